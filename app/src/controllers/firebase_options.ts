@@ -1,0 +1,139 @@
+// The app's one settings module. Values are built in at build time and may be
+// overridden by the settings.json that the school's server serves beside the app.
+
+export type BackendKind = 'self-hosted' | 'firebase';
+
+export interface AppSettings {
+  backend: BackendKind;
+  /** Origin of the school's server (auth, documents, chat, short links, games). Empty: the page's own origin. */
+  serverOrigin: string;
+  cloudApiKey: string;
+  cloudAppId: string;
+  cloudSenderId: string;
+  cloudProjectId: string;
+  cloudStorageBucket: string;
+  adminUid: string;
+  accountEmailDomain: string;
+  contactLink: string;
+  homeworkBoardLink: string;
+  exemptUid: string;
+  /** Empty: the server origin. */
+  shortLinkEndpoint: string;
+  /** Empty: the server origin followed by "/l". */
+  shortLinkDomainPrefix: string;
+  profileLinkBase: string;
+  appPackageId: string;
+  videoShortHost: string;
+  /** Empty: the server origin followed by "/v1/chat". */
+  chatEndpoint: string;
+  /** Item number (as text) to link, overriding the built-in course links. */
+  courseLinks: Record<string, string>;
+}
+
+export const builtInSettings: AppSettings = {
+  backend: 'self-hosted',
+  serverOrigin: '',
+  cloudApiKey: 'AIzaSyLocalSchoolServerKey0000000000000',
+  cloudAppId: '1:000000000000:android:0000000000000000000000',
+  cloudSenderId: '000000000000',
+  cloudProjectId: 'chem-unit',
+  cloudStorageBucket: 'chem-unit.appspot.com',
+  adminUid: '',
+  accountEmailDomain: '@chem-unit.school',
+  contactLink: 'https://wa.me/966500000000',
+  homeworkBoardLink: 'https://padlet.com',
+  exemptUid: '',
+  shortLinkEndpoint: '',
+  shortLinkDomainPrefix: '',
+  profileLinkBase: 'https://chem-unit.school/',
+  appPackageId: 'school.chemunit.app',
+  videoShortHost: 'youtu.be',
+  chatEndpoint: '',
+  courseLinks: {},
+};
+
+let current: AppSettings = builtInSettings;
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
+}
+
+function isStringRecord(value: unknown): value is Record<string, string> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.values(value).every((entry) => typeof entry === 'string')
+  );
+}
+
+/** Reads an outside settings map once: unknown keys and values of the wrong kind are ignored. */
+export function mergeSettings(base: AppSettings, raw: unknown): AppSettings {
+  if (typeof raw !== 'object' || raw === null) return base;
+  const source = raw as Record<string, unknown>;
+  const next: AppSettings = { ...base };
+  for (const key of Object.keys(base) as (keyof AppSettings)[]) {
+    const value = source[key];
+    if (key === 'courseLinks') {
+      if (isStringRecord(value)) next.courseLinks = { ...base.courseLinks, ...value };
+    } else if (key === 'backend') {
+      if (value === 'self-hosted' || value === 'firebase') next.backend = value;
+    } else if (typeof value === 'string') {
+      next[key] = value;
+    }
+  }
+  return next;
+}
+
+/** Fetches settings.json beside the app; a missing file keeps the built-in values. */
+export async function loadSettings(fetcher: typeof fetch = fetch): Promise<AppSettings> {
+  let answer: Response;
+  try {
+    answer = await fetcher('./settings.json', { cache: 'no-cache' });
+  } catch {
+    throw new Error('settings unreachable');
+  }
+  if (answer.status === 404) {
+    current = builtInSettings;
+    return current;
+  }
+  if (!answer.ok) throw new Error(`settings answered ${answer.status}`);
+  current = mergeSettings(builtInSettings, await answer.json());
+  return current;
+}
+
+export function setSettings(next: AppSettings): void {
+  current = next;
+}
+
+export function settings(): AppSettings {
+  return current;
+}
+
+export function serverOrigin(): string {
+  return (current.serverOrigin || pageOrigin()).replace(/\/+$/, '');
+}
+
+export function shortLinkEndpoint(): string {
+  return (current.shortLinkEndpoint || serverOrigin()).replace(/\/+$/, '');
+}
+
+export function shortLinkDomainPrefix(): string {
+  return current.shortLinkDomainPrefix || `${serverOrigin()}/l`;
+}
+
+export function chatEndpoint(): string {
+  return current.chatEndpoint || `${serverOrigin()}/v1/chat`;
+}
+
+export const DefaultFirebaseOptions = {
+  get currentPlatform() {
+    const s = current;
+    return {
+      apiKey: s.cloudApiKey,
+      appId: s.cloudAppId,
+      messagingSenderId: s.cloudSenderId,
+      projectId: s.cloudProjectId,
+      storageBucket: s.cloudStorageBucket,
+    };
+  },
+};
