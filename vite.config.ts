@@ -3,9 +3,9 @@ import { defineConfig } from 'vite';
 
 export default defineConfig({
   root: 'app',
-  base: './',
+  base: '/',
   publicDir: 'public',
   plugins: [react()],
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
+  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022', assetsDir: 'static' },
   server: { port: 5173 },
 });

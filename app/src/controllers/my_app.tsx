@@ -1,0 +1,93 @@
+import { Suspense } from 'react';
+import { createBrowserRouter, Navigate, Outlet, RouterProvider } from 'react-router';
+import { Toaster } from 'sonner';
+import { useCubit } from '../cubit/use_cubit';
+import { toastDurationMs } from '../platform/toast';
+import { RegisterScreen } from '../views/screens/register_screen';
+import { SplashScreen } from '../views/screens/splash_screen';
+import { Loading } from '../views/widgets/loading';
+import { resolveLocale } from './app_localization';
+import { primaryColor } from './app_values';
+import { auth, localeCubit } from './holders';
+import { navigatorKey, type RouteName, routeAddress } from './navigator_key';
+import * as screens from './screen_routes';
+
+function Guard({ access, children }: { access: 'student' | 'admin' | 'any'; children: React.ReactElement }) {
+  const session = auth();
+  const isAdmin = session.isAdmin;
+  const isStudent = session.userModel.uid !== '';
+  const allowed = access === 'any' ? isAdmin || isStudent : access === 'admin' ? isAdmin : isStudent;
+  // After a sign-out, back and forward never show a signed-in screen.
+  return allowed ? children : <Navigate to="/register" replace />;
+}
+
+const signedIn: screens.RouteEntry[] = [
+  { path: '/user', element: <screens.UserScreen />, access: 'student' },
+  { path: '/admin', element: <screens.AdminScreen />, access: 'admin' },
+  { path: '/gpt', element: <screens.GptScreen />, access: 'student' },
+  { path: '/check', element: <screens.CheckFavoriteScreen />, access: 'student' },
+  { path: '/lessonsScreen', element: <screens.LessonsScreen />, access: 'student' },
+  { path: '/lessons', element: <screens.Lessons />, access: 'student' },
+  { path: '/content/:lesson', element: <screens.ContentScreen />, access: 'student' },
+  { path: '/list/:option', element: <screens.ListScreen />, access: 'student' },
+  { path: '/pdf/:option/:item', element: <screens.PdfViewer />, access: 'student' },
+  { path: '/photo/:option/:item', element: <screens.PhotoViewer />, access: 'student' },
+  { path: '/video/:option/:item', element: <screens.VideoPlayer />, access: 'student' },
+  { path: '/web/:option/:item', element: <screens.WebViewer />, access: 'student' },
+  { path: '/exam/:id', element: <screens.ExamDetails />, access: 'student' },
+  { path: '/exam/:id/run', element: <screens.ExamRun />, access: 'student' },
+  { path: '/student/:uid', element: <screens.StudentDetails />, access: 'admin' },
+  { path: '/student/:uid/process', element: <screens.LessonProcess />, access: 'admin' },
+];
+
+function Root() {
+  // The shell rebuilds when the locale holder emits; the resolved locale is always Arabic.
+  const { locale } = useCubit(localeCubit());
+  const resolved = resolveLocale(locale);
+  return (
+    <div lang={resolved.languageCode} dir="rtl" style={{ height: '100%' }}>
+      <Suspense fallback={<Loading />}>
+        <Outlet />
+      </Suspense>
+      <Toaster
+        position="bottom-center"
+        dir="rtl"
+        duration={toastDurationMs}
+        toastOptions={{
+          style: { background: primaryColor, color: '#fff', border: 'none', justifyContent: 'center' },
+        }}
+      />
+    </div>
+  );
+}
+
+export function createAppRouter() {
+  return createBrowserRouter([
+    {
+      element: <Root />,
+      children: [
+        { path: '/', element: <SplashScreen /> },
+        { path: '/register', element: <RegisterScreen /> },
+        ...signedIn.map(({ path, element, access }) => ({
+          path,
+          element: <Guard access={access}>{element}</Guard>,
+        })),
+        { path: '*', element: <Navigate to="/" replace /> },
+      ],
+    },
+  ]);
+}
+
+export function MyApp({ router }: { router: ReturnType<typeof createAppRouter> }) {
+  return <RouterProvider router={router} />;
+}
+
+export function bindNavigator(router: ReturnType<typeof createAppRouter>): void {
+  navigatorKey.current = {
+    replaceNamed: (name: RouteName) => void router.navigate(routeAddress(name), { replace: true }),
+    pushNamed: (name: RouteName) => void router.navigate(routeAddress(name)),
+    push: (address) => void router.navigate(address),
+    replace: (address) => void router.navigate(address, { replace: true }),
+    pop: () => void router.navigate(-1),
+  };
+}

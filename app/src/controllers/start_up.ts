@@ -1,0 +1,42 @@
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { initCloud } from '../platform/firebase_app';
+import { lockPortrait } from '../platform/orientation';
+import { appLocalizationsDelegate } from './app_localization';
+import { staticData } from './app_values';
+import { loadSettings } from './firebase_options';
+import { bindNavigator, createAppRouter, MyApp } from './my_app';
+import { StartupError } from './startup_error';
+
+let root: Root | undefined;
+
+function mount() {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('no root element');
+  root ??= createRoot(element);
+  return root;
+}
+
+function hideBootLogo() {
+  document.getElementById('boot')?.remove();
+}
+
+export async function start(): Promise<void> {
+  // A cold start at any address goes through the splash, where the session is rebuilt.
+  if (location.pathname !== '/') history.replaceState(null, '', '/');
+  try {
+    await loadSettings();
+    initCloud();
+    staticData();
+    lockPortrait();
+    await appLocalizationsDelegate.load({ languageCode: 'ar' });
+  } catch {
+    hideBootLogo();
+    mount().render(createElement(StartupError, { onRetry: () => void start() }));
+    return;
+  }
+  const router = createAppRouter();
+  bindNavigator(router);
+  mount().render(createElement(MyApp, { router }));
+  requestAnimationFrame(hideBootLogo);
+}

@@ -1,0 +1,43 @@
+import { openOutside } from '../platform/launcher';
+import { showToast } from '../platform/toast';
+import { settings, shortLinkDomainPrefix, shortLinkEndpoint } from './firebase_options';
+
+export function shortLinkRequestBody(uid: string) {
+  const s = settings();
+  return {
+    dynamicLinkInfo: {
+      domainUriPrefix: shortLinkDomainPrefix(),
+      link: `${s.profileLinkBase}?screen=/profile/${uid}`,
+      androidInfo: { androidPackageName: s.appPackageId },
+      iosInfo: { iosBundleId: s.appPackageId },
+    },
+    suffix: { option: 'SHORT' },
+  };
+}
+
+export class StaticFunctions {
+  toastMessage(text: string): void {
+    showToast(text);
+  }
+
+  async urlLauncher(address: string): Promise<void> {
+    await openOutside(address);
+  }
+
+  /** The profile short link of an account, from the short-link service. */
+  async generateLink(uid: string, fetcher: typeof fetch = fetch): Promise<string> {
+    const url = `${shortLinkEndpoint()}/v1/shortLinks?key=${encodeURIComponent(settings().cloudApiKey)}`;
+    const answer = await fetcher(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(shortLinkRequestBody(uid)),
+    });
+    if (!answer.ok) throw new Error(`short link answered ${answer.status}`);
+    const body: unknown = await answer.json();
+    const link = (body as { shortLink?: unknown } | null)?.shortLink;
+    if (typeof link !== 'string') throw new Error('short link missing');
+    return link;
+  }
+}
+
+export const staticFunctions = new StaticFunctions();

@@ -1,0 +1,248 @@
+import { tr } from '../controllers/app_localization';
+import { settings } from '../controllers/firebase_options';
+import { navigatorKey, type RouteName } from '../controllers/navigator_key';
+import { staticFunctions } from '../controllers/static_functions';
+import { TextController } from '../controllers/text_controller';
+import { UserModel } from '../models/user_model';
+import * as accounts from '../platform/accounts';
+import { type DocumentMap, getDocument, type Path, setDocument } from '../platform/document_store';
+import { AuthInitial, type AuthState, LoadingState } from './auth_state';
+import { Cubit } from './cubit';
+
+/** What the session needs from the outside world; tests hand in their own. */
+export interface SessionServices {
+  sessionReady(): Promise<void>;
+  currentUid(): string | undefined;
+  createAccount(email: string, password: string): Promise<string>;
+  signIn(email: string, password: string): Promise<string>;
+  signOut(): Promise<void>;
+  deleteAccount(): Promise<void>;
+  getDocument(path: Path): Promise<DocumentMap | undefined>;
+  setDocument(path: Path, fields: DocumentMap): Promise<void>;
+  generateLink(uid: string): Promise<string>;
+  toast(text: string): void;
+  replaceRoute(name: RouteName): void;
+  adminUid(): string;
+  accountEmailDomain(): string;
+  now(): number;
+  delay(ms: number): Promise<void>;
+}
+
+export const cloudSession: SessionServices = {
+  sessionReady: accounts.sessionReady,
+  currentUid: accounts.currentUid,
+  createAccount: accounts.createAccount,
+  signIn: accounts.signInAccount,
+  signOut: accounts.signOutAccount,
+  deleteAccount: accounts.deleteCurrentAccount,
+  getDocument,
+  setDocument: (path, fields) => setDocument(path, fields, false),
+  generateLink: (uid) => staticFunctions.generateLink(uid),
+  toast: (text) => staticFunctions.toastMessage(text),
+  replaceRoute: (name) => navigatorKey.current?.replaceNamed(name),
+  adminUid: () => settings().adminUid,
+  accountEmailDomain: () => settings().accountEmailDomain,
+  now: () => Date.now(),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+export const noAccountDelayMs = 2000;
+export const signedInDelayMs = 2500;
+const profileWriteTries = 3;
+
+/** The profile could not be stored; the fresh account was rolled back. */
+export class ProfileNotSaved extends Error {}
+
+const toastKeyByCode: Record<string, string> = {
+  'wrong-password': 'wrongPass',
+  'invalid-credential': 'wrongPass',
+  'email-already-in-use': 'existAcc',
+  'user-not-found': 'notExistAcc',
+  'invalid-email': 'notExistAcc',
+};
+
+export function toastKeyForFailure(error: unknown): string {
+  return toastKeyByCode[accounts.authErrorCode(error)] ?? 'error';
+}
+
+export function profileDocument(
+  uid: string,
+  fields: { section: string; link: string; username: string; name: string; now: () => number },
+): DocumentMap {
+  return {
+    uid,
+    pic: '',
+    section: fields.section,
+    verified: false,
+    blocked: false,
+    link: fields.link,
+    timestamp: String(fields.now()),
+    birth: String(fields.now()),
+    phone: '',
+    class: '11',
+    coins: 0,
+    email: fields.username.trim(),
+    name: fields.name,
+    gender: '',
+  };
+}
+
+export class AuthCubit extends Cubit<AuthState> {
+  readonly userNameController = new TextController();
+  readonly passwordController = new TextController();
+  readonly nameController = new TextController();
+  userModel: UserModel = UserModel.empty();
+  section: string | undefined;
+  isSignIn = true;
+  private readonly signOutListeners = new Set<() => void>();
+
+  constructor(private readonly services: SessionServices = cloudSession) {
+    super(new AuthInitial());
+  }
+
+  private get accountEmail(): string {
+    return this.userNameController.text.trim() + this.services.accountEmailDomain();
+  }
+
+  private clearInputs(): void {
+    this.userNameController.clear();
+    this.nameController.clear();
+    this.passwordController.clear();
+  }
+
+  /** Runs after every sign-out, so holders can forget the last account's data. */
+  onSignedOut(listener: () => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
+  }
+
+  get isAdmin(): boolean {
+    const uid = this.services.currentUid();
+    return uid !== undefined && uid === this.services.adminUid();
+  }
+
+  changeStatus(): void {
+    this.isSignIn = !this.isSignIn;
+    this.emit(new AuthInitial());
+  }
+
+  changeSection(letter: string): void {
+    this.section = letter;
+    this.emit(new AuthInitial());
+  }
+
+  async auth(): Promise<void> {
+    if (this.section === undefined && !this.isSignIn) {
+      this.services.toast(tr('pleaseSection'));
+      return;
+    }
+    this.emit(new LoadingState());
+    try {
+      if (this.isSignIn) await this.signInAuth();
+      else await this.signUp();
+      this.clearInputs();
+    } catch (error) {
+      this.services.toast(tr(toastKeyForFailure(error)));
+    }
+    this.emit(new AuthInitial());
+  }
+
+  async signInAuth(): Promise<void> {
+    await this.services.signIn(this.accountEmail, this.passwordController.text);
+    if (this.isAdmin) {
+      this.services.replaceRoute('admin');
+      return;
+    }
+    await this.getUserData();
+    this.navigator();
+  }
+
+  async signUp(): Promise<void> {
+    await this.services.createAccount(this.accountEmail, this.passwordController.text);
+    await this.createUser();
+    this.navigator();
+  }
+
+  async createUser(): Promise<void> {
+    const uid = this.services.currentUid() ?? '';
+    let link = '';
+    try {
+      link = await this.services.generateLink(uid);
+    } catch {
+      // the link is never read back; an account without one is still whole
+    }
+    const document = profileDocument(uid, {
+      section: this.section ?? '',
+      link,
+      username: this.userNameController.text,
+      name: this.nameController.text,
+      now: this.services.now,
+    });
+    if (!(await this.writeProfile(uid, document))) {
+      // A fresh account without a profile could never sign in again: take it back.
+      await this.services.deleteAccount().catch(() => undefined);
+      await this.services.signOut().catch(() => undefined);
+      throw new ProfileNotSaved();
+    }
+    this.clearInputs();
+    this.userModel = UserModel.fromJson(document);
+  }
+
+  private async writeProfile(uid: string, document: DocumentMap): Promise<boolean> {
+    for (let attempt = 1; attempt <= profileWriteTries; attempt++) {
+      try {
+        await this.services.setDocument(['users', uid], document);
+        return true;
+      } catch {
+        if (attempt < profileWriteTries) await this.services.delay(500 * attempt);
+      }
+    }
+    return false;
+  }
+
+  async getUserData(): Promise<void> {
+    const uid = this.services.currentUid();
+    if (uid === undefined || uid === this.services.adminUid()) return;
+    try {
+      const map = await this.services.getDocument(['users', uid]);
+      if (map === undefined) return;
+      this.userModel = UserModel.fromJson(map);
+    } catch {
+      // routing goes by the profile held before
+    }
+  }
+
+  navigator(): void {
+    if (this.isAdmin) this.services.replaceRoute('admin');
+    else if (this.userModel.uid !== '') this.services.replaceRoute('user');
+    else this.services.replaceRoute('register');
+  }
+
+  async checkUser(): Promise<void> {
+    const started = this.services.now();
+    await this.services.sessionReady();
+    const uid = this.services.currentUid();
+    if (uid === undefined) {
+      await this.waitUntil(started + noAccountDelayMs);
+    } else if (uid === this.services.adminUid()) {
+      await this.waitUntil(started + signedInDelayMs);
+    } else {
+      await this.getUserData();
+      await this.waitUntil(started + signedInDelayMs);
+    }
+    this.navigator();
+  }
+
+  private async waitUntil(moment: number): Promise<void> {
+    const remaining = moment - this.services.now();
+    if (remaining > 0) await this.services.delay(remaining);
+  }
+
+  async logOut(): Promise<void> {
+    this.userModel = UserModel.empty();
+    await this.services.signOut();
+    for (const listener of [...this.signOutListeners]) listener();
+    this.services.toast('مع السلامة 👋');
+    this.services.replaceRoute('register');
+  }
+}

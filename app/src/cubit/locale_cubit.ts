@@ -1,0 +1,14 @@
+import { LanguageCacheHelper } from '../controllers/language_cache_helper';
+import { Cubit } from './cubit';
+import { ChangeLocaleState } from './locale_state';
+
+export class LocaleCubit extends Cubit<ChangeLocaleState> {
+  constructor() {
+    super(new ChangeLocaleState({ languageCode: 'en' }));
+  }
+
+  async getSavedLanguage(): Promise<void> {
+    const code = await new LanguageCacheHelper().getCachedLanguageCode();
+    this.emit(new ChangeLocaleState({ languageCode: code }));
+  }
+}

@@ -1,0 +1,5 @@
+import type { Locale } from '../controllers/app_localization';
+
+export class ChangeLocaleState {
+  constructor(readonly locale: Locale) {}
+}

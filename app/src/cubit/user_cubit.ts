@@ -1,0 +1,15 @@
+import { Cubit } from './cubit';
+import { ChangeTabState, UserInitial, type UserState } from './user_state';
+
+export class UserCubit extends Cubit<UserState> {
+  tabIndex = 0;
+
+  constructor() {
+    super(new UserInitial());
+  }
+
+  changeIndex(index: number): void {
+    this.tabIndex = index;
+    this.emit(new ChangeTabState());
+  }
+}

@@ -1,0 +1,7 @@
+export class UserState {}
+
+export class UserInitial extends UserState {}
+
+export class ChangeTabState extends UserState {}
+
+export class UserLoaded extends UserState {}

@@ -1,0 +1,53 @@
+import { collection, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from 'firebase/firestore/lite';
+import { cloud } from './firebase_app';
+
+export type FieldValue = string | number | boolean | null;
+export type DocumentMap = Record<string, unknown>;
+
+export interface StoredDocument {
+  id: string;
+  data: DocumentMap;
+}
+
+/** A path of alternating collection and document ids, e.g. ["exams", "123", "questions"]. */
+export type Path = readonly string[];
+
+function docRef(path: Path) {
+  const [first, ...rest] = path;
+  return doc(cloud().firestore, first, ...rest);
+}
+
+function collectionRef(path: Path) {
+  const [first, ...rest] = path;
+  return collection(cloud().firestore, first, ...rest);
+}
+
+/** The document's fields, or undefined when it does not exist. */
+export async function getDocument(path: Path): Promise<DocumentMap | undefined> {
+  const snapshot = await getDoc(docRef(path));
+  return snapshot.exists() ? (snapshot.data() as DocumentMap) : undefined;
+}
+
+export async function setDocument(path: Path, fields: DocumentMap, merge = false): Promise<void> {
+  await setDoc(docRef(path), fields, { merge });
+}
+
+export async function updateDocument(path: Path, fields: DocumentMap): Promise<void> {
+  await updateDoc(docRef(path), fields);
+}
+
+/** Documents matching every field-equals condition, in ascending order of id. */
+export async function queryDocuments(
+  path: Path,
+  conditions: ReadonlyArray<readonly [string, FieldValue]> = [],
+): Promise<StoredDocument[]> {
+  const q = query(collectionRef(path), ...conditions.map(([field, value]) => where(field, '==', value)));
+  const result = await getDocs(q);
+  return result.docs.map((d) => ({ id: d.id, data: d.data() as DocumentMap }));
+}
+
+/** True when the store refused the request by its access policy (not a network failure). */
+export function isPolicyRefusal(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'permission-denied' || code === 'invalid-argument' || code === 'failed-precondition';
+}

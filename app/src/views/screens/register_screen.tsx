@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import { tr } from '../../controllers/app_localization';
+import { dWidth, staticData } from '../../controllers/app_values';
+import { FormKey } from '../../controllers/form_key';
+import { auth } from '../../controllers/holders';
+import { LoadingState } from '../../cubit/auth_state';
+import { useCubit } from '../../cubit/use_cubit';
+import { EditText, FormContext } from '../widgets/edit_text';
+import { Loading } from '../widgets/loading';
+import { SectionChooser } from '../widgets/section_chooser';
+
+export function usernameCheck(text: string): string | undefined {
+  if (text === '') return tr('pleaseUserName');
+  if (text.trim().includes(' ')) return 'يرجى حذف الفراغات';
+  return undefined;
+}
+
+export function passwordCheck(text: string): string | undefined {
+  return text.length < 8 ? tr('pleasePassword') : undefined;
+}
+
+export function nameCheck(text: string): string | undefined {
+  return text === '' ? tr('pleaseName') : undefined;
+}
+
+export function RegisterScreen() {
+  const cubit = auth();
+  const state = useCubit(cubit);
+  const formKey = useRef(new FormKey()).current;
+  const isSignIn = cubit.isSignIn;
+  const loading = state instanceof LoadingState;
+  const [fadeKey, setFadeKey] = useState(0);
+
+  const submit = () => {
+    if (loading) return;
+    if (formKey.validate()) cubit.auth().catch(() => undefined);
+  };
+
+  return (
+    <main className="screen register-screen">
+      <FormContext.Provider value={formKey}>
+        <form
+          className="register-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit();
+          }}
+          onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
+        >
+          <img className="register-logo" src="/assets/images/logo.png" alt="" />
+          {isSignIn ? null : (
+            <EditText
+              key="name"
+              title="name"
+              hint="مثال: أحمد"
+              controller={cubit.nameController}
+              validator={nameCheck}
+              onSubmit={submit}
+              autoComplete="name"
+            />
+          )}
+          <EditText
+            title="username"
+            hint="ahmad"
+            controller={cubit.userNameController}
+            validator={usernameCheck}
+            onSubmit={submit}
+            autoComplete="username"
+          />
+          <EditText
+            title="password"
+            hint=""
+            secure
+            controller={cubit.passwordController}
+            validator={passwordCheck}
+            onSubmit={submit}
+            autoComplete={isSignIn ? 'current-password' : 'new-password'}
+          />
+          {isSignIn ? null : (
+            <SectionChooser
+              letters={staticData().sectionLetters}
+              value={cubit.section}
+              onChange={(letter) => cubit.changeSection(letter)}
+            />
+          )}
+          {loading ? (
+            <Loading />
+          ) : (
+            <button type="submit" className="primary-button" style={{ width: Math.min(dWidth(), 560) - 48 }}>
+              {tr(isSignIn ? 'signIn' : 'signUp')}
+            </button>
+          )}
+          {loading ? null : (
+            <div className="mode-switch fade-in" key={fadeKey}>
+              <span>{tr(isSignIn ? 'dontHave' : 'haveAcc')}</span>
+              <button
+                type="button"
+                className="text-button"
+                onClick={() => {
+                  cubit.changeStatus();
+                  setFadeKey((k) => k + 1);
+                }}
+              >
+                {tr(isSignIn ? 'signUp' : 'signIn')}
+              </button>
+            </div>
+          )}
+        </form>
+      </FormContext.Provider>
+    </main>
+  );
+}

@@ -1,0 +1,93 @@
+import { createContext, useContext, useEffect, useId, useRef, useState } from 'react';
+import { tr } from '../../controllers/app_localization';
+import type { FormKey } from '../../controllers/form_key';
+import type { TextController } from '../../controllers/text_controller';
+import { useCubit } from '../../cubit/use_cubit';
+import { Icon } from './icons';
+
+export const FormContext = createContext<FormKey | undefined>(undefined);
+
+interface EditTextProps {
+  title: string;
+  hint: string;
+  secure?: boolean;
+  validator?: (text: string) => string | undefined;
+  controller: TextController;
+  onSubmit?: () => void;
+  inputMode?: 'text' | 'numeric';
+  autoComplete?: string;
+}
+
+export function EditText({
+  title,
+  hint,
+  secure = false,
+  validator,
+  controller,
+  onSubmit,
+  inputMode,
+  autoComplete,
+}: EditTextProps) {
+  const text = useCubit(controller);
+  const [showText, setShowText] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const form = useContext(FormContext);
+  const id = useId();
+  const check = useRef<() => boolean>(() => true);
+  check.current = () => {
+    const message = validator?.(controller.text);
+    setError(message);
+    return message === undefined;
+  };
+
+  useEffect(() => form?.register(() => check.current()), [form]);
+
+  return (
+    <div className="edit-text">
+      <label htmlFor={id} className="edit-text-label">
+        {tr(title)}
+      </label>
+      <div className={`edit-text-box${error ? ' has-error' : ''}`}>
+        <input
+          id={id}
+          dir="ltr"
+          value={text}
+          placeholder={hint}
+          type={secure && !showText ? 'password' : 'text'}
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          autoComplete={autoComplete}
+          inputMode={inputMode}
+          enterKeyHint="done"
+          aria-invalid={error ? true : undefined}
+          onChange={(event) => {
+            controller.text = event.target.value;
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              onSubmit?.();
+            }
+          }}
+        />
+        {secure ? (
+          <button
+            type="button"
+            className="icon-button edit-text-eye"
+            data-testid="toggle-secret"
+            aria-label={showText ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
+            onClick={() => setShowText((shown) => !shown)}
+          >
+            <Icon name={showText ? 'eye' : 'eyeOff'} color="var(--primary)" />
+          </button>
+        ) : null}
+      </div>
+      {error ? (
+        <div className="edit-text-error" role="alert">
+          {error}
+        </div>
+      ) : null}
+    </div>
+  );
+}
