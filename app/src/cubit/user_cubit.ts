@@ -1,5 +1,5 @@
 import { Cubit } from './cubit';
-import { ChangeTabState, UserInitial, type UserState } from './user_state';
+import { UserInitial, UserLoaded, type UserState } from './user_state';
 
 export class UserCubit extends Cubit<UserState> {
   tabIndex = 0;
@@ -10,6 +10,6 @@ export class UserCubit extends Cubit<UserState> {
 
   changeIndex(index: number): void {
     this.tabIndex = index;
-    this.emit(new ChangeTabState());
+    this.emit(new UserLoaded());
   }
 }

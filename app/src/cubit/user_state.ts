@@ -2,6 +2,4 @@ export class UserState {}
 
 export class UserInitial extends UserState {}
 
-export class ChangeTabState extends UserState {}
-
 export class UserLoaded extends UserState {}

@@ -21,7 +21,13 @@ export interface RunningApp {
 export async function startApp(env: Record<string, string> = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'chem-e2e-'));
   const fullEnv = { TEACHER_PASSWORD: teacherPassword, COURSE_CODE: courseCode, ...env };
-  let server = await startServer({ port: 0, dataDir, env: fullEnv, staticDir: path.resolve('dist'), quiet: true });
+  let server = await startServer({
+    port: 0,
+    dataDir,
+    env: fullEnv,
+    staticDir: path.resolve('dist'),
+    quiet: true,
+  });
   const port = server.port;
   return {
     url: server.url,
@@ -31,7 +37,13 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
       await server.close();
     },
     async restart() {
-      server = await startServer({ port, dataDir, env: fullEnv, staticDir: path.resolve('dist'), quiet: true });
+      server = await startServer({
+        port,
+        dataDir,
+        env: fullEnv,
+        staticDir: path.resolve('dist'),
+        quiet: true,
+      });
     },
     async stop() {
       await server.close();

@@ -1,0 +1,62 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** The registration form, as a student sees it. */
+export class RegisterPage {
+  constructor(readonly page: Page) {}
+
+  async open(url: string): Promise<void> {
+    await this.page.goto(url);
+    await this.page
+      .getByRole('button', { name: 'تسجيل الدخول' })
+      .or(this.page.getByRole('button', { name: 'إنشاء حساب' }))
+      .first()
+      .waitFor({ timeout: 15000 });
+  }
+
+  field(label: string) {
+    return this.page.getByLabel(label, { exact: true });
+  }
+
+  async toSignUp(): Promise<void> {
+    if (await this.page.getByLabel('الاسم', { exact: true }).count()) return;
+    await this.page.locator('.mode-switch button').click();
+    await this.page.getByLabel('الاسم', { exact: true }).waitFor();
+  }
+
+  async toSignIn(): Promise<void> {
+    if (!(await this.page.getByLabel('الاسم', { exact: true }).count())) return;
+    await this.page.locator('.mode-switch button').click();
+    await expect.poll(() => this.page.getByLabel('الاسم', { exact: true }).count()).toBe(0);
+  }
+
+  async signUp(student: {
+    name: string;
+    username: string;
+    password: string;
+    section?: string;
+  }): Promise<void> {
+    await this.toSignUp();
+    await this.page.getByLabel('الاسم', { exact: true }).fill(student.name);
+    await this.page.getByLabel('اسم المستخدم', { exact: true }).fill(student.username);
+    await this.page.getByLabel('كلمة المرور', { exact: true }).fill(student.password);
+    if (student.section) await this.page.locator('.section-chooser select').selectOption(student.section);
+    await this.page.locator('form button[type=submit]').click();
+  }
+
+  async signIn(username: string, password: string): Promise<void> {
+    await this.toSignIn();
+    await this.page.getByLabel('اسم المستخدم', { exact: true }).fill(username);
+    await this.page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+    await this.page.locator('form button[type=submit]').click();
+  }
+}
+
+export async function toastTexts(page: Page): Promise<string[]> {
+  return page.locator('[data-sonner-toast]').allInnerTexts();
+}
+
+/** Waits for a toast whose text contains the given words. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('[data-sonner-toast]', { hasText: text }).first().waitFor({ timeout: 10000 });
+}
