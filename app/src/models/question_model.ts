@@ -1,0 +1,28 @@
+/** One question of a built-in exam; `chance` and `answer` are working fields of an exam run. */
+export class Question {
+  id: number;
+  text: string;
+  choices: string[];
+  correctIndex: number;
+  image: string;
+  chance: string;
+  answer: string;
+
+  constructor(init: {
+    id: number;
+    text: string;
+    choices?: string[];
+    correctIndex?: number;
+    image?: string;
+    chance?: string;
+    answer?: string;
+  }) {
+    this.id = init.id;
+    this.text = init.text;
+    this.choices = init.choices ?? [];
+    this.correctIndex = init.correctIndex ?? 0;
+    this.image = init.image ?? '';
+    this.chance = init.chance ?? '';
+    this.answer = init.answer ?? '';
+  }
+}
