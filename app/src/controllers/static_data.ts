@@ -193,11 +193,12 @@ function questionsOf(bank: readonly BankRow[]): Question[] {
   );
 }
 
+// Screens address sections by position (1 first), and the exam screen takes the intro video from the first.
 function buildOptions(): Option[] {
   return [
-    // 1
+    // position 1
     section(-1, 0, 0, 'video', '', [item(0, 'video', 'تعلم معنا الكيمياء', courseLink(0))]),
-    // 2
+    // position 2
     section(1, 2, 0, 'pdf', '', [
       item(10, 'pdf', 'مصطلحات ومفاهيم علمية', '10'),
       item(11, 'pdf', 'مقدمة في الكيمياء العضوية', '11'),
@@ -211,7 +212,7 @@ function buildOptions(): Option[] {
       item(19, 'pdf', 'أسئلة مراجعة الدرس', '19'),
       item(110, 'pdf', 'مسرد المصطلحات', '110'),
     ]),
-    // 3
+    // position 3
     section(0, 1, 1, 'photos', '', [
       item(119, 'photos', 'Hydrocarbons', courseLink(119)),
       item(120, 'photos', 'Organic Compounds: Structural Representation', courseLink(120)),
@@ -219,14 +220,14 @@ function buildOptions(): Option[] {
       item(122, 'photos', 'الألكانات', '122.jpeg'),
       item(123, 'photos', 'الهيدروكاربونات', '123.jpeg'),
     ]),
-    // 4
+    // position 4
     section(1, 0, 2, 'video', '', [
       item(111, 'video', 'الدرس 1 -الالكانات-أول ثانوي', courseLink(111)),
       item(112, 'video', 'الدرس 2-أول ثانوي-المتصاوغات والخصائص للهيدروكربونات', courseLink(112)),
     ]),
-    // 5
+    // position 5
     section(1, 3, 3, 'modeling', '', [item(113, 'modeling', 'بناءالجزئ', courseLink(113))]),
-    // 6
+    // position 6
     section(1, 6, 6, 'links', '', [
       item(114, 'links', 'Introduction to Organic Chemistry', courseLink(114)),
       item(
@@ -239,17 +240,17 @@ function buildOptions(): Option[] {
       item(124, 'links', 'المركبات الهيدروكربونية', '124'),
       item(125, 'links', 'Organic Compounds and Structures', courseLink(125)),
     ]),
-    // 7
+    // position 7
     section(1, 4, 4, 'game', '', [
       item(117, 'game', 'الهيدروكربونات', courseLink(117)),
       item(118, 'game', 'الالكانات', courseLink(118)),
     ]),
-    // 8
+    // position 8
     section(1, 5, 5, 'exam', '', [
       item(126, 'exam', 'اختبر نفسك 1', '2'),
       item(127, 'exam', 'اختبر نفسك 2', '3'),
     ]),
-    // 9
+    // position 9
     section(2, 2, 0, 'pdf', '', [
       item(20, 'pdf', 'مصطلحات ومفاهيم علمية', '20'),
       item(21, 'pdf', 'الألكينات', '21'),
@@ -262,15 +263,15 @@ function buildOptions(): Option[] {
       item(28, 'pdf', 'أسئلة مراجعة الوحدة ', '28'),
       item(29, 'pdf', 'مسرد المصطلحات', '29'),
     ]),
-    // 10
+    // position 10
     section(2, 0, 2, 'video', '', [
       item(210, 'video', 'الدرس 3-الألكينات-أول ثانوي', courseLink(210)),
       item(211, 'video', 'الدرس 4-أول ثانوي-الألكاينات والمركبات الأروماتية', courseLink(211)),
       item(212, 'video', 'الدرس 5 -أول ثانوي-مراجعة وحل أسئلة على الهيدروكربونات', courseLink(212)),
     ]),
-    // 11
+    // position 11
     section(2, 3, 3, 'modeling', modelingNote, [item(213, 'modeling', 'حمل التطبيق', courseLink(213))]),
-    // 12
+    // position 12
     section(2, 6, 6, 'links', '', [
       item(
         215,
@@ -288,23 +289,23 @@ function buildOptions(): Option[] {
       item(124, 'links', 'المركبات الهيدروكربونية', '124'),
       item(125, 'links', 'Organic Compounds and Structures', courseLink(125)),
     ]),
-    // 13
+    // position 13
     section(2, 4, 4, 'game', '', [item(218, 'game', 'الهيدروكربونات غير المشبعة', courseLink(218))]),
-    // 14
+    // position 14
     section(2, 5, 5, 'exam', '', [item(226, 'exam', 'اختبر نفسك 1', '4')]),
-    // 15
+    // position 15
     section(3, 0, 0, '', 'الكتاب المقرر', [item(30, '', 'الكتاب المقرر', '30')]),
-    // 16
+    // position 16
     section(4, 0, 0, '', 'اجابات أسئلة الكتاب', [item(40, '', 'اجابات أسئلة الكتاب', '40')]),
-    // 17
+    // position 17
     section(5, 0, 0, '', 'ملخصات', [item(50, '', 'ملخصات', '50')]),
-    // 18
+    // position 18
     section(6, 0, 0, 'work', '', [item(60, '', 'ورقة عمل (1)', '60'), item(61, '', 'ورقة عمل (2)', '61')]),
-    // 19
+    // position 19
     section(7, 0, 0, '', 'دليل الأنشطة والتجارب العلمية', [
       item(70, '', 'دليل الأنشطة والتجارب العلمية', '70'),
     ]),
-    // 20
+    // position 20
     section(8, 0, 0, 'work', '', [
       item(80, '', 'زاوية الكيمياء -1', courseLink(80)),
       item(81, '', 'زاوية الكيمياء -2', courseLink(81)),
