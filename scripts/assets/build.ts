@@ -1,0 +1,21 @@
+import { launchBrowser } from './common.ts';
+import { buildGames } from './games.ts';
+import { renderPictures } from './images.ts';
+import { writeLotties } from './lotties.ts';
+import { renderPdfs } from './pdfs.ts';
+
+// `npm run assets` builds everything; `npm run assets -- images logo.png` builds a part.
+const [group, ...names] = process.argv.slice(2);
+const wants = (g: string) => group === undefined || group === g;
+const named = (n: string) => names.length === 0 || names.includes(n);
+
+const browser = await launchBrowser();
+try {
+  if (wants('lotties')) await writeLotties(named);
+  if (wants('images')) await renderPictures(browser, (p) => named(p.out));
+  if (wants('pdf')) await renderPdfs(browser, named);
+  if (wants('games')) await buildGames(named);
+} finally {
+  await browser.close();
+}
+console.log('assets written to app/public/assets');

@@ -1,0 +1,1 @@
+export async function buildGames(_named: (n: string) => boolean): Promise<void> {}
