@@ -17,6 +17,9 @@ export interface SessionServices {
   signIn(email: string, password: string): Promise<string>;
   signOut(): Promise<void>;
   deleteAccount(): Promise<void>;
+  /** Removes the account's own documents where the store does not do it with the account. */
+  deleteOwnDocuments(uid: string): Promise<void>;
+  confirmPassword(email: string, password: string): Promise<void>;
   getDocument(path: Path): Promise<DocumentMap | undefined>;
   setDocument(path: Path, fields: DocumentMap): Promise<void>;
   generateLink(uid: string): Promise<string>;
@@ -35,6 +38,22 @@ export const cloudSession: SessionServices = {
   signIn: accounts.signInAccount,
   signOut: accounts.signOutAccount,
   deleteAccount: accounts.deleteCurrentAccount,
+  deleteOwnDocuments: async (uid) => {
+    // The school's own server removes them in the same step as the account.
+    if (settings().backend === 'self-hosted') return;
+    const { deleteDocument, queryDocuments } = await import('../platform/document_store');
+    for (const attempt of await queryDocuments(['exams'], [['uid', uid]])) {
+      for (const answer of await queryDocuments(['exams', attempt.id, 'questions'])) {
+        await deleteDocument(['exams', attempt.id, 'questions', answer.id]);
+      }
+      await deleteDocument(['exams', attempt.id]);
+    }
+    for (const progress of await queryDocuments(['lessons'], [['uid', uid]])) {
+      await deleteDocument(['lessons', progress.id]);
+    }
+    await deleteDocument(['users', uid]);
+  },
+  confirmPassword: accounts.confirmPassword,
   getDocument,
   setDocument: (path, fields) => setDocument(path, fields, false),
   generateLink: (uid) => staticFunctions.generateLink(uid),
@@ -241,8 +260,38 @@ export class AuthCubit extends Cubit<AuthState> {
   async logOut(): Promise<void> {
     this.userModel = UserModel.empty();
     await this.services.signOut();
+    this.leave();
+  }
+
+  private leave(): void {
     for (const listener of [...this.signOutListeners]) listener();
     this.services.toast('مع السلامة 👋');
     this.services.replaceRoute('register');
+  }
+
+  /**
+   * Deletes the account with every document it owns, then leaves as a sign-out does.
+   * "needsPassword": the service wants a recent sign-in; call again with the password.
+   */
+  async deleteAccount(password?: string): Promise<'deleted' | 'needsPassword'> {
+    const uid = this.services.currentUid();
+    if (uid === undefined) throw new Error('not signed in');
+    if (password !== undefined) {
+      await this.services.confirmPassword(
+        this.userModel.email + this.services.accountEmailDomain(),
+        password,
+      );
+    }
+    try {
+      await this.services.deleteOwnDocuments(uid);
+      await this.services.deleteAccount();
+    } catch (error) {
+      if (accounts.authErrorCode(error) === 'requires-recent-login') return 'needsPassword';
+      throw error;
+    }
+    this.userModel = UserModel.empty();
+    await this.services.signOut().catch(() => undefined);
+    this.leave();
+    return 'deleted';
   }
 }

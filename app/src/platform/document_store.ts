@@ -1,4 +1,14 @@
-import { collection, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from 'firebase/firestore/lite';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore/lite';
 import { cloud } from './firebase_app';
 
 export type FieldValue = string | number | boolean | null;
@@ -34,6 +44,10 @@ export async function setDocument(path: Path, fields: DocumentMap, merge = false
 
 export async function updateDocument(path: Path, fields: DocumentMap): Promise<void> {
   await updateDoc(docRef(path), fields);
+}
+
+export async function deleteDocument(path: Path): Promise<void> {
+  await deleteDoc(docRef(path));
 }
 
 /** Documents matching every field-equals condition, in ascending order of id. */

@@ -1,10 +1,74 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { tr } from '../../controllers/app_localization';
+import { auth } from '../../controllers/holders';
+import { type CheckPage, type Preference, PreferenceCheck } from '../../models/preference_check';
+import { updateDocument } from '../../platform/document_store';
 import { AppBar } from '../widgets/app_bar';
 
+async function storePreference(preference: Preference): Promise<void> {
+  const session = auth();
+  const uid = session.userModel.uid;
+  try {
+    await updateDocument(['users', uid], { favorite: preference });
+    if (session.userModel.uid === uid) session.userModel.favorite = preference;
+  } catch {
+    // the held preference stays as it was
+  }
+}
+
+const pages: CheckPage[] = ['intro', 'text', 'photo'];
+
 export function CheckFavoriteScreen() {
+  const navigate = useNavigate();
+  const check = useRef<PreferenceCheck | null>(null);
+  check.current ??= new PreferenceCheck();
+  const [page, setPage] = useState<CheckPage>('intro');
+
+  useEffect(() => {
+    const running = check.current;
+    return () => {
+      const preference = running?.tearDown();
+      if (preference) void storePreference(preference);
+    };
+  }, []);
+
+  const show = (next: CheckPage) => {
+    check.current?.showPage(next);
+    setPage(next);
+  };
+
   return (
-    <main className="screen">
-      <AppBar title="CheckFavoriteScreen" />
-      <p style={{ padding: 16 }}>الصفحة الرئيسية للطالب</p>
+    <main className="screen check-screen">
+      <AppBar title="" />
+      <div className="check-viewport">
+        <div className="check-track" style={{ transform: `translateX(${pages.indexOf(page) * 100}%)` }}>
+          <section className="check-page" aria-hidden={page !== 'intro'}>
+            <p className="check-intro">{tr('introCheck')}</p>
+            <button type="button" className="check-start" onClick={() => show('text')}>
+              {tr('start')}
+            </button>
+          </section>
+          <section className="check-page" aria-hidden={page !== 'text'}>
+            <p className="check-title">{tr('textCheck')}</p>
+            <img src="/assets/images/1.png" alt="" />
+            <button type="button" className="primary-button" onClick={() => show('photo')}>
+              {tr('continue')}
+            </button>
+          </section>
+          <section className="check-page" aria-hidden={page !== 'photo'}>
+            <p className="check-title">{tr('photoCheck')}</p>
+            <img src="/assets/images/2.png" alt="" />
+            <button
+              type="button"
+              className="primary-button"
+              onClick={() => navigate('/lessons', { replace: true })}
+            >
+              {tr('continue')}
+            </button>
+          </section>
+        </div>
+      </div>
     </main>
   );
 }

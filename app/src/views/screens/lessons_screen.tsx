@@ -1,10 +1,107 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { tr } from '../../controllers/app_localization';
+import { staticData, staticFunctions } from '../../controllers/app_values';
+import { settings } from '../../controllers/firebase_options';
+import { auth, userCubit } from '../../controllers/holders';
+import { readAttempts } from '../../models/attempts';
+import { lesson1Opens, lesson2Gate, unitExamGate } from '../../models/gates';
 import { AppBar } from '../widgets/app_bar';
+import { Loading } from '../widgets/loading';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+
+/** Position in the catalogue's options of the first section with this number. */
+function optionIndex(number: number): number {
+  return staticData().options.findIndex((o) => o.number === number);
+}
+
+function descriptionOf(number: number): string {
+  return staticData().options[optionIndex(number)]?.description ?? '';
+}
 
 export function LessonsScreen() {
+  const navigate = useNavigate();
+  const [loading, setLoading] = useState(true);
+
+  const updateData = useCallback(async () => {
+    try {
+      await userCubit().checkStatus();
+    } catch {
+      staticFunctions.toastMessage(tr('error'));
+    }
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    void updateData();
+  }, [updateData]);
+
+  const openLesson1 = async () => {
+    setLoading(true);
+    let opens: boolean | undefined;
+    try {
+      opens = lesson1Opens(await readAttempts(auth().userModel.uid, '1'));
+    } catch {
+      staticFunctions.toastMessage(tr('error'));
+    }
+    setLoading(false);
+    if (opens === undefined) return;
+    navigate(opens ? '/content/1' : '/exam/1?item=blank&key=0');
+  };
+
+  const gated = (refusal: string | undefined, address: string) => {
+    if (refusal) staticFunctions.toastMessage(refusal);
+    else navigate(address);
+  };
+
+  const pdf = (number: number) => () => navigate(`/pdf/${optionIndex(number)}/0?key=${number}`);
+
+  const cards: { title: string; line?: string; tap: () => void }[] = [
+    { title: tr('lesson1n'), line: tr('lesson1'), tap: () => void openLesson1() },
+    {
+      title: tr('lesson2n'),
+      line: tr('lesson2'),
+      tap: () => gated(lesson2Gate(staticData().options), '/content/2'),
+    },
+    { title: descriptionOf(3), tap: pdf(3) },
+    { title: descriptionOf(4), tap: pdf(4) },
+    { title: descriptionOf(5), tap: pdf(5) },
+    { title: tr('exam6'), tap: () => gated(unitExamGate(staticData().options), '/exam/5?item=blank&key=0') },
+    {
+      title: tr(staticData().options[optionIndex(6)]?.kind ?? ''),
+      tap: () => navigate(`/list/${optionIndex(6)}`),
+    },
+    { title: descriptionOf(7), tap: pdf(7) },
+    { title: tr('homeWork'), tap: () => void staticFunctions.urlLauncher(settings().homeworkBoardLink) },
+    { title: tr('montadayat'), tap: () => navigate(`/list/${optionIndex(8)}`) },
+  ];
+
   return (
     <main className="screen">
-      <AppBar title="LessonsScreen" />
-      <p style={{ padding: 16 }}>الصفحة الرئيسية للطالب</p>
+      <AppBar title={tr('lessons')} />
+      {loading ? (
+        <div className="screen-body center">
+          <Loading />
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={() => void updateData()}>
+          <ul className="unit-cards">
+            {cards.map((card, position) => (
+              <li key={card.title + String(position)}>
+                <button
+                  type="button"
+                  className="unit-card"
+                  style={{ background: staticData().cardColors[position] }}
+                  onClick={card.tap}
+                >
+                  <span className="unit-card-title">{card.title}</span>
+                  {card.line ? <span className="unit-card-line">{card.line}</span> : null}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </PullToRefresh>
+      )}
     </main>
   );
 }

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { StaticData, sectionsOf } from '../controllers/static_data';
+import type { Exam } from './exam_model';
+import { completedLessons, lesson1Opens, lesson2Gate, startTarget, unitExamGate } from './gates';
+
+function attempt(total: number): Exam {
+  const exam = new StaticData().exams[0];
+  exam.total = total;
+  return exam;
+}
+
+function complete(data: StaticData, numbers: number[]) {
+  for (const option of sectionsOf(data, numbers)) option.completed = true;
+}
+
+describe('unit gates', () => {
+  it.each([
+    [[], false],
+    [[3], false],
+    [[4], true],
+    [[5], true],
+    [[5, 3], false],
+    [[2, 4], true],
+  ])('pre-test attempts %j open lesson 1: %s', (totals, opens) => {
+    expect(lesson1Opens(totals.map(attempt))).toBe(opens);
+  });
+
+  it('lesson 2 waits for every lesson 1 section, not the pictures', () => {
+    const data = new StaticData();
+    complete(data, [1]);
+    const game = sectionsOf(data, 1).find((o) => o.kind === 'game');
+    if (!game) throw new Error('no game section');
+    game.completed = false;
+    expect(lesson2Gate(data.options)).toBe('يجب انهاء درس الأول ');
+    game.completed = true;
+    expect(lesson2Gate(data.options)).toBeUndefined();
+  });
+
+  it('the unit exam waits for both lessons and the pictures', () => {
+    const data = new StaticData();
+    complete(data, [1, 2]);
+    expect(unitExamGate(data.options)).toBe('يجب انهاء درس الأول والثاني ');
+    expect(completedLessons(data.options)).toBe(2);
+    complete(data, [0]);
+    expect(unitExamGate(data.options)).toBeUndefined();
+  });
+});
+
+describe('the start button', () => {
+  const base = { uid: 'u1', favorite: '', exemptUid: 'exempt', first: true };
+  it.each([
+    [{}, 'codePrompt'],
+    [{ first: false }, 'lessonsScreen'],
+    [{ favorite: 'photo' }, 'lessonsScreen'],
+    [{ uid: 'exempt' }, 'lessonsScreen'],
+    [{ exemptUid: '', uid: '' }, 'codePrompt'],
+  ] as const)('%j leads to %s', (change, target) => {
+    expect(startTarget({ ...base, ...change })).toBe(target);
+  });
+});

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { tr } from '../../controllers/app_localization';
+import { staticFunctions } from '../../controllers/app_values';
+import { auth } from '../../controllers/holders';
+import { ConfirmDialog } from './confirm_dialog';
+
+/** The red "delete the account?" button, with its confirmation. */
+export function AccountDeletion() {
+  const [asking, setAsking] = useState(false);
+  const [needsPassword, setNeedsPassword] = useState(false);
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const remove = async () => {
+    setBusy(true);
+    try {
+      const outcome = await auth().deleteAccount(needsPassword ? password : undefined);
+      if (outcome === 'needsPassword') setNeedsPassword(true);
+    } catch {
+      staticFunctions.toastMessage(tr('error'));
+    }
+    setBusy(false);
+  };
+
+  return (
+    <>
+      <button type="button" className="text-button danger" onClick={() => setAsking(true)}>
+        حذف الحساب؟
+      </button>
+      {asking ? (
+        <ConfirmDialog
+          title={tr('deleteAccount')}
+          confirmLabel={tr('delete')}
+          cancelLabel={tr('cancel')}
+          danger
+          busy={busy}
+          onCancel={() => {
+            setAsking(false);
+            setNeedsPassword(false);
+          }}
+          onConfirm={() => void remove()}
+        >
+          <p>{tr('deleteAccountConfirm')}</p>
+          {needsPassword ? (
+            <label className="dialog-field">
+              {tr('passwordAgain')}
+              <input
+                type="password"
+                dir="ltr"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+              />
+            </label>
+          ) : null}
+        </ConfirmDialog>
+      ) : null}
+    </>
+  );
+}

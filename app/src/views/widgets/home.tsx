@@ -1,0 +1,44 @@
+import { useNavigate } from 'react-router';
+import { tr } from '../../controllers/app_localization';
+import { settings } from '../../controllers/firebase_options';
+import { auth } from '../../controllers/holders';
+import { BottomSheetHost, staticWidgets } from '../../controllers/static_widgets';
+import { startTarget } from '../../models/gates';
+import { CodeBottomSheet, isFirstEntry } from './code_bottom_sheet';
+import { GIWidget } from './gi_widget';
+import { Icon } from './icons';
+
+export function Home() {
+  const navigate = useNavigate();
+
+  const start = async () => {
+    const { uid, favorite } = auth().userModel;
+    const target = startTarget({
+      uid,
+      favorite,
+      exemptUid: settings().exemptUid,
+      first: await isFirstEntry(),
+    });
+    if (target === 'lessonsScreen') navigate('/lessonsScreen');
+    else void staticWidgets.showBottom(() => <CodeBottomSheet />);
+  };
+
+  return (
+    <div className="home">
+      <div className="home-body">
+        <GIWidget pageName="goals" />
+        <GIWidget pageName="instructions" />
+      </div>
+      <div className="home-bar">
+        <button type="button" className="home-start" onClick={() => void start()}>
+          {tr('start')}
+        </button>
+        <button type="button" className="home-gpt" onClick={() => navigate('/gpt')}>
+          <Icon name="chat" color="var(--primary)" />
+          <span>{tr('gpt')}</span>
+        </button>
+      </div>
+      <BottomSheetHost />
+    </div>
+  );
+}
