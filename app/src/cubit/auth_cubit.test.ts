@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteName } from '../controllers/navigator_key';
+import type { DocumentMap, Path } from '../platform/document_store';
+import { AuthCubit, type SessionServices } from './auth_cubit';
+import { AuthInitial, LoadingState } from './auth_state';
+
+const adminUid = 'ADMIN0000000000000000000000A';
+
+function authError(code: string) {
+  return Object.assign(new Error(code), { code: `auth/${code}` });
+}
+
+/** An in-memory stand-in for the authentication service and the document store. */
+function fakeServices(overrides: Partial<SessionServices> = {}) {
+  let uid: string | undefined;
+  const accounts = new Map<string, { uid: string; password: string }>();
+  const documents = new Map<string, DocumentMap>();
+  const routes: RouteName[] = [];
+  const toasts: string[] = [];
+  const services: SessionServices = {
+    sessionReady: async () => undefined,
+    currentUid: () => uid,
+    createAccount: async (email, password) => {
+      if (accounts.has(email)) throw authError('email-already-in-use');
+      const id = `U${accounts.size}`.padEnd(28, 'x');
+      accounts.set(email, { uid: id, password });
+      uid = id;
+      return id;
+    },
+    signIn: async (email, password) => {
+      const account = accounts.get(email);
+      if (!account) throw authError('user-not-found');
+      if (account.password !== password) throw authError('wrong-password');
+      uid = account.uid;
+      return account.uid;
+    },
+    signOut: async () => {
+      uid = undefined;
+    },
+    deleteAccount: async () => {
+      for (const [email, account] of accounts) if (account.uid === uid) accounts.delete(email);
+    },
+    deleteOwnDocuments: async () => undefined,
+    confirmPassword: async () => undefined,
+    getDocument: async (path: Path) => documents.get(path.join('/')),
+    setDocument: async (path: Path, fields) => {
+      documents.set(path.join('/'), fields);
+    },
+    generateLink: async (id) => `http://short/l/${id.slice(0, 8)}`,
+    toast: (text) => toasts.push(text),
+    replaceRoute: (name) => routes.push(name),
+    adminUid: () => adminUid,
+    accountEmailDomain: () => '@school.test',
+    now: () => Date.now(),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    ...overrides,
+  };
+  return {
+    services,
+    accounts,
+    documents,
+    routes,
+    toasts,
+    signInAs: (id: string | undefined) => {
+      uid = id;
+    },
+  };
+}
+
+function fill(cubit: AuthCubit, username: string, password: string, name = 'أحمد') {
+  cubit.userNameController.text = username;
+  cubit.passwordController.text = password;
+  cubit.nameController.text = name;
+}
+
+describe('sign-up and sign-in', () => {
+  it('signs up with a trimmed username and writes the whole profile', async () => {
+    const fake = fakeServices();
+    const cubit = new AuthCubit(fake.services);
+    const states: string[] = [];
+    cubit.subscribe((s) => states.push(s instanceof LoadingState ? 'loading' : 'initial'));
+    cubit.changeStatus();
+    cubit.changeSection('ب');
+    fill(cubit, '  ahmad  ', '12345678');
+    await cubit.auth();
+    expect(fake.accounts.has('ahmad@school.test')).toBe(true);
+    const [key, profile] = [...fake.documents.entries()][0];
+    expect(key).toBe(`users/${profile.uid}`);
+    expect(profile).toMatchObject({
+      email: 'ahmad',
+      name: 'أحمد',
+      section: 'ب',
+      class: '11',
+      coins: 0,
+      verified: false,
+    });
+    expect(Object.keys(profile).sort()).toEqual([
+      'birth',
+      'blocked',
+      'class',
+      'coins',
+      'email',
+      'gender',
+      'link',
+      'name',
+      'phone',
+      'pic',
+      'section',
+      'timestamp',
+      'uid',
+      'verified',
+    ]);
+    expect(fake.routes).toEqual(['user']);
+    expect(cubit.userModel.email).toBe('ahmad');
+    expect([cubit.userNameController.text, cubit.passwordController.text]).toEqual(['', '']);
+    expect(states.slice(-2)).toEqual(['loading', 'initial']);
+  });
+
+  it('refuses a sign-up without a section, sending nothing', async () => {
+    const fake = fakeServices();
+    const cubit = new AuthCubit(fake.services);
+    cubit.changeStatus();
+    fill(cubit, 'ahmad', '12345678');
+    await cubit.auth();
+    expect(fake.accounts.size).toBe(0);
+    expect(fake.toasts).toHaveLength(1);
+    expect(cubit.state).toBeInstanceOf(AuthInitial);
+  });
+
+  it('keeps a profile whose short link failed, with an empty link', async () => {
+    const fake = fakeServices({ generateLink: async () => Promise.reject(new Error('gone')) });
+    const cubit = new AuthCubit(fake.services);
+    cubit.changeStatus();
+    cubit.changeSection('أ');
+    fill(cubit, 'sara', '12345678');
+    await cubit.auth();
+    expect([...fake.documents.values()][0].link).toBe('');
+    expect(fake.routes).toEqual(['user']);
+  });
+
+  it('rolls the account back when the profile cannot be written, keeping the inputs', async () => {
+    vi.useFakeTimers();
+    const fake = fakeServices({ setDocument: vi.fn(async () => Promise.reject(new Error('offline'))) });
+    const cubit = new AuthCubit(fake.services);
+    cubit.changeStatus();
+    cubit.changeSection('أ');
+    fill(cubit, 'sara', '12345678');
+    const done = cubit.auth();
+    await vi.runAllTimersAsync();
+    await done;
+    vi.useRealTimers();
+    expect(fake.services.setDocument).toHaveBeenCalledTimes(3);
+    expect(fake.accounts.size).toBe(0);
+    expect(fake.services.currentUid()).toBeUndefined();
+    expect(fake.routes).toEqual([]);
+    expect(cubit.userNameController.text).toBe('sara');
+    expect(cubit.state).toBeInstanceOf(AuthInitial);
+  });
+
+  it.each([
+    ['wrong password', 'wrong-password'],
+    ['unknown user', 'user-not-found'],
+    ['invalid e-mail', 'invalid-email'],
+    ['enumeration-protected answer', 'invalid-credential'],
+    ['existing account', 'email-already-in-use'],
+    ['something else', 'too-many-requests'],
+  ])('%s: one toast, inputs kept', async (_label, code) => {
+    const fake = fakeServices({ signIn: async () => Promise.reject(authError(code)) });
+    const cubit = new AuthCubit(fake.services);
+    fill(cubit, 'ahmad', '12345678');
+    await cubit.auth();
+    expect(fake.toasts).toHaveLength(1);
+    expect(cubit.userNameController.text).toBe('ahmad');
+    expect(cubit.state).toBeInstanceOf(AuthInitial);
+  });
+
+  it('a failure outside the authentication service also ends the loading state', async () => {
+    const fake = fakeServices({ signIn: async () => Promise.reject(new TypeError('Failed to fetch')) });
+    const cubit = new AuthCubit(fake.services);
+    fill(cubit, 'ahmad', '12345678');
+    await cubit.auth();
+    expect(fake.toasts).toHaveLength(1);
+    expect(cubit.state).toBeInstanceOf(AuthInitial);
+  });
+
+  it('the teacher lands on "admin" with no profile read', async () => {
+    const getDocument = vi.fn(async () => undefined);
+    const fake = fakeServices({ getDocument });
+    fake.accounts.set('teacher@school.test', { uid: adminUid, password: 'teacherpw' });
+    const cubit = new AuthCubit(fake.services);
+    fill(cubit, 'teacher', 'teacherpw');
+    await cubit.auth();
+    expect(fake.routes).toEqual(['admin']);
+    expect(getDocument).not.toHaveBeenCalled();
+    expect(cubit.userModel.uid).toBe('');
+  });
+
+  it('a student without a profile document is sent back to "register" with cleared inputs', async () => {
+    const fake = fakeServices();
+    fake.accounts.set('lost@school.test', { uid: 'L'.repeat(28), password: '12345678' });
+    const cubit = new AuthCubit(fake.services);
+    fill(cubit, 'lost', '12345678');
+    await cubit.auth();
+    expect(fake.toasts).toEqual([]);
+    expect(fake.routes).toEqual(['register']);
+    expect(cubit.userNameController.text).toBe('');
+  });
+
+  it('sign-out empties the profile, says goodbye and shows "register"', async () => {
+    const fake = fakeServices();
+    const cubit = new AuthCubit(fake.services);
+    const listener = vi.fn();
+    cubit.onSignedOut(listener);
+    cubit.changeStatus();
+    cubit.changeSection('أ');
+    fill(cubit, 'ahmad', '12345678');
+    await cubit.auth();
+    await cubit.logOut();
+    expect(cubit.userModel.uid).toBe('');
+    expect(fake.toasts.at(-1)).toBe('مع السلامة 👋');
+    expect(fake.routes.at(-1)).toBe('register');
+    expect(listener).toHaveBeenCalledOnce();
+    expect(cubit.isSignIn).toBe(false);
+  });
+});
+
+describe('splash timing', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function routeAfter(fake: ReturnType<typeof fakeServices>, ms: number) {
+    const cubit = new AuthCubit(fake.services);
+    void cubit.checkUser();
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    const before = [...fake.routes];
+    await vi.advanceTimersByTimeAsync(1);
+    return { before, after: fake.routes };
+  }
+
+  it.each([
+    ['nobody signed in', undefined, 0, 2000, 'register'],
+    ['the teacher', adminUid, 0, 2500, 'admin'],
+    ['a student whose profile takes 0.4 s', 'S'.repeat(28), 400, 2500, 'user'],
+    ['a student whose profile takes 3 s', 'S'.repeat(28), 3000, 3000, 'user'],
+  ])('%s: routed after %#', async (_label, uid, readMs, routedAt, route) => {
+    const fake = fakeServices({
+      getDocument: (path) =>
+        new Promise((resolve) => setTimeout(() => resolve({ uid: path[1], name: 'x' }), readMs)),
+    });
+    fake.signInAs(uid);
+    const { before, after } = await routeAfter(fake, routedAt);
+    expect(before).toEqual([]);
+    expect(after).toEqual([route]);
+  });
+});
