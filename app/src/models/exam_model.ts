@@ -1,3 +1,4 @@
+import { staticData } from '../controllers/app_values';
 import type { Question } from './question_model';
 
 /** A built-in exam of the catalogue, or an attempt read back from the store. */
@@ -31,5 +32,37 @@ export class Exam {
     this.id = init.id;
   }
 
-  // The reader of a stored attempt (`Exam.fromJson`) belongs here.
+  /**
+   * An attempt document read back as an exam; throws when the document cannot be one.
+   * The questions are the shared catalogue's own list; the pass mark comes from the catalogue exam, never from here.
+   */
+  static fromJson(map: Record<string, unknown>): Exam {
+    const id = map.id;
+    const catalogueExam =
+      typeof id === 'string' ? staticData().exams.find((exam) => exam.id === id) : undefined;
+    if (!catalogueExam) throw new Error('attempt of an unknown exam');
+    const total = map.total;
+    if (typeof total !== 'number' || !Number.isSafeInteger(total))
+      throw new Error('attempt without a whole total');
+    if (typeof map.uid !== 'string') throw new Error('attempt without an account');
+    const timestamp = map.timestamp;
+    if (typeof timestamp !== 'string' || !/^[0-9]{1,15}$/.test(timestamp)) {
+      throw new Error('attempt without a save time');
+    }
+    return new Exam({
+      questions: catalogueExam.questions,
+      timestamp: new Date(Number(timestamp)),
+      total,
+      passMark: 3,
+      multipleChoice: catalogueExam.multipleChoice,
+      name: catalogueExam.name,
+      note: '',
+      id: catalogueExam.id,
+    });
+  }
+}
+
+/** An attempt passes when its score is strictly above its catalogue exam's pass mark. */
+export function passes(total: number, catalogueExam: Exam): boolean {
+  return total > catalogueExam.passMark;
 }

@@ -1,0 +1,114 @@
+import { Cubit } from '../cubit/cubit';
+import type { Exam } from './exam_model';
+
+/** "" not judged yet, "t" first pick wrong (one more allowed), "s" right, "w" wrong twice. */
+export type AnswerState = '' | 't' | 's' | 'w';
+
+export interface JudgeState {
+  currentIndex: number;
+  pickedIndex: number;
+  answerState: AnswerState;
+  /** The choice judged wrong at the first pick of the current question; -1 when none. */
+  wrongIndex: number;
+}
+
+/** What the bottom bar shows for the current question. */
+export type BottomBar = 'next' | 'end' | 'tryAgain' | 'nice' | 'sad' | 'none';
+
+export const judgementPauseMs = 2000;
+
+export interface JudgeHooks {
+  /** Called once, when the last question has been judged and its pause is over. */
+  onFinished(exam: Exam): void;
+  /** Called when the button is pressed with nothing picked. */
+  onNothingPicked(): void;
+  delay?: (ms: number) => Promise<void>;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Judges one multiple-choice run; the exam it is given is a private copy whose answers it writes. */
+export class ExamJudge extends Cubit<JudgeState> {
+  readonly exam: Exam;
+  private readonly hooks: JudgeHooks;
+
+  constructor(exam: Exam, hooks: JudgeHooks) {
+    super({ currentIndex: 0, pickedIndex: -1, answerState: '', wrongIndex: -1 });
+    this.exam = exam;
+    this.hooks = hooks;
+  }
+
+  get finished(): boolean {
+    return this.state.currentIndex >= this.exam.questions.length;
+  }
+
+  private get waiting(): boolean {
+    return this.state.answerState === 's' || this.state.answerState === 'w';
+  }
+
+  private update(change: Partial<JudgeState>): void {
+    this.emit({ ...this.state, ...change });
+  }
+
+  /** A tap on choice `index` of the current question; ignored during the pause. */
+  pick(index: number): void {
+    if (this.finished || this.waiting) return;
+    const question = this.exam.questions[this.state.currentIndex];
+    if (index < 0 || index >= question.choices.length) return;
+    question.answer = question.choices[index];
+    this.update({ pickedIndex: index });
+  }
+
+  /** The "next"/"end" button. */
+  press(): void {
+    if (this.finished || this.waiting) return;
+    if (this.state.pickedIndex === -1) {
+      this.hooks.onNothingPicked();
+      return;
+    }
+    if (this.bottomBar() === 'tryAgain') return;
+    this.checkAnswer();
+  }
+
+  checkAnswer(): void {
+    const { pickedIndex, answerState, currentIndex } = this.state;
+    const question = this.exam.questions[currentIndex];
+    if (pickedIndex === question.correctIndex) {
+      this.exam.total += 1;
+      this.update({ answerState: 's' });
+      void this.nextQuestion();
+    } else if (answerState !== '') {
+      this.update({ answerState: 'w' });
+      void this.nextQuestion();
+    } else {
+      question.chance = question.choices[pickedIndex];
+      this.update({ answerState: 't', wrongIndex: pickedIndex });
+    }
+  }
+
+  async nextQuestion(): Promise<void> {
+    await (this.hooks.delay ?? wait)(judgementPauseMs);
+    const last = this.state.currentIndex >= this.exam.questions.length - 1;
+    this.update({
+      pickedIndex: -1,
+      answerState: '',
+      wrongIndex: -1,
+      currentIndex: this.state.currentIndex + 1,
+    });
+    // Saved whatever happens next, even when the screen has gone during the pause.
+    if (last) this.hooks.onFinished(this.exam);
+  }
+
+  bottomBar(): BottomBar {
+    if (this.finished) return 'none';
+    const { answerState, pickedIndex, wrongIndex, currentIndex } = this.state;
+    if (answerState === 's') return 'nice';
+    if (answerState === 'w') return 'sad';
+    if (answerState === 't' && pickedIndex === wrongIndex) return 'tryAgain';
+    return currentIndex === this.exam.questions.length - 1 ? 'end' : 'next';
+  }
+
+  passed(): boolean {
+    return this.exam.total > this.exam.passMark;
+  }
+}
