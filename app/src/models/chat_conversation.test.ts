@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { assistantUser, ChatConversation, studentUser } from './chat_conversation';
+import {
+  assistantUser,
+  ChatConversation,
+  type ChatMessage,
+  showsAvatar,
+  studentUser,
+} from './chat_conversation';
 
 function conversation() {
   return new ChatConversation(studentUser('سارة'), () => new Date(2024, 4, 15, 10, 0));
@@ -77,5 +83,28 @@ describe('a conversation', () => {
     chat.pieceArrived(' a');
     chat.pieceArrived(' b');
     expect(new Set(seen).size).toBe(3);
+  });
+});
+
+describe('the assistant avatar', () => {
+  it('shows only on the newest of a run of assistant messages', () => {
+    // Newest first: assistant, assistant, student, assistant, student.
+    const authors = ['2', '2', '1', '2', '1'];
+    const messages = authors.map(
+      (id, index): ChatMessage => ({
+        id: String(index),
+        author: id === '2' ? assistantUser : studentUser('s'),
+        text: '',
+        createdAt: new Date(),
+        plainText: true,
+      }),
+    );
+    expect(messages.map((_, index) => showsAvatar(messages, index))).toEqual([
+      true,
+      false,
+      false,
+      true,
+      false,
+    ]);
   });
 });

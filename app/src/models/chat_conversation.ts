@@ -79,3 +79,10 @@ export class ChatConversation extends Cubit<ChatState> {
     return { id: `${author.id}-${this.nextId}`, author, text, createdAt: this.now(), plainText: true };
   }
 }
+
+/** Of several assistant messages in a row only the newest carries the avatar (list is newest first). */
+export function showsAvatar(messages: readonly ChatMessage[], index: number): boolean {
+  const message = messages[index];
+  if (message?.author.id !== assistantUser.id) return false;
+  return index === 0 || messages[index - 1].author.id !== assistantUser.id;
+}
