@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { invalidArgument, notFound, unauthenticated } from '../api_error.ts';
+import type { VerifyIdToken } from '../identity/tokens.ts';
+import type { Caller } from '../policy.ts';
+import { documentPath } from './names.ts';
+import type { DocumentContext } from './operations.ts';
+import { batchGet, commit, runQuery } from './operations.ts';
+
+interface Target {
+  method: string;
+  /** Document path of a nested query's parent; "" for the database root. */
+  parent: string;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw invalidArgument('A document path is not properly encoded.');
+  }
+}
+
+/** "/v1/projects/P/databases/(default)/documents[/coll/id]:method" */
+function parseTarget(url: string, projectId: string): Target {
+  const path = url.split('?')[0].slice('/v1/projects/'.length);
+  const colon = path.lastIndexOf(':');
+  if (colon < 0) throw notFound('Unknown document operation.');
+  const method = path.slice(colon + 1);
+  const segments = path.slice(0, colon).split('/').map(decodeSegment);
+  if (segments[0] !== projectId || segments[1] !== 'databases' || segments[2] !== '(default)') {
+    throw notFound('No such project or database.');
+  }
+  if (segments[3] !== 'documents') throw notFound('Unknown document operation.');
+  const nested = segments.slice(4);
+  if (nested.length === 0) return { method, parent: '' };
+  if (method !== 'runQuery') throw notFound('Unknown document operation.');
+  if (Buffer.byteLength(nested.join('/')) > 1500) throw invalidArgument('A document path is too long.');
+  return { method, parent: documentPath(nested).path };
+}
+
+export function registerDocumentRoutes(
+  app: FastifyInstance,
+  ctx: DocumentContext,
+  verifyIdToken: VerifyIdToken,
+): void {
+  const callerOf = async (request: FastifyRequest): Promise<Caller | null> => {
+    const header = request.headers.authorization;
+    if (header === undefined) return null;
+    const match = /^Bearer (\S+)$/.exec(header);
+    const verified = match ? await verifyIdToken(match[1]) : null;
+    if (!verified) throw unauthenticated();
+    return { uid: verified.uid };
+  };
+
+  app.post('/v1/projects/*', async (request, reply) => {
+    const target = parseTarget(request.url, ctx.projectId);
+    const caller = await callerOf(request);
+    let answer: string;
+    if (target.method === 'commit' && target.parent === '') answer = commit(ctx, caller, request.body);
+    else if (target.method === 'batchGet' && target.parent === '')
+      answer = batchGet(ctx, caller, request.body);
+    else if (target.method === 'runQuery') answer = runQuery(ctx, caller, target.parent, request.body);
+    else throw notFound('Unknown document operation.');
+    return reply.type('application/json; charset=utf-8').send(answer);
+  });
+}

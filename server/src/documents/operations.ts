@@ -1,0 +1,223 @@
+import { ApiError, invalidArgument, notFound, permissionDenied } from '../api_error.ts';
+import type { Db } from '../database.ts';
+import type { Caller, EqualityFilter, Policy } from '../policy.ts';
+import type { JsonObject } from '../request_body.ts';
+import { isObject, objectBody } from '../request_body.ts';
+import type { DocumentName } from './names.ts';
+import { checkSegments, fullName, parseDocumentName } from './names.ts';
+import type { DocumentStore, StoredDocument } from './storage.ts';
+import { parseStoredFields, timestampText } from './storage.ts';
+import type { Fields } from './value_codec.ts';
+import { decodeFields, decodeValue, parseFieldPath, sameValue, textOf } from './value_codec.ts';
+
+export interface DocumentContext {
+  db: Db;
+  store: DocumentStore;
+  policy: Policy;
+  projectId: string;
+}
+
+const maxWrites = 500;
+const maxGets = 100;
+
+function onlyKeys(source: JsonObject, allowed: readonly string[], what: string): void {
+  for (const key of Object.keys(source)) {
+    if (!allowed.includes(key)) throw invalidArgument(`${what}: "${key.slice(0, 50)}" is not supported.`);
+  }
+}
+
+function documentJson(projectId: string, document: StoredDocument): string {
+  return `{"name":${JSON.stringify(fullName(projectId, document.path))},"fields":${document.fields},"createTime":"${document.create_time}","updateTime":"${document.update_time}"}`;
+}
+
+interface ParsedWrite {
+  name: DocumentName;
+  fields: Fields;
+  mask: string[] | undefined;
+  exists: boolean | undefined;
+}
+
+function parseWrite(raw: unknown, projectId: string): ParsedWrite {
+  if (!isObject(raw)) throw invalidArgument('A write must be an object.');
+  onlyKeys(raw, ['update', 'delete', 'updateMask', 'currentDocument', 'updateTransforms'], 'Write');
+  if ('delete' in raw) throw permissionDenied();
+  if (
+    Array.isArray(raw.updateTransforms) ? raw.updateTransforms.length > 0 : raw.updateTransforms !== undefined
+  ) {
+    throw invalidArgument('Field transforms are not supported.');
+  }
+  const update = raw.update;
+  if (!isObject(update)) throw invalidArgument('A write needs an "update" document.');
+  onlyKeys(update, ['name', 'fields', 'createTime', 'updateTime'], 'Document');
+  const name = parseDocumentName(update.name, projectId);
+  const fields = decodeFields(update.fields);
+  let mask: string[] | undefined;
+  if (raw.updateMask !== undefined) {
+    const paths = isObject(raw.updateMask) ? raw.updateMask.fieldPaths : undefined;
+    if (!isObject(raw.updateMask) || !(Array.isArray(paths) || paths === undefined)) {
+      throw invalidArgument('An update mask needs a list of field paths.');
+    }
+    mask = (paths ?? []).map(parseFieldPath);
+  }
+  let exists: boolean | undefined;
+  if (raw.currentDocument !== undefined) {
+    const precondition = raw.currentDocument;
+    if (
+      !isObject(precondition) ||
+      typeof precondition.exists !== 'boolean' ||
+      Object.keys(precondition).length !== 1
+    ) {
+      throw invalidArgument('Only the "exists" precondition is supported.');
+    }
+    exists = precondition.exists;
+  }
+  return { name, fields, mask, exists };
+}
+
+export function commit(ctx: DocumentContext, caller: Caller | null, body: unknown): string {
+  const request = objectBody(body);
+  onlyKeys(request, ['writes'], 'Commit');
+  const writes = request.writes;
+  if (!Array.isArray(writes) || writes.length === 0 || writes.length > maxWrites) {
+    throw invalidArgument(`A commit needs 1 to ${maxWrites} writes.`);
+  }
+  const parsed = writes.map((write) => parseWrite(write, ctx.projectId));
+  const time = timestampText();
+  ctx.db.transaction(() => {
+    for (const write of parsed) {
+      const stored = ctx.store.get(write.name.path);
+      const before = stored ? parseStoredFields(stored) : undefined;
+      if (write.exists === true && !before) throw notFound(`No document to update: ${write.name.path}`);
+      if (write.exists === false && before) {
+        throw new ApiError(409, 'ALREADY_EXISTS', `Document already exists: ${write.name.path}`);
+      }
+      let after: Fields;
+      if (write.mask === undefined) after = write.fields;
+      else {
+        after = { ...before };
+        for (const path of write.mask) {
+          if (path in write.fields) after[path] = write.fields[path];
+          else delete after[path];
+        }
+      }
+      ctx.policy.checkWrite(caller, write.name, before, after);
+      ctx.store.put(write.name, after, time);
+    }
+  });
+  const results = parsed.map(() => `{"updateTime":"${time}"}`).join(',');
+  return `{"writeResults":[${results}],"commitTime":"${time}"}`;
+}
+
+export function batchGet(ctx: DocumentContext, caller: Caller | null, body: unknown): string {
+  const request = objectBody(body);
+  onlyKeys(request, ['documents'], 'BatchGet');
+  const names = request.documents;
+  if (!Array.isArray(names) || names.length === 0 || names.length > maxGets) {
+    throw invalidArgument(`A read needs 1 to ${maxGets} document names.`);
+  }
+  const found = names.map((raw) => {
+    const name = parseDocumentName(raw, ctx.projectId);
+    const document = ctx.store.get(name.path);
+    ctx.policy.checkRead(caller, name, document !== undefined, document?.uid ?? undefined);
+    return { name, document };
+  });
+  const readTime = timestampText();
+  const entries = found.map(({ name, document }) =>
+    document
+      ? `{"found":${documentJson(ctx.projectId, document)},"readTime":"${readTime}"}`
+      : `{"missing":${JSON.stringify(fullName(ctx.projectId, name.path))},"readTime":"${readTime}"}`,
+  );
+  return `[${entries.join(',')}]`;
+}
+
+interface ParsedQuery {
+  collection: string;
+  filters: EqualityFilter[];
+  limit: number | undefined;
+}
+
+function parseFieldFilter(raw: unknown): EqualityFilter {
+  const filter = isObject(raw) ? raw.fieldFilter : undefined;
+  if (!isObject(filter)) throw invalidArgument('Only field filters are supported.');
+  if (filter.op !== 'EQUAL') throw invalidArgument('Only equality filters are supported.');
+  const field = isObject(filter.field) ? parseFieldPath(filter.field.fieldPath) : undefined;
+  if (field === undefined) throw invalidArgument('A filter needs a field path.');
+  return { field, value: decodeValue(filter.value, field) };
+}
+
+function parseWhere(where: unknown): EqualityFilter[] {
+  if (where === undefined) return [];
+  if (isObject(where) && 'compositeFilter' in where) {
+    const composite = where.compositeFilter;
+    if (!isObject(composite) || composite.op !== 'AND' || !Array.isArray(composite.filters)) {
+      throw invalidArgument('Only AND of equality filters is supported.');
+    }
+    if (composite.filters.length > 10) throw invalidArgument('Too many filters.');
+    return composite.filters.map(parseFieldFilter);
+  }
+  return [parseFieldFilter(where)];
+}
+
+function parseQuery(body: unknown, parent: string): ParsedQuery {
+  const request = objectBody(body);
+  onlyKeys(request, ['structuredQuery', 'parent'], 'RunQuery');
+  const query = request.structuredQuery;
+  if (!isObject(query)) throw invalidArgument('A structured query is required.');
+  onlyKeys(query, ['from', 'where', 'orderBy', 'limit'], 'Query');
+  const from = query.from;
+  const selector = Array.isArray(from) && from.length === 1 ? from[0] : undefined;
+  if (!isObject(selector) || typeof selector.collectionId !== 'string' || selector.allDescendants === true) {
+    throw invalidArgument('A query reads exactly one collection.');
+  }
+  checkSegments([selector.collectionId]);
+  const orderBy = query.orderBy ?? [];
+  if (
+    !Array.isArray(orderBy) ||
+    !orderBy.every(
+      (order) =>
+        isObject(order) &&
+        isObject(order.field) &&
+        order.field.fieldPath === '__name__' &&
+        (order.direction === undefined || order.direction === 'ASCENDING'),
+    )
+  ) {
+    throw invalidArgument('Only ascending order of document names is supported.');
+  }
+  let limit: number | undefined;
+  const rawLimit = isObject(query.limit) ? query.limit.value : query.limit;
+  if (rawLimit !== undefined) {
+    if (typeof rawLimit !== 'number' || !Number.isSafeInteger(rawLimit) || rawLimit < 0) {
+      throw invalidArgument('A limit must be a whole number.');
+    }
+    limit = rawLimit;
+  }
+  const collection = parent === '' ? selector.collectionId : `${parent}/${selector.collectionId}`;
+  return { collection, filters: parseWhere(query.where), limit };
+}
+
+/** `parent` is the document path of a nested collection's parent, "" at the top. */
+export function runQuery(ctx: DocumentContext, caller: Caller | null, parent: string, body: unknown): string {
+  const query = parseQuery(body, parent);
+  ctx.policy.checkQuery(caller, query.collection, query.filters);
+  const byOwner = query.filters.findIndex(
+    (filter) => filter.field === 'uid' && textOf(filter.value) !== undefined,
+  );
+  const rest = query.filters.filter((_, index) => index !== byOwner);
+  let documents = ctx.store.list(
+    query.collection,
+    byOwner >= 0 ? textOf(query.filters[byOwner].value) : undefined,
+  );
+  if (rest.length > 0) {
+    documents = documents.filter((document) => {
+      const fields = parseStoredFields(document);
+      return rest.every((filter) => sameValue(fields[filter.field], filter.value));
+    });
+  }
+  if (query.limit !== undefined) documents = documents.slice(0, query.limit);
+  const readTime = timestampText();
+  if (documents.length === 0) return `[{"readTime":"${readTime}"}]`;
+  const entries = documents.map(
+    (document) => `{"document":${documentJson(ctx.projectId, document)},"readTime":"${readTime}"}`,
+  );
+  return `[${entries.join(',')}]`;
+}

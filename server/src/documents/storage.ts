@@ -1,0 +1,76 @@
+import type { Db } from '../database.ts';
+import type { DocumentName } from './names.ts';
+import type { Fields } from './value_codec.ts';
+import { textOf } from './value_codec.ts';
+
+export interface StoredDocument {
+  path: string;
+  id: string;
+  uid: string | null;
+  /** The fields in their wire form, as JSON text. */
+  fields: string;
+  create_time: string;
+  update_time: string;
+}
+
+/** Firestore-style time text; it must end in "Z". */
+export function timestampText(ms = Date.now()): string {
+  return new Date(ms).toISOString().replace('Z', '000Z');
+}
+
+const columns = 'path, id, uid, fields, create_time, update_time';
+
+export class DocumentStore {
+  constructor(private readonly db: Db) {}
+
+  get(path: string): StoredDocument | undefined {
+    return this.db.get<StoredDocument>(`SELECT ${columns} FROM documents WHERE path = ?`, path);
+  }
+
+  ownerOf(path: string): string | undefined {
+    return (
+      this.db.get<{ uid: string | null }>('SELECT uid FROM documents WHERE path = ?', path)?.uid ?? undefined
+    );
+  }
+
+  examOf(path: string): string | undefined {
+    const found = this.get(path);
+    return found ? textOf(parseStoredFields(found).id) : undefined;
+  }
+
+  /** A collection's documents in ascending id order, optionally only those whose "uid" is the given text. */
+  list(collection: string, uid?: string): StoredDocument[] {
+    if (uid === undefined) {
+      return this.db.all<StoredDocument>(
+        `SELECT ${columns} FROM documents WHERE collection = ? ORDER BY id`,
+        collection,
+      );
+    }
+    return this.db.all<StoredDocument>(
+      `SELECT ${columns} FROM documents WHERE collection = ? AND uid = ? ORDER BY id`,
+      collection,
+      uid,
+    );
+  }
+
+  put(name: DocumentName, fields: Fields, time: string): void {
+    this.db.run(
+      `INSERT INTO documents (path, collection, parent, id, uid, fields, create_time, update_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET uid = excluded.uid, fields = excluded.fields,
+         update_time = excluded.update_time`,
+      name.path,
+      name.collection,
+      name.parent,
+      name.id,
+      textOf(fields.uid) ?? null,
+      JSON.stringify(fields),
+      time,
+      time,
+    );
+  }
+}
+
+export function parseStoredFields(document: StoredDocument): Fields {
+  return JSON.parse(document.fields) as Fields;
+}

@@ -1,0 +1,163 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authError } from '../api_error.ts';
+import { objectBody, optionalText, queryText } from '../request_body.ts';
+import type { Account, AccountStore } from './accounts.ts';
+import { verifyPassword } from './passwords.ts';
+import type { SignInGuard } from './sign_in_guard.ts';
+import type { TokenService } from './tokens.ts';
+import { idTokenSeconds } from './tokens.ts';
+
+export interface IdentityContext {
+  accounts: AccountStore;
+  tokens: TokenService;
+  guard: SignInGuard;
+  apiKey: string;
+  projectId: string;
+  teacherUid: () => string;
+}
+
+const accountsPath = '/identitytoolkit.googleapis.com/v1/accounts';
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const minPasswordLength = 6;
+const maxPasswordLength = 1024;
+
+function checkKey(request: FastifyRequest, apiKey: string): void {
+  if (queryText(request.query, 'key') !== apiKey) {
+    throw authError('API key not valid. Please pass a valid API key.');
+  }
+}
+
+function readEmail(body: Record<string, unknown>): string {
+  const email = optionalText(body, 'email')?.trim().toLowerCase() ?? '';
+  if (email.length === 0 || email.length > 254 || !emailPattern.test(email)) throw authError('INVALID_EMAIL');
+  return email;
+}
+
+function readPassword(body: Record<string, unknown>): string {
+  const password = optionalText(body, 'password') ?? '';
+  if (password.length === 0) throw authError('MISSING_PASSWORD');
+  return password;
+}
+
+export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContext): void {
+  const session = async (account: Account, authTime: number) => ({
+    idToken: await ctx.tokens.signIdToken(account.uid, account.email, authTime),
+    refreshToken: ctx.accounts.issueRefreshToken(account.uid),
+    expiresIn: String(idTokenSeconds),
+  });
+
+  app.post(`${accountsPath}::signUp`, async (request) => {
+    checkKey(request, ctx.apiKey);
+    const body = objectBody(request.body);
+    const email = readEmail(body);
+    const password = readPassword(body);
+    if (password.length < minPasswordLength) {
+      throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
+    }
+    if (password.length > maxPasswordLength) {
+      throw authError('WEAK_PASSWORD : Password should be at most 1024 characters');
+    }
+    if (ctx.accounts.byEmail(email)) throw authError('EMAIL_EXISTS');
+    const account = await ctx.accounts.create(email, password);
+    if (!account) throw authError('EMAIL_EXISTS');
+    const tokens = await session(account, Math.floor(account.created_at / 1000));
+    return { kind: 'identitytoolkit#SignupNewUserResponse', localId: account.uid, email, ...tokens };
+  });
+
+  app.post(`${accountsPath}::signInWithPassword`, async (request) => {
+    checkKey(request, ctx.apiKey);
+    const body = objectBody(request.body);
+    const email = readEmail(body);
+    const password = readPassword(body);
+    const address = request.ip;
+    if (ctx.guard.isLocked(address, email)) throw authError('TOO_MANY_ATTEMPTS_TRY_LATER', 429);
+    const account = ctx.accounts.byEmail(email);
+    if (!account) {
+      ctx.guard.recordFailure(address, email);
+      throw authError('EMAIL_NOT_FOUND');
+    }
+    if (password.length > maxPasswordLength || !(await verifyPassword(password, account.password_hash))) {
+      ctx.guard.recordFailure(address, email);
+      throw authError('INVALID_PASSWORD');
+    }
+    ctx.guard.recordSuccess(address, email);
+    ctx.accounts.touchLogin(account.uid);
+    const tokens = await session(account, Math.floor(Date.now() / 1000));
+    return {
+      kind: 'identitytoolkit#VerifyPasswordResponse',
+      localId: account.uid,
+      email: account.email,
+      displayName: '',
+      registered: true,
+      ...tokens,
+    };
+  });
+
+  const accountOfIdToken = async (request: FastifyRequest): Promise<Account> => {
+    checkKey(request, ctx.apiKey);
+    const idToken = optionalText(objectBody(request.body), 'idToken') ?? '';
+    const verified = await ctx.tokens.verifyIdToken(idToken);
+    const account = verified ? ctx.accounts.byUid(verified.uid) : undefined;
+    if (!account) throw authError('INVALID_ID_TOKEN');
+    return account;
+  };
+
+  app.post(`${accountsPath}::lookup`, async (request) => {
+    const account = await accountOfIdToken(request);
+    return {
+      kind: 'identitytoolkit#GetAccountInfoResponse',
+      users: [
+        {
+          localId: account.uid,
+          email: account.email,
+          emailVerified: false,
+          providerUserInfo: [
+            {
+              providerId: 'password',
+              email: account.email,
+              federatedId: account.email,
+              rawId: account.email,
+            },
+          ],
+          passwordUpdatedAt: account.password_updated_at,
+          validSince: String(Math.floor(account.created_at / 1000)),
+          lastLoginAt: String(account.last_login_at),
+          createdAt: String(account.created_at),
+        },
+      ],
+    };
+  });
+
+  app.post(`${accountsPath}::delete`, async (request) => {
+    const account = await accountOfIdToken(request);
+    // The teacher's account carries the course; it is managed from the command line only.
+    if (account.uid === ctx.teacherUid()) throw authError('OPERATION_NOT_ALLOWED');
+    ctx.accounts.deleteWithDocuments(account.uid);
+    return { kind: 'identitytoolkit#DeleteAccountResponse' };
+  });
+
+  app.post('/securetoken.googleapis.com/v1/token', async (request) => {
+    checkKey(request, ctx.apiKey);
+    const body = objectBody(request.body);
+    if (optionalText(body, 'grant_type') !== 'refresh_token') throw authError('INVALID_GRANT_TYPE');
+    const refreshToken = optionalText(body, 'refresh_token') ?? '';
+    if (refreshToken.length === 0) throw authError('MISSING_REFRESH_TOKEN');
+    // An unknown token answers TOKEN_EXPIRED: that is what makes the SDK sign the user out.
+    const account = refreshToken.length <= 512 ? ctx.accounts.accountOfRefreshToken(refreshToken) : undefined;
+    if (!account) throw authError('TOKEN_EXPIRED');
+    const idToken = await ctx.tokens.signIdToken(
+      account.uid,
+      account.email,
+      Math.floor(account.last_login_at / 1000),
+    );
+    return {
+      access_token: idToken,
+      expires_in: String(idTokenSeconds),
+      token_type: 'Bearer',
+      refresh_token: refreshToken,
+      id_token: idToken,
+      user_id: account.uid,
+      project_id: ctx.projectId,
+    };
+  });
+}

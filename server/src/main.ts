@@ -1,0 +1,244 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+import { ApiError, notFound } from './api_error.ts';
+import { ensureTeacher } from './bootstrap.ts';
+import { registerChatRoutes } from './chat.ts';
+import { Db } from './database.ts';
+import { registerDocumentRoutes } from './documents/document_routes.ts';
+import { DocumentStore } from './documents/storage.ts';
+import { securityHeaders } from './http_headers.ts';
+import { AccountStore } from './identity/accounts.ts';
+import { registerIdentityRoutes } from './identity/auth_routes.ts';
+import { SignInGuard } from './identity/sign_in_guard.ts';
+import { loadSigningKey, TokenService } from './identity/tokens.ts';
+import { Policy } from './policy.ts';
+import type { ServerSettings } from './settings.ts';
+import { loadServerSettings, SettingsError } from './settings.ts';
+import { registerShortLinkRoutes } from './short_links.ts';
+
+export interface StartOptions {
+  port: number;
+  dataDir: string;
+  env?: Record<string, string | undefined>;
+  staticDir?: string;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  adminUid: string;
+}
+
+export const bodyLimit = 1024 * 1024;
+const apiPrefixes = [
+  '/v1/',
+  '/identitytoolkit.googleapis.com/',
+  '/securetoken.googleapis.com/',
+  '/l/',
+  '/assets/',
+];
+const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+function errorAnswer(error: FastifyError | ApiError | Error): ApiError {
+  if (error instanceof ApiError) return error;
+  const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status === 413) return new ApiError(413, 'INVALID_ARGUMENT', 'The request body is larger than 1 MiB.');
+  if (status === 415) return new ApiError(415, 'INVALID_ARGUMENT', 'Unsupported content type.');
+  if (status >= 400 && status < 500) {
+    const code = 'code' in error ? error.code : '';
+    const message =
+      code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'The request body is empty.' : 'Invalid request.';
+    return new ApiError(status, 'INVALID_ARGUMENT', message);
+  }
+  return new ApiError(500, 'INTERNAL', 'Internal error.');
+}
+
+function buildApp(settings: ServerSettings, quiet: boolean): FastifyInstance {
+  return Fastify({
+    bodyLimit,
+    trustProxy: settings.trustProxy,
+    // Never log bodies, headers or query strings: they carry passwords and tokens.
+    logger: quiet
+      ? false
+      : {
+          level: 'info',
+          serializers: {
+            req: (request: { method: string; url: string }) => ({
+              method: request.method,
+              url: request.url.split('?')[0],
+            }),
+          },
+        },
+  });
+}
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const env = options.env ?? process.env;
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // The origin default needs the port; with port 0 it is known only after listening, so reserve it first.
+  const probe = Fastify();
+  await probe.listen({ port: options.port, host: '0.0.0.0' });
+  const port = (probe.server.address() as AddressInfo).port;
+  await probe.close();
+
+  const settings = loadServerSettings(env, port);
+  const quiet = options.quiet ?? false;
+  const db = new Db(join(dataDir, 'course.sqlite'));
+  try {
+    const accounts = new AccountStore(db);
+    const store = new DocumentStore(db);
+    const setup = await ensureTeacher(db, accounts, store, {
+      dataDir,
+      emailDomain: settings.publicSettings.accountEmailDomain,
+      password: settings.teacherPassword,
+      courseCode: settings.courseCode,
+    });
+    const teacherUid = () => setup.teacherUid;
+    const publicSettings = { ...settings.publicSettings, adminUid: setup.teacherUid };
+    const tokens = new TokenService(loadSigningKey(dataDir), settings.projectId, (uid) =>
+      accounts.exists(uid),
+    );
+    const policy = new Policy(teacherUid, store);
+
+    const app = buildApp(settings, quiet);
+    if (setup.secretsFile)
+      app.log.info(`generated teacher password or course code written to ${setup.secretsFile}`);
+    registerHttpBasics(app, securityHeaders(publicSettings, settings.publicOrigin));
+    registerIdentityRoutes(app, {
+      accounts,
+      tokens,
+      guard: new SignInGuard(),
+      apiKey: settings.apiKey,
+      projectId: settings.projectId,
+      teacherUid,
+    });
+    registerDocumentRoutes(app, { db, store, policy, projectId: settings.projectId }, tokens.verifyIdToken);
+    registerShortLinkRoutes(app, {
+      db,
+      apiKey: settings.apiKey,
+      profileLinkBase: publicSettings.profileLinkBase,
+      domainPrefix: publicSettings.shortLinkDomainPrefix,
+    });
+    registerChatRoutes(app, { verifyIdToken: tokens.verifyIdToken, settings });
+    app.get('/settings.json', async (_request, reply) =>
+      reply.header('cache-control', 'no-cache').send(publicSettings),
+    );
+    registerStatic(app, resolve(options.staticDir ?? 'dist'));
+
+    await app.listen({ port, host: '0.0.0.0' });
+    let closed = false;
+    return {
+      url: `http://127.0.0.1:${port}`,
+      port,
+      adminUid: setup.teacherUid,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function registerHttpBasics(app: FastifyInstance, headers: Record<string, string>): void {
+  app.removeAllContentTypeParsers();
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, json);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.headers(headers);
+    if (request.headers.origin !== undefined) reply.header('access-control-allow-origin', '*');
+  });
+
+  // Preflight: echo the asked headers, since the SDK's header set changes (X-Firebase-Client, once a day).
+  app.options('/*', async (request, reply) => {
+    const asked = request.headers['access-control-request-headers'];
+    reply
+      .status(204)
+      .header('access-control-allow-origin', '*')
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-max-age', '86400');
+    if (typeof asked === 'string') reply.header('access-control-allow-headers', asked);
+    return reply.send();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const answer = errorAnswer(error);
+    if (answer.httpStatus >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.status(answer.httpStatus).send(answer.body());
+  });
+}
+
+function registerStatic(app: FastifyInstance, staticDir: string): void {
+  const hasApp = existsSync(join(staticDir, 'index.html'));
+  if (hasApp) {
+    app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      setHeaders(response, path) {
+        const name = path.slice(staticDir.length).split('\\').join('/');
+        if (name === '/index.html') response.header('cache-control', 'no-cache');
+        else if (hashedAsset.test(name))
+          response.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (request.headers.accept ?? '').includes('text/html') &&
+      !apiPrefixes.some((prefix) => path.startsWith(prefix));
+    if (hasApp && wantsPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    const answer = notFound('Not found.');
+    return reply.status(404).send(answer.body());
+  });
+}
+
+async function runFromEnvironment(): Promise<void> {
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      port: Number(process.env.PORT ?? 8080),
+      dataDir: process.env.DATA_DIR ?? './data',
+      staticDir: './dist',
+    });
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  await runFromEnvironment();
+}

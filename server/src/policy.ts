@@ -1,0 +1,228 @@
+import { permissionDenied } from './api_error.ts';
+import type { DocumentName } from './documents/names.ts';
+import type { Fields, Value } from './documents/value_codec.ts';
+import { booleanOf, integerOf, sameFields, sameValue, textOf } from './documents/value_codec.ts';
+
+export interface Caller {
+  uid: string;
+}
+
+/** What the policy reads from the store: a document's "uid" and an attempt's exam id. */
+export interface PolicyLookup {
+  ownerOf(path: string): string | undefined;
+  examOf(path: string): string | undefined;
+}
+
+export interface EqualityFilter {
+  field: string;
+  value: Value;
+}
+
+/** Number of question entries of each course exam; an attempt's total may not exceed it. */
+export const examSizes: Readonly<Record<string, number>> = { '1': 5, '2': 5, '3': 6, '4': 5, '5': 15 };
+
+// Phone clocks run a little fast or slow; a time this far ahead still counts as "now".
+const clockSkewMs = 10 * 60 * 1000;
+const maxText = 2000;
+
+type Kind = 'text' | 'integer' | 'boolean';
+
+const profileKeys: Readonly<Record<string, Kind>> = {
+  uid: 'text',
+  pic: 'text',
+  section: 'text',
+  verified: 'boolean',
+  blocked: 'boolean',
+  link: 'text',
+  timestamp: 'text',
+  birth: 'text',
+  phone: 'text',
+  class: 'text',
+  coins: 'integer',
+  email: 'text',
+  name: 'text',
+  gender: 'text',
+};
+
+function hasKind(value: Value | undefined, kind: Kind): boolean {
+  if (kind === 'text') {
+    const text = textOf(value);
+    return text !== undefined && text.length <= maxText;
+  }
+  if (kind === 'integer') return integerOf(value) !== undefined;
+  return booleanOf(value) !== undefined;
+}
+
+function exactKeys(fields: Fields, required: readonly string[], optional: readonly string[] = []): boolean {
+  const keys = Object.keys(fields);
+  return (
+    required.every((key) => key in fields) &&
+    keys.every((key) => required.includes(key) || optional.includes(key))
+  );
+}
+
+const decimal = (text: string | undefined, pattern: RegExp): text is string =>
+  text !== undefined && pattern.test(text);
+
+/**
+ * Who may read and write what, and the shape of every document written. The same policy is
+ * in firestore.rules for schools that use a cloud project.
+ */
+export class Policy {
+  constructor(
+    private readonly teacherUid: () => string,
+    private readonly lookup: PolicyLookup,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private isTeacher(caller: Caller): boolean {
+    return caller.uid === this.teacherUid();
+  }
+
+  private notInFuture(ms: string): boolean {
+    return Number(ms) <= this.now() + clockSkewMs;
+  }
+
+  /** Reading one document; `owner` is its "uid" when it exists. */
+  checkRead(caller: Caller | null, name: DocumentName, exists: boolean, owner: string | undefined): void {
+    if (!caller) throw permissionDenied();
+    const segments = name.path.split('/');
+    const top = segments[0];
+    let allowed = false;
+    if (segments.length === 2) {
+      if (top === 'admin') allowed = true;
+      else if (top === 'users') allowed = this.isTeacher(caller) || name.id === caller.uid;
+      else if (top === 'lessons' || top === 'exams') {
+        allowed = this.isTeacher(caller) || (exists ? owner === caller.uid : name.id.endsWith(caller.uid));
+      }
+    } else if (segments.length === 4 && top === 'exams' && segments[2] === 'questions') {
+      allowed = this.isTeacher(caller) || this.lookup.ownerOf(name.parent) === caller.uid;
+    }
+    if (!allowed) throw permissionDenied();
+  }
+
+  /** A query is allowed only when its conditions alone keep it to what the caller may read. */
+  checkQuery(caller: Caller | null, collection: string, filters: readonly EqualityFilter[]): void {
+    if (!caller) throw permissionDenied();
+    const segments = collection.split('/');
+    const ownFilter = filters.some((filter) => filter.field === 'uid' && textOf(filter.value) === caller.uid);
+    let allowed = false;
+    if (segments.length === 1) {
+      if (collection === 'admin') allowed = true;
+      else if (collection === 'users') allowed = this.isTeacher(caller);
+      else if (collection === 'lessons' || collection === 'exams')
+        allowed = this.isTeacher(caller) || ownFilter;
+    } else if (segments.length === 3 && segments[0] === 'exams' && segments[2] === 'questions') {
+      allowed = this.isTeacher(caller) || this.lookup.ownerOf(`exams/${segments[1]}`) === caller.uid;
+    }
+    if (!allowed) throw permissionDenied();
+  }
+
+  /** A write: `before` is the stored document (undefined when missing), `after` what it would become. */
+  checkWrite(caller: Caller | null, name: DocumentName, before: Fields | undefined, after: Fields): void {
+    if (!caller) throw permissionDenied();
+    const segments = name.path.split('/');
+    let allowed = false;
+    if (segments.length === 2 && segments[0] === 'users')
+      allowed = this.profileWrite(caller, name, before, after);
+    else if (segments.length === 2 && segments[0] === 'lessons')
+      allowed = this.progressWrite(caller, name, after);
+    else if (segments.length === 2 && segments[0] === 'exams')
+      allowed = this.attemptWrite(caller, name, before, after);
+    else if (segments.length === 4 && segments[0] === 'exams' && segments[2] === 'questions') {
+      allowed = this.answerWrite(caller, name, before, after);
+    }
+    if (!allowed) throw permissionDenied();
+  }
+
+  private profileWrite(
+    caller: Caller,
+    name: DocumentName,
+    before: Fields | undefined,
+    after: Fields,
+  ): boolean {
+    if (name.id !== caller.uid || this.isTeacher(caller)) return false;
+    if (!isProfile(after) || textOf(after.uid) !== caller.uid) return false;
+    if (!before) return true;
+    // The owner may change only "favorite".
+    const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+    return [...keys].every((key) => key === 'favorite' || sameValue(before[key], after[key]));
+  }
+
+  private progressWrite(caller: Caller, name: DocumentName, after: Fields): boolean {
+    if (!exactKeys(after, ['id', 'timestamp', 'uid', 'option', 'completed', 'content'])) return false;
+    const option = textOf(after.option);
+    const content = textOf(after.content);
+    const timestamp = textOf(after.timestamp);
+    return (
+      textOf(after.uid) === caller.uid &&
+      decimal(option, /^-?\d{1,4}$/) &&
+      decimal(content, /^-?\d{1,6}$/) &&
+      decimal(timestamp, /^\d{13}$/) &&
+      this.notInFuture(timestamp) &&
+      booleanOf(after.completed) !== undefined &&
+      name.id === `${option}${content}${caller.uid}` &&
+      textOf(after.id) === name.id
+    );
+  }
+
+  private attemptWrite(
+    caller: Caller,
+    name: DocumentName,
+    before: Fields | undefined,
+    after: Fields,
+  ): boolean {
+    // An attempt is never changed; the very same write again is harmless.
+    if (before) return this.lookup.ownerOf(name.path) === caller.uid && sameFields(before, after);
+    if (!exactKeys(after, ['timestamp', 'id', 'uid', 'total'])) return false;
+    const timestamp = textOf(after.timestamp);
+    const size = examSizes[textOf(after.id) ?? ''];
+    const total = integerOf(after.total);
+    return (
+      textOf(after.uid) === caller.uid &&
+      decimal(timestamp, /^[1-9]\d{12}$/) &&
+      this.notInFuture(timestamp) &&
+      name.id === `${timestamp}${caller.uid}` &&
+      size !== undefined &&
+      total !== undefined &&
+      total >= 0 &&
+      total <= size
+    );
+  }
+
+  private answerWrite(
+    caller: Caller,
+    name: DocumentName,
+    before: Fields | undefined,
+    after: Fields,
+  ): boolean {
+    if (this.lookup.ownerOf(name.parent) !== caller.uid) return false;
+    if (before) return sameFields(before, after);
+    // Answers of an attempt sit under it; the attempt tells which exam and so how many entries.
+    const size = examSizes[this.lookup.examOf(name.parent) ?? ''];
+    const question = integerOf(after.id);
+    const answer = textOf(after.answer);
+    const chance = textOf(after.chance);
+    return (
+      size !== undefined &&
+      /^(0|[1-9]\d{0,2})$/.test(name.id) &&
+      Number(name.id) < size &&
+      exactKeys(after, ['id', 'answer', 'chance']) &&
+      question !== undefined &&
+      question >= 0 &&
+      question <= size &&
+      answer !== undefined &&
+      answer.length <= 10000 &&
+      chance !== undefined &&
+      chance.length <= maxText
+    );
+  }
+}
+
+function isProfile(fields: Fields): boolean {
+  const required = Object.keys(profileKeys);
+  if (!exactKeys(fields, required, ['favorite'])) return false;
+  if (!required.every((key) => hasKind(fields[key], profileKeys[key]))) return false;
+  const favorite = fields.favorite;
+  return favorite === undefined || textOf(favorite) === 'photo' || textOf(favorite) === 'text';
+}

@@ -1,0 +1,131 @@
+import { z } from 'zod';
+import type { AppSettings } from '../../app/src/controllers/firebase_options.ts';
+import { builtInSettings } from '../../app/src/controllers/firebase_options.ts';
+
+export interface ServerSettings {
+  /** What settings.json serves: public values only. */
+  publicSettings: AppSettings;
+  publicOrigin: string;
+  apiKey: string;
+  projectId: string;
+  teacherPassword: string | undefined;
+  courseCode: string | undefined;
+  trustProxy: boolean;
+  gemini: { apiKey: string | undefined; apiBase: string; model: string };
+}
+
+const text = (fallback: string) => z.string().default(fallback);
+const link = (fallback: string) =>
+  z
+    .string()
+    .default(fallback)
+    .refine((value) => value === '' || /^https?:\/\/[^\s]+$/.test(value), 'must be an http(s) address');
+const uidText = z
+  .string()
+  .default('')
+  .refine((value) => value === '' || /^[A-Za-z0-9]{1,128}$/.test(value), 'must be an account id');
+
+const schema = z.object({
+  BACKEND: z.enum(['self-hosted', 'firebase']).default('self-hosted'),
+  PUBLIC_ORIGIN: z
+    .string()
+    .optional()
+    .refine((value) => value === undefined || /^https?:\/\/[^/\s]+$/.test(value), 'must be an origin'),
+  SERVER_ORIGIN: link(builtInSettings.serverOrigin),
+  CLOUD_API_KEY: z.string().min(1).default(builtInSettings.cloudApiKey),
+  CLOUD_APP_ID: text(builtInSettings.cloudAppId),
+  CLOUD_SENDER_ID: text(builtInSettings.cloudSenderId),
+  CLOUD_PROJECT_ID: z
+    .string()
+    .regex(/^[a-z0-9-]{1,64}$/, 'must be a project id')
+    .default(builtInSettings.cloudProjectId),
+  CLOUD_STORAGE_BUCKET: text(builtInSettings.cloudStorageBucket),
+  ACCOUNT_EMAIL_DOMAIN: z
+    .string()
+    .regex(/^@[a-z0-9.-]+\.[a-z]+$/i, 'must be an at sign and a domain')
+    .default(builtInSettings.accountEmailDomain),
+  CONTACT_LINK: link(builtInSettings.contactLink),
+  HOMEWORK_BOARD_LINK: link(builtInSettings.homeworkBoardLink),
+  EXEMPT_UID: uidText,
+  SHORT_LINK_ENDPOINT: link(builtInSettings.shortLinkEndpoint),
+  SHORT_LINK_DOMAIN_PREFIX: link(''),
+  PROFILE_LINK_BASE: link(builtInSettings.profileLinkBase).refine((value) => value !== '', 'must be set'),
+  APP_PACKAGE_ID: text(builtInSettings.appPackageId),
+  VIDEO_SHORT_HOST: text(builtInSettings.videoShortHost),
+  CHAT_ENDPOINT: link(builtInSettings.chatEndpoint),
+  COURSE_LINKS_JSON: z.string().optional(),
+  TEACHER_PASSWORD: z.string().min(8, 'must be at least 8 characters').max(200).optional(),
+  COURSE_CODE: z.string().min(1).max(64).optional(),
+  TRUST_PROXY: z.enum(['true', 'false', '1', '0']).default('false'),
+  GEMINI_API_KEY: z.string().optional(),
+  GEMINI_API_BASE: link('https://generativelanguage.googleapis.com'),
+  GEMINI_MODEL: text('gemini-2.5-flash'),
+});
+
+const courseLinksSchema = z.record(
+  z.string(),
+  z.string().regex(/^https?:\/\//, 'must be an http(s) address'),
+);
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`invalid settings:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+  }
+}
+
+/** Reads the environment once; empty values count as unset. Throws SettingsError listing every problem. */
+export function loadServerSettings(env: Record<string, string | undefined>, port: number): ServerSettings {
+  const present: Record<string, string> = {};
+  for (const [key, value] of Object.entries(env))
+    if (value !== undefined && value !== '') present[key] = value;
+  const parsed = schema.safeParse(present);
+  const problems: string[] = [];
+  if (!parsed.success) {
+    for (const issue of parsed.error.issues) problems.push(`${issue.path.join('.')}: ${issue.message}`);
+    throw new SettingsError(problems);
+  }
+  const values = parsed.data;
+  let courseLinks: Record<string, string> = {};
+  if (values.COURSE_LINKS_JSON !== undefined) {
+    try {
+      const links = courseLinksSchema.safeParse(JSON.parse(values.COURSE_LINKS_JSON));
+      if (links.success) courseLinks = links.data;
+      else problems.push(`COURSE_LINKS_JSON: ${links.error.issues.map((issue) => issue.message).join(', ')}`);
+    } catch {
+      problems.push('COURSE_LINKS_JSON: must be a JSON object of item number to address');
+    }
+  }
+  if (problems.length > 0) throw new SettingsError(problems);
+  const publicOrigin = values.PUBLIC_ORIGIN ?? `http://localhost:${port}`;
+  return {
+    publicOrigin,
+    apiKey: values.CLOUD_API_KEY,
+    projectId: values.CLOUD_PROJECT_ID,
+    teacherPassword: values.TEACHER_PASSWORD,
+    courseCode: values.COURSE_CODE,
+    trustProxy: values.TRUST_PROXY === 'true' || values.TRUST_PROXY === '1',
+    gemini: { apiKey: values.GEMINI_API_KEY, apiBase: values.GEMINI_API_BASE, model: values.GEMINI_MODEL },
+    publicSettings: {
+      backend: values.BACKEND,
+      serverOrigin: values.SERVER_ORIGIN,
+      cloudApiKey: values.CLOUD_API_KEY,
+      cloudAppId: values.CLOUD_APP_ID,
+      cloudSenderId: values.CLOUD_SENDER_ID,
+      cloudProjectId: values.CLOUD_PROJECT_ID,
+      cloudStorageBucket: values.CLOUD_STORAGE_BUCKET,
+      // Filled in once the teacher account exists.
+      adminUid: '',
+      accountEmailDomain: values.ACCOUNT_EMAIL_DOMAIN,
+      contactLink: values.CONTACT_LINK,
+      homeworkBoardLink: values.HOMEWORK_BOARD_LINK,
+      exemptUid: values.EXEMPT_UID,
+      shortLinkEndpoint: values.SHORT_LINK_ENDPOINT,
+      shortLinkDomainPrefix: values.SHORT_LINK_DOMAIN_PREFIX || `${publicOrigin}/l`,
+      profileLinkBase: values.PROFILE_LINK_BASE,
+      appPackageId: values.APP_PACKAGE_ID,
+      videoShortHost: values.VIDEO_SHORT_HOST,
+      chatEndpoint: values.CHAT_ENDPOINT,
+      courseLinks,
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { invalidArgument, notFound } from './api_error.ts';
+import type { Db } from './database.ts';
+import { randomAlphanumeric } from './ids.ts';
+import { isObject, objectBody, queryText } from './request_body.ts';
+
+export interface ShortLinkContext {
+  db: Db;
+  apiKey: string;
+  /** Only links that start with this are shortened, so the service never sends anyone elsewhere. */
+  profileLinkBase: string;
+  domainPrefix: string;
+}
+
+const codeLength = 10;
+const maxLinkLength = 2048;
+
+/** Stands in for the retired cloud short-link service: POST /v1/shortLinks, GET /l/<code>. */
+export function registerShortLinkRoutes(app: FastifyInstance, ctx: ShortLinkContext): void {
+  app.post('/v1/shortLinks', async (request) => {
+    if (queryText(request.query, 'key') !== ctx.apiKey) {
+      throw invalidArgument('API key not valid. Please pass a valid API key.');
+    }
+    const body = objectBody(request.body);
+    const info = body.dynamicLinkInfo;
+    const link = isObject(info) ? info.link : undefined;
+    if (typeof link !== 'string' || link.length > maxLinkLength || /\s/.test(link)) {
+      throw invalidArgument('dynamicLinkInfo.link must be an address.');
+    }
+    if (!link.startsWith(ctx.profileLinkBase)) throw invalidArgument('Links may only lead into the app.');
+    const code = ctx.db.transaction(() => {
+      const known = ctx.db.get<{ code: string }>('SELECT code FROM short_links WHERE link = ?', link);
+      if (known) return known.code;
+      for (;;) {
+        const fresh = randomAlphanumeric(codeLength);
+        const inserted = ctx.db.run(
+          'INSERT INTO short_links (code, link, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+          fresh,
+          link,
+          Date.now(),
+        );
+        if (inserted === 1) return fresh;
+      }
+    });
+    const shortLink = `${ctx.domainPrefix.replace(/\/+$/, '')}/${code}`;
+    return { shortLink, previewLink: `${shortLink}?d=1` };
+  });
+
+  app.get<{ Params: { code: string } }>('/l/:code', async (request, reply) => {
+    const { code } = request.params;
+    const found = /^[A-Za-z0-9]{8,64}$/.test(code)
+      ? ctx.db.get<{ link: string }>('SELECT link FROM short_links WHERE code = ?', code)
+      : undefined;
+    if (!found) throw notFound('No such short link.');
+    return reply.redirect(found.link, 302);
+  });
+}
