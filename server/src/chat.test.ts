@@ -1,0 +1,291 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ChatRateLimit, maxQuestionLength, questionsPerMinute, registerChatRoutes } from './chat.ts';
+import type { VerifyIdToken } from './identity/tokens.ts';
+import { loadServerSettings } from './settings.ts';
+
+const geminiKey = 'AIzaSyTestOnlyChatKey-000000000000000000';
+const piece = (text: string) => ({ candidates: [{ content: { parts: [{ text }], role: 'model' } }] });
+
+interface SeenRequest {
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+/** A stand-in for the model's service; each test sets how it answers. */
+class ModelStandIn {
+  seen: SeenRequest[] = [];
+  closed = 0;
+  answer: (response: ServerResponse) => void = (response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify([piece('A'), piece('B'), piece('C')]));
+  };
+  private server: Server | undefined;
+
+  async start(): Promise<string> {
+    this.server = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => {
+        body += chunk;
+      });
+      request.on('end', () => {
+        this.seen.push({ url: request.url ?? '', headers: request.headers, body });
+        response.on('close', () => {
+          if (!response.writableFinished) this.closed += 1;
+        });
+        this.answer(response);
+      });
+    });
+    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise((resolve) => this.server?.close(resolve));
+  }
+}
+
+// Tokens of the form "good-<uid>" belong to <uid>; anything else is refused.
+const verifyIdToken: VerifyIdToken = async (token) =>
+  token.startsWith('good-') ? { uid: token.slice(5), email: '' } : null;
+
+const model = new ModelStandIn();
+let modelUrl = '';
+const apps: FastifyInstance[] = [];
+
+async function chatServer(env: Record<string, string> = {}, googleKeysUrl?: string): Promise<string> {
+  const settings = loadServerSettings({ GEMINI_API_KEY: geminiKey, GEMINI_API_BASE: modelUrl, ...env }, 8080);
+  const app = Fastify();
+  registerChatRoutes(app, { verifyIdToken, settings, googleKeysUrl });
+  apps.push(app);
+  return app.listen({ port: 0, host: '127.0.0.1' });
+}
+
+const question = (text: string) => ({ contents: [{ parts: [{ text }] }] });
+
+function ask(url: string, body: unknown, token: string | undefined = 'good-student1', signal?: AbortSignal) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  return fetch(`${url}/v1/chat`, { method: 'POST', headers, body: JSON.stringify(body), signal });
+}
+
+beforeAll(async () => {
+  modelUrl = await model.start();
+});
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()));
+  model.seen = [];
+  model.closed = 0;
+  model.answer = new ModelStandIn().answer;
+});
+afterAll(() => model.stop());
+
+describe('POST /v1/chat', () => {
+  it('forwards the question with the key in a header and streams the answer back as it arrives', async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    model.answer = (response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write(`[${JSON.stringify(piece('A'))}`);
+      released.then(() => response.end(`,${JSON.stringify(piece('B'))}]`));
+    };
+    const url = await chatServer({ GEMINI_MODEL: 'gemini-test' });
+    const answer = await ask(url, question(' ما هو الميثان؟ '));
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    const reader = answer.body?.getReader();
+    if (!reader) throw new Error('no body');
+    const decoder = new TextDecoder();
+    // The first piece comes through while the model is still holding back the rest.
+    const first = await reader.read();
+    expect(decoder.decode(first.value)).toBe(`[${JSON.stringify(piece('A'))}`);
+    release();
+    let rest = '';
+    for (let part = await reader.read(); !part.done; part = await reader.read())
+      rest += decoder.decode(part.value);
+    expect(rest).toBe(`,${JSON.stringify(piece('B'))}]`);
+
+    const [seen] = model.seen;
+    expect(seen.url).toBe('/v1beta/models/gemini-test:streamGenerateContent');
+    expect(seen.headers['x-goog-api-key']).toBe(geminiKey);
+    expect(JSON.parse(seen.body)).toEqual(question(' ما هو الميثان؟ '));
+    expect(seen.headers.authorization).toBeUndefined();
+  });
+
+  it('uses gemini-2.5-flash unless another model is set', async () => {
+    const url = await chatServer();
+    await (await ask(url, question('q'))).text();
+    expect(model.seen[0].url).toBe('/v1beta/models/gemini-2.5-flash:streamGenerateContent');
+  });
+
+  it.each([
+    ['no token', question('q'), undefined, 401],
+    ['a token that does not verify', question('q'), 'forged', 401],
+    [
+      'a second content (history)',
+      { contents: [question('a').contents[0], question('b').contents[0]] },
+      'good-s',
+      400,
+    ],
+    ['generation settings', { ...question('q'), generationConfig: { temperature: 2 } }, 'good-s', 400],
+    ['a role', { contents: [{ role: 'user', parts: [{ text: 'q' }] }] }, 'good-s', 400],
+    ['no text', { contents: [{ parts: [{}] }] }, 'good-s', 400],
+    ['not an object', [1, 2], 'good-s', 400],
+    ['one character over the limit', question('ك'.repeat(maxQuestionLength + 1)), 'good-s', 413],
+  ])('refuses %s without asking the model', async (_case, body, token, status) => {
+    const url = await chatServer();
+    const answer = await ask(url, body, token);
+    expect(answer.status).toBe(status);
+    expect((await answer.json()).error.code).toBe(status);
+    expect(model.seen).toEqual([]);
+  });
+
+  it('counts characters, not UTF-16 units, against the limit', async () => {
+    const url = await chatServer();
+    const answer = await ask(url, question('🧪'.repeat(maxQuestionLength)));
+    expect(answer.status).toBe(200);
+    await answer.text();
+  });
+
+  it('answers 503 while no key is set', async () => {
+    const url = await chatServer({ GEMINI_API_KEY: '' });
+    expect((await ask(url, question('q'))).status).toBe(503);
+    expect(model.seen).toEqual([]);
+  });
+
+  it('limits each account to its questions a minute', async () => {
+    const url = await chatServer();
+    for (let i = 0; i < questionsPerMinute; i += 1) {
+      const answer = await ask(url, question(String(i)), 'good-busy');
+      expect(answer.status).toBe(200);
+      await answer.text();
+    }
+    const over = await ask(url, question('one more'), 'good-busy');
+    expect(over.status).toBe(429);
+    expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
+    const other = await ask(url, question('q'), 'good-calm');
+    expect(other.status).toBe(200);
+    await other.text();
+    expect(model.seen).toHaveLength(questionsPerMinute + 1);
+  });
+
+  it.each([
+    [400, 400],
+    [403, 502],
+    [429, 429],
+    [500, 502],
+  ])('tells an upstream %i as %i without passing on its words', async (upstream, status) => {
+    model.answer = (response) => {
+      response.writeHead(upstream, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ error: { message: `API key ${geminiKey} not valid` } }));
+    };
+    const url = await chatServer();
+    const answer = await ask(url, question('q'));
+    expect(answer.status).toBe(status);
+    const text = await answer.text();
+    expect(text).not.toContain(geminiKey);
+    expect(text).not.toContain('not valid');
+  });
+
+  it('answers 502 when the model cannot be reached', async () => {
+    const url = await chatServer({ GEMINI_API_BASE: 'http://127.0.0.1:9' });
+    expect((await ask(url, question('q'))).status).toBe(502);
+  });
+
+  it('stops asking the model when the student goes away mid-answer', async () => {
+    model.answer = (response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write(`[${JSON.stringify(piece('A'))}`);
+    };
+    const url = await chatServer();
+    const leave = new AbortController();
+    const answer = await ask(url, question('q'), 'good-s', leave.signal);
+    await answer.body?.getReader().read();
+    leave.abort();
+    await expect.poll(() => model.closed).toBe(1);
+  });
+});
+
+describe('ChatRateLimit', () => {
+  it('lets a question in again once the oldest of the minute falls out', () => {
+    const limit = new ChatRateLimit(2, 60_000);
+    expect(limit.take('u', 0).allowed).toBe(true);
+    expect(limit.take('u', 30_000).allowed).toBe(true);
+    expect(limit.take('u', 59_000)).toEqual({ allowed: false, retryAfterSeconds: 1 });
+    expect(limit.take('u', 60_001).allowed).toBe(true);
+    expect(limit.take('u', 60_002).allowed).toBe(false);
+    expect(limit.take('v', 60_002).allowed).toBe(true);
+  });
+});
+
+describe('with a Firebase project', () => {
+  const projectId = 'chem-unit-live';
+  let keysServer: Server;
+  let keysUrl = '';
+  let sign: (
+    claims: Record<string, unknown>,
+    options?: { kid?: string; audience?: string },
+  ) => Promise<string>;
+  let signWithStrangeKey: () => Promise<string>;
+
+  beforeAll(async () => {
+    const google = await generateKeyPair('RS256');
+    const stranger = await generateKeyPair('RS256');
+    const published = {
+      keys: [{ ...(await exportJWK(google.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' }],
+    };
+    keysServer = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(published));
+    });
+    await new Promise<void>((resolve) => keysServer.listen(0, '127.0.0.1', resolve));
+    keysUrl = `http://127.0.0.1:${(keysServer.address() as AddressInfo).port}/keys`;
+    const now = Math.floor(Date.now() / 1000);
+    const build = (claims: Record<string, unknown>, audience: string) =>
+      new SignJWT({ auth_time: now - 60, ...claims })
+        .setIssuer(`https://securetoken.google.com/${projectId}`)
+        .setAudience(audience)
+        .setSubject('liveStudent1')
+        .setIssuedAt(now - 60)
+        .setExpirationTime(now + 3600);
+    sign = (claims, options = {}) =>
+      build(claims, options.audience ?? projectId)
+        .setProtectedHeader({ alg: 'RS256', kid: options.kid ?? 'k1' })
+        .sign(google.privateKey);
+    signWithStrangeKey = () =>
+      build({}, projectId).setProtectedHeader({ alg: 'RS256', kid: 'k1' }).sign(stranger.privateKey);
+  });
+  afterAll(async () => {
+    keysServer.closeAllConnections();
+    await new Promise((resolve) => keysServer.close(resolve));
+  });
+
+  const firebaseServer = () => chatServer({ BACKEND: 'firebase', CLOUD_PROJECT_ID: projectId }, keysUrl);
+
+  it("accepts a token signed with the project's published keys", async () => {
+    const url = await firebaseServer();
+    const answer = await ask(url, question('q'), await sign({}));
+    expect(answer.status).toBe(200);
+    await answer.text();
+  });
+
+  it.each([
+    ['another project', () => sign({}, { audience: 'other-project' })],
+    ['an expired token', () => sign({ exp: Math.floor(Date.now() / 1000) - 10 })],
+    ['a key nobody published', () => signWithStrangeKey()],
+    ['an unknown key id', () => sign({}, { kid: 'k9' })],
+    ['a sign-in time in the future', () => sign({ auth_time: Math.floor(Date.now() / 1000) + 3600 })],
+    ["the self-hosted server's own kind of token", async () => 'good-student1'],
+  ])('refuses %s', async (_case, token) => {
+    const url = await firebaseServer();
+    expect((await ask(url, question('q'), await token())).status).toBe(401);
+    expect(model.seen).toEqual([]);
+  });
+});

@@ -1,0 +1,179 @@
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../test_support.ts';
+import {
+  apiKey,
+  cleanUp,
+  emailDomain,
+  rawRequest,
+  sdkClient,
+  signInAs,
+  signInTeacher,
+  signUpStudent,
+  startTestServer,
+} from '../test_support.ts';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(cleanUp);
+
+async function authErrorCode(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+  return 'no error';
+}
+
+describe('accounts through the Firebase SDK', () => {
+  it('signs up, signs in, looks up and refreshes with a valid token', async () => {
+    const student = await signUpStudent(server);
+    expect(student.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    const again = await signInAs(server, student.username, student.password);
+    expect(again.uid).toBe(student.uid);
+    const user = again.auth.currentUser;
+    expect(user?.email).toBe(`${student.username}${emailDomain}`);
+    await user?.reload();
+    const before = await user?.getIdTokenResult();
+    const refreshed = await user?.getIdTokenResult(true);
+    expect(refreshed?.claims.sub).toBe(student.uid);
+    expect(refreshed?.signInProvider).toBe('password');
+    expect(Date.parse(refreshed?.expirationTime ?? '') - Date.parse(refreshed?.issuedAtTime ?? '')).toBe(
+      3600_000,
+    );
+    expect(before?.claims.user_id).toBe(student.uid);
+  });
+
+  it('gives the teacher the id served as adminUid', async () => {
+    const teacher = await signInTeacher(server);
+    expect(teacher.uid).toBe(server.adminUid);
+    const settings = await rawRequest(server, '/settings.json', { method: 'GET' });
+    expect((settings.body as { adminUid: string }).adminUid).toBe(server.adminUid);
+  });
+
+  it('answers the error codes the app tells apart', async () => {
+    const taken = await signUpStudent(server);
+    const { auth } = sdkClient(server);
+    const cases: [string, () => Promise<unknown>, string][] = [
+      [
+        'existing e-mail',
+        () => createUserWithEmailAndPassword(auth, `${taken.username}${emailDomain}`, 'another-1'),
+        'auth/email-already-in-use',
+      ],
+      [
+        'wrong password',
+        () => signInWithEmailAndPassword(auth, `${taken.username}${emailDomain}`, 'wrong-one'),
+        'auth/wrong-password',
+      ],
+      [
+        'unknown user',
+        () => signInWithEmailAndPassword(auth, `nobody${emailDomain}`, 'whatever'),
+        'auth/user-not-found',
+      ],
+      [
+        'malformed e-mail',
+        () => signInWithEmailAndPassword(auth, 'no at sign', 'whatever'),
+        'auth/invalid-email',
+      ],
+      ['empty e-mail', () => signInWithEmailAndPassword(auth, '', 'whatever'), 'auth/invalid-email'],
+      [
+        'empty password',
+        () => signInWithEmailAndPassword(auth, `${taken.username}${emailDomain}`, ''),
+        'auth/missing-password',
+      ],
+      [
+        'short password',
+        () => createUserWithEmailAndPassword(auth, `new1${emailDomain}`, '12345'),
+        'auth/weak-password',
+      ],
+    ];
+    for (const [label, run, code] of cases) expect(await authErrorCode(run), label).toBe(code);
+  });
+
+  it('deletes the account with every document it owns, and its stored sign-in stops working', async () => {
+    const student = await signUpStudent(server);
+    const other = await signUpStudent(server);
+    const stamp = String(Date.now());
+    await setDoc(doc(student.db, 'lessons', `112${student.uid}`), {
+      id: `112${student.uid}`,
+      timestamp: stamp,
+      uid: student.uid,
+      option: '1',
+      completed: true,
+      content: '12',
+    });
+    await setDoc(doc(student.db, 'exams', `${stamp}${student.uid}`), {
+      timestamp: stamp,
+      id: '1',
+      uid: student.uid,
+      total: 4,
+    });
+    await setDoc(doc(student.db, 'exams', `${stamp}${student.uid}`, 'questions', '0'), {
+      id: 0,
+      answer: 'a',
+      chance: '',
+    });
+    const refreshToken = student.auth.currentUser?.refreshToken ?? '';
+    const user = student.auth.currentUser;
+    if (!user) throw new Error('signed out');
+    await deleteUser(user);
+
+    const teacher = await signInTeacher(server);
+    for (const path of [
+      ['users', student.uid],
+      ['lessons', `112${student.uid}`],
+      ['exams', `${stamp}${student.uid}`],
+      ['exams', `${stamp}${student.uid}`, 'questions', '0'],
+    ]) {
+      const [first, ...rest] = path;
+      expect((await getDoc(doc(teacher.db, first, ...rest))).exists(), path.join('/')).toBe(false);
+    }
+    expect((await getDoc(doc(teacher.db, 'users', other.uid))).exists()).toBe(true);
+    const refresh = await rawRequest(server, `/securetoken.googleapis.com/v1/token?key=${apiKey}`, {
+      body: `grant_type=refresh_token&refresh_token=${refreshToken}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(refresh.status).toBe(400);
+    expect(refresh.body).toMatchObject({ error: { message: 'TOKEN_EXPIRED' } });
+    expect(await authErrorCode(() => signInAs(server, student.username, student.password))).toBe(
+      'auth/user-not-found',
+    );
+  });
+
+  it('refuses to delete the teacher account', async () => {
+    const teacher = await signInTeacher(server);
+    const user = teacher.auth.currentUser;
+    if (!user) throw new Error('signed out');
+    expect(await authErrorCode(() => deleteUser(user))).toBe('auth/operation-not-allowed');
+    await signOut(teacher.auth);
+    expect((await signInTeacher(server)).uid).toBe(server.adminUid);
+  });
+});
+
+describe('guessing passwords', () => {
+  it('locks one account from one address after 10 failures, and not the other accounts', async () => {
+    const guarded = await startTestServer();
+    const victim = await signUpStudent(guarded);
+    const bystander = await signUpStudent(guarded);
+    const { auth } = sdkClient(guarded);
+    const wrong = () => signInWithEmailAndPassword(auth, `${victim.username}${emailDomain}`, 'not-it');
+    for (let attempt = 0; attempt < 10; attempt += 1)
+      expect(await authErrorCode(wrong)).toBe('auth/wrong-password');
+    expect(await authErrorCode(wrong)).toBe('auth/too-many-requests');
+    // Even the right password is refused from this address while the lock holds.
+    expect(await authErrorCode(() => signInAs(guarded, victim.username, victim.password))).toBe(
+      'auth/too-many-requests',
+    );
+    expect((await signInAs(guarded, bystander.username, bystander.password)).uid).toBe(bystander.uid);
+  });
+});
