@@ -1,10 +1,84 @@
+import { useReducer } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { tr } from '../../controllers/app_localization';
+import { staticData } from '../../controllers/app_values';
+import { auth, userCubit } from '../../controllers/holders';
+import { sectionsOf } from '../../controllers/static_data';
+import type { Option } from '../../models/lesson_model';
+import { sortSections, tileFooter } from '../../models/marking_pass';
 import { AppBar } from '../widgets/app_bar';
+import { ProgressLine } from '../widgets/done_box';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { EmptyViewer } from './photo_viewer';
+import '../course.css';
+
+/** The sections of a lesson with the shared pictures section, in catalogue order. */
+function lessonSections(lesson: number): Option[] {
+  return sectionsOf(staticData(), [lesson, 0]);
+}
 
 export function ContentScreen() {
+  const params = useParams();
+  const navigate = useNavigate();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const lesson = Number(params.lesson);
+  if (lesson !== 1 && lesson !== 2) return <EmptyViewer />;
+  const options = sortSections(lessonSections(lesson), auth().userModel.favorite);
+  const last = options[options.length - 1];
+  const catalogue = staticData().options;
+
+  const refresh = async () => {
+    try {
+      await userCubit().checkStatus();
+    } finally {
+      redraw();
+    }
+  };
+
   return (
     <main className="screen">
-      <AppBar title="ContentScreen" />
-      <p style={{ padding: 16 }}>الصفحة الرئيسية للطالب</p>
+      <AppBar title={<span className="fit-title">{tr(`lesson${last.number}n`)}</span>} />
+      <PullToRefresh onRefresh={refresh} className="screen-body">
+        <div className="tile-grid">
+          {options.map((option, index) => (
+            <SectionTile
+              key={catalogue.indexOf(option)}
+              option={option}
+              footer={tileFooter(options, index)}
+              onOpen={() => navigate(`/list/${catalogue.indexOf(option)}`)}
+            />
+          ))}
+        </div>
+      </PullToRefresh>
     </main>
+  );
+}
+
+function SectionTile({
+  option,
+  footer,
+  onOpen,
+}: {
+  option: Option;
+  footer: ReturnType<typeof tileFooter>;
+  onOpen: () => void;
+}) {
+  return (
+    <section className="section-tile" data-kind={option.kind} data-footer={footer}>
+      <header className="tile-header">{tr(option.kind)}</header>
+      <div className="tile-middle">
+        <span>{tr(option.completed ? 'completed' : 'notCompleted')}</span>
+        {option.kind !== 'exam' ? <ProgressLine option={option} /> : null}
+      </div>
+      <footer className="tile-footer">
+        {footer === 'finish' ? (
+          <span className="tile-locked">{tr('finish')}</span>
+        ) : (
+          <button type="button" className="tile-button" onClick={onOpen}>
+            {tr(footer)}
+          </button>
+        )}
+      </footer>
+    </section>
   );
 }

@@ -1,10 +1,72 @@
+import { useReducer } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { tr } from '../../controllers/app_localization';
+import { staticData, staticFunctions } from '../../controllers/app_values';
+import { settings } from '../../controllers/firebase_options';
+import { userCubit } from '../../controllers/holders';
+import { dispatchItem } from '../../models/dispatch';
+import type { Content } from '../../models/lesson_model';
 import { AppBar } from '../widgets/app_bar';
+import { MarkBox } from '../widgets/done_box';
+import { Icon } from '../widgets/icons';
+import { EmptyViewer } from './photo_viewer';
+import '../course.css';
 
 export function ListScreen() {
+  const params = useParams();
+  const navigate = useNavigate();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const optionIndex = Number(params.option);
+  const catalogue = staticData();
+  const option = catalogue.options[optionIndex];
+  if (!option) return <EmptyViewer />;
+  const optionKey = String(option.number);
+
+  const open = (item: Content, itemIndex: number) => {
+    const target = dispatchItem(
+      item,
+      { optionIndex, itemIndex, optionKey, sectionNumber: option.number },
+      settings().videoShortHost,
+    );
+    if (target.viewer === 'store') {
+      void staticFunctions.urlLauncher(target.outside);
+      item.completed = true;
+      redraw();
+      userCubit().updateStatus(item, optionKey);
+      redraw();
+      return;
+    }
+    // The list is drawn again from the shared marks when the pushed screen closes.
+    navigate(target.address);
+  };
+
   return (
     <main className="screen">
-      <AppBar title="ListScreen" />
-      <p style={{ padding: 16 }}>الصفحة الرئيسية للطالب</p>
+      <AppBar title={tr(option.kind)} actions={<MarkBox checked={option.completed} testId="section-box" />} />
+      <div className="screen-body list-body">
+        {option.description !== '' ? <div className="list-description">{option.description}</div> : null}
+        <ul className="item-list">
+          {option.items.map((item, index) => (
+            <li key={item.number}>
+              <button
+                type="button"
+                className="item-card"
+                style={{ background: catalogue.cardColors[index % 12] }}
+                data-item={item.number}
+                data-completed={item.completed}
+                onClick={() => open(item, index)}
+              >
+                <span className="item-title">{item.title}</span>
+                {item.completed ? (
+                  <span className="item-check" role="img" aria-label={tr('completed')}>
+                    <Icon name="check" />
+                  </span>
+                ) : null}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
     </main>
   );
 }

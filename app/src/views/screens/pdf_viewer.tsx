@@ -1,10 +1,166 @@
+import { type TouchEvent, useEffect, useRef, useState } from 'react';
+import { tr } from '../../controllers/app_localization';
+import { openPdf, type PdfDocument, pageAspect, renderPage } from '../../platform/pdf_engine';
 import { AppBar } from '../widgets/app_bar';
+import { DoneBox, useViewerItem } from '../widgets/done_box';
+import { Loading } from '../widgets/loading';
+import { EmptyViewer } from './photo_viewer';
+import '../course.css';
 
 export function PdfViewer() {
+  const viewer = useViewerItem();
+  if (!viewer) return <EmptyViewer />;
+  const { item, optionKey } = viewer;
   return (
-    <main className="screen">
-      <AppBar title="PdfViewer" />
-      <p style={{ padding: 16 }}>الصفحة الرئيسية للطالب</p>
+    <main className="screen viewer">
+      <AppBar title={item.title} actions={<DoneBox item={item} optionKey={optionKey} />} />
+      <PdfBody address={`/assets/pdf/${item.source}.pdf`} />
     </main>
+  );
+}
+
+const largestZoom = 4;
+
+function distance(event: TouchEvent): number {
+  const [a, b] = [event.touches[0], event.touches[1]];
+  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+}
+
+function PdfBody({ address }: { address: string }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [document, setDocument] = useState<PdfDocument>();
+  const [aspect, setAspect] = useState(Math.SQRT2);
+  const [failed, setFailed] = useState(false);
+  const [width, setWidth] = useState(0);
+  const [zoom, setZoom] = useState(1);
+  const [pinch, setPinch] = useState(1);
+  const pinchStart = useRef<{ distance: number } | undefined>(undefined);
+
+  useEffect(() => {
+    let closed = false;
+    let opened: PdfDocument | undefined;
+    openPdf(address)
+      .then(async (pdf) => {
+        opened = pdf;
+        const first = await pageAspect(pdf, 1);
+        if (closed) return;
+        setAspect(first);
+        setDocument(pdf);
+      })
+      .catch(() => {
+        if (!closed) setFailed(true);
+      });
+    return () => {
+      closed = true;
+      void opened?.destroy();
+    };
+  }, [address]);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    setWidth(element.clientWidth);
+    return () => observer.disconnect();
+  }, []);
+
+  const onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length === 2) pinchStart.current = { distance: distance(event) };
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (event.touches.length === 2 && pinchStart.current) {
+      setPinch(distance(event) / pinchStart.current.distance);
+    }
+  };
+  const onTouchEnd = () => {
+    if (!pinchStart.current) return;
+    pinchStart.current = undefined;
+    setZoom((current) => Math.min(largestZoom, Math.max(1, current * pinch)));
+    setPinch(1);
+  };
+
+  const pageWidth = Math.max(0, width - 16) * zoom;
+  return (
+    <div
+      ref={scroller}
+      className="pdf-body"
+      data-testid="pdf-body"
+      data-address={address}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      {failed ? <p className="viewer-message">{tr('error')}</p> : null}
+      {!document && !failed ? <Loading /> : null}
+      {document && pageWidth > 0 ? (
+        <div className="pdf-pages" style={pinch === 1 ? undefined : { transform: `scale(${pinch})` }}>
+          {Array.from({ length: document.numPages }, (_, index) => (
+            <PdfPage
+              // biome-ignore lint/suspicious/noArrayIndexKey: pages are fixed by their number
+              key={index}
+              document={document}
+              pageNumber={index + 1}
+              width={pageWidth}
+              aspect={aspect}
+              root={scroller.current}
+            />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function PdfPage(props: {
+  document: PdfDocument;
+  pageNumber: number;
+  width: number;
+  aspect: number;
+  root: HTMLElement | null;
+}) {
+  const { document, pageNumber, width, aspect, root } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [visible, setVisible] = useState(false);
+  const [drawn, setDrawn] = useState(false);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    // Pages are drawn as they come near the screen, not all at once.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setVisible(true);
+          observer.disconnect();
+        }
+      },
+      { root, rootMargin: '100% 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [root]);
+
+  useEffect(() => {
+    const target = canvas.current;
+    if (!visible || !target) return;
+    renderPage(document, pageNumber, target, width)
+      .then(() => setDrawn(true))
+      .catch(() => undefined);
+  }, [visible, document, pageNumber, width]);
+
+  return (
+    <div
+      ref={box}
+      className="pdf-page"
+      data-page={pageNumber}
+      data-drawn={drawn}
+      style={drawn ? { width } : { width, height: width * aspect }}
+    >
+      {/* A fresh canvas per width: one canvas never takes two renders at once. */}
+      {visible ? <canvas key={width} ref={canvas} /> : null}
+    </div>
   );
 }

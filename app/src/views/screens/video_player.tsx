@@ -1,10 +1,35 @@
+import { useEffect, useRef } from 'react';
+import { videoIdOf } from '../../models/dispatch';
+import { playVideo } from '../../platform/video_service';
 import { AppBar } from '../widgets/app_bar';
+import { DoneBox, useViewerItem } from '../widgets/done_box';
+import { EmptyViewer } from './photo_viewer';
+import '../course.css';
 
 export function VideoPlayer() {
+  const viewer = useViewerItem();
+  if (!viewer) return <EmptyViewer />;
+  const { item, optionKey } = viewer;
   return (
-    <main className="screen">
-      <AppBar title="VideoPlayer" />
-      <p style={{ padding: 16 }}>الصفحة الرئيسية للطالب</p>
+    <main className="screen viewer">
+      <AppBar title={item.title} actions={<DoneBox item={item} optionKey={optionKey} />} />
+      <VideoBox videoId={videoIdOf(item.source)} />
     </main>
+  );
+}
+
+function VideoBox({ videoId }: { videoId: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || videoId === '') return;
+    // The player lives exactly as long as the screen.
+    const handle = playVideo(element, videoId);
+    return () => handle.release();
+  }, [videoId]);
+  return (
+    <div className="video-body">
+      <div ref={box} className="video-box" data-testid="video-player" data-video-id={videoId} />
+    </div>
   );
 }

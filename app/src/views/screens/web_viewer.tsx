@@ -1,10 +1,63 @@
+import { useEffect, useState } from 'react';
+import { tr } from '../../controllers/app_localization';
+import { staticFunctions } from '../../controllers/app_values';
+import { allowAnyOrientation } from '../../platform/orientation';
 import { AppBar } from '../widgets/app_bar';
+import { DoneBox, useViewerItem } from '../widgets/done_box';
+import { Icon } from '../widgets/icons';
+import { Loading } from '../widgets/loading';
+import { EmptyViewer } from './photo_viewer';
+import '../course.css';
 
 export function WebViewer() {
+  const viewer = useViewerItem();
+  // From the first web page on, the whole app follows the device into landscape.
+  useEffect(() => allowAnyOrientation(), []);
+  if (!viewer) return <EmptyViewer />;
+  const { item, optionKey } = viewer;
   return (
-    <main className="screen">
-      <AppBar title="WebViewer" />
-      <p style={{ padding: 16 }}>الصفحة الرئيسية للطالب</p>
+    <main className="screen viewer">
+      <AppBar
+        title={item.title}
+        actions={
+          <>
+            <button
+              type="button"
+              className="icon-button"
+              aria-label={tr('openOutside') || 'فتح خارج التطبيق'}
+              data-testid="open-outside"
+              onClick={() => void staticFunctions.urlLauncher(item.source)}
+            >
+              <Icon name="globe" />
+            </button>
+            <DoneBox item={item} optionKey={optionKey} />
+          </>
+        }
+      />
+      <WebBody address={item.source} title={item.title} />
     </main>
+  );
+}
+
+function WebBody({ address, title }: { address: string; title: string }) {
+  // Cleared by the first finished page and never set again.
+  const [loading, setLoading] = useState(true);
+  return (
+    <div className="web-body">
+      <iframe
+        className="web-frame"
+        src={address}
+        title={title}
+        data-testid="web-frame"
+        allow="autoplay; fullscreen; accelerometer; gyroscope; encrypted-media; picture-in-picture"
+        allowFullScreen
+        onLoad={() => setLoading(false)}
+      />
+      {loading ? (
+        <div className="web-loading">
+          <Loading />
+        </div>
+      ) : null}
+    </div>
   );
 }

@@ -1,0 +1,245 @@
+import { onAccountChange } from './account_watch';
+import { currentUid } from './accounts';
+import { isPolicyRefusal, setDocument } from './document_store';
+import { readPreference, writePreference } from './preferences';
+
+/** A write as it was made: sent again unchanged until the store confirms it. */
+export interface StoredWrite {
+  id: string;
+  /** The account that made it; only that account's token ever sends it. */
+  uid: string;
+  path: string[];
+  fields: Record<string, unknown>;
+  merge: boolean;
+  queuedAt: number;
+}
+
+export interface WriteRequest {
+  path: string[];
+  fields: Record<string, unknown>;
+  merge: boolean;
+}
+
+export interface OutboxServices {
+  load(): Promise<StoredWrite[]>;
+  save(entries: StoredWrite[]): Promise<void>;
+  send(write: StoredWrite): Promise<void>;
+  currentUid(): string | undefined;
+  isPolicyRefusal(error: unknown): boolean;
+  warn(message: string, write: StoredWrite, error: unknown): void;
+  now(): number;
+  schedule(run: () => void, ms: number): () => void;
+}
+
+const firstRetryMs = 2000;
+const longestRetryMs = 60000;
+// The lite SDK never times out; a hung request must not hold the queue back for ever.
+export const sendTimeoutMs = 20000;
+
+export function retryDelay(failures: number): number {
+  return Math.min(firstRetryMs * 2 ** Math.max(0, failures - 1), longestRetryMs);
+}
+
+function isStoredWrite(value: unknown): value is StoredWrite {
+  const v = value as Partial<StoredWrite> | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.id === 'string' &&
+    typeof v.uid === 'string' &&
+    Array.isArray(v.path) &&
+    v.path.every((segment) => typeof segment === 'string') &&
+    typeof v.fields === 'object' &&
+    v.fields !== null &&
+    typeof v.merge === 'boolean'
+  );
+}
+
+export function parseStoredWrites(text: string | undefined): StoredWrite[] {
+  if (!text) return [];
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return Array.isArray(decoded) ? decoded.filter(isStoredWrite) : [];
+  } catch {
+    return [];
+  }
+}
+
+export class Outbox {
+  private entries: StoredWrite[] = [];
+  private readonly loaded: Promise<void>;
+  private saving: Promise<void> = Promise.resolve();
+  private running: Promise<void> | undefined;
+  private again = false;
+  private failures = 0;
+  private cancelRetry: (() => void) | undefined;
+  private counter = 0;
+
+  constructor(private readonly services: OutboxServices) {
+    this.loaded = services
+      .load()
+      .catch(() => [])
+      .then((stored) => {
+        // Writes made while the stored queue was being read go after it.
+        const known = new Set(stored.map((entry) => entry.id));
+        this.entries = [...stored, ...this.entries.filter((entry) => !known.has(entry.id))];
+      });
+  }
+
+  ready(): Promise<void> {
+    return this.loaded;
+  }
+
+  /** Keeps the write in device storage, then starts sending; returns at once. */
+  enqueue(write: WriteRequest, uid = this.services.currentUid()): StoredWrite | undefined {
+    if (!uid) return undefined;
+    const now = this.services.now();
+    const entry: StoredWrite = {
+      id: `${now}-${this.counter++}-${Math.random().toString(36).slice(2, 8)}`,
+      uid,
+      path: [...write.path],
+      fields: structuredClone(write.fields),
+      merge: write.merge,
+      queuedAt: now,
+    };
+    this.entries.push(entry);
+    this.persist();
+    void this.flush();
+    return entry;
+  }
+
+  pending(uid: string): StoredWrite[] {
+    return this.entries.filter((entry) => entry.uid === uid);
+  }
+
+  /** Sends the signed-in account's waiting writes in the order they were made. */
+  flush(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = this.drain().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async drain(): Promise<void> {
+    await this.loaded;
+    await this.saving;
+    let sentAll: boolean;
+    do {
+      this.again = false;
+      sentAll = await this.sendWaiting();
+    } while (this.again && sentAll);
+  }
+
+  private async sendWaiting(): Promise<boolean> {
+    for (;;) {
+      const uid = this.services.currentUid();
+      const next = uid ? this.entries.find((entry) => entry.uid === uid) : undefined;
+      if (!next) {
+        this.failures = 0;
+        return true;
+      }
+      try {
+        await this.sendWithTimeout(next);
+      } catch (error) {
+        if (!this.services.isPolicyRefusal(error)) {
+          this.failures += 1;
+          this.retryLater();
+          return false;
+        }
+        this.services.warn('outbox: the store refused a write; it is dropped', next, error);
+      }
+      this.failures = 0;
+      this.remove(next);
+    }
+  }
+
+  private sendWithTimeout(write: StoredWrite): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const cancel = this.services.schedule(() => reject(new Error('outbox: no answer')), sendTimeoutMs);
+      this.services.send(write).then(
+        () => {
+          cancel();
+          resolve();
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private retryLater(): void {
+    this.cancelRetry?.();
+    this.cancelRetry = this.services.schedule(() => {
+      this.cancelRetry = undefined;
+      void this.flush();
+    }, retryDelay(this.failures));
+  }
+
+  private remove(entry: StoredWrite): void {
+    this.entries = this.entries.filter((candidate) => candidate.id !== entry.id);
+    this.persist();
+  }
+
+  private persist(): void {
+    const snapshot = [...this.entries];
+    this.saving = this.saving.then(() => this.services.save(snapshot)).catch(() => undefined);
+  }
+}
+
+const storageKey = 'outbox';
+
+export const deviceOutboxServices: OutboxServices = {
+  load: async () => parseStoredWrites(await readPreference(storageKey)),
+  save: (entries) => writePreference(storageKey, JSON.stringify(entries)),
+  send: (write) => setDocument(write.path, write.fields, write.merge),
+  currentUid,
+  isPolicyRefusal,
+  warn: (message, write, error) => console.warn(message, write.path.join('/'), error),
+  now: () => Date.now(),
+  schedule: (run, ms) => {
+    const handle = setTimeout(run, ms);
+    return () => clearTimeout(handle);
+  },
+};
+
+let shared: Outbox | undefined;
+let started = false;
+
+function outbox(): Outbox {
+  shared ??= new Outbox(deviceOutboxServices);
+  return shared;
+}
+
+export function enqueueWrite(write: WriteRequest): void {
+  startOutbox();
+  outbox().enqueue(write);
+}
+
+/** Writes of this account that the store has not confirmed yet, oldest first. */
+export function pendingWrites(uid: string): StoredWrite[] {
+  return outbox().pending(uid);
+}
+
+/** Resolves once the writes kept from earlier runs have been read back. */
+export function outboxReady(): Promise<void> {
+  return outbox().ready();
+}
+
+export function flushOutbox(): Promise<void> {
+  return outbox().flush();
+}
+
+/** Sends what is waiting now, whenever the device comes back online and whenever an account signs in. */
+export function startOutbox(): void {
+  if (started) return;
+  started = true;
+  if (typeof window !== 'undefined') window.addEventListener('online', () => void flushOutbox());
+  onAccountChange(() => void flushOutbox());
+  void flushOutbox();
+}

@@ -1,0 +1,15 @@
+import { tr } from '../../controllers/app_localization';
+import { AppBar } from './app_bar';
+import '../course.css';
+
+/** A page holding one full picture: the course goals or the study instructions. */
+export function GoalsOrInstruction({ pageName, onBack }: { pageName: string; onBack?: () => void }) {
+  return (
+    <main className="screen goals-page">
+      <AppBar title={tr(`${pageName}s`)} onBack={onBack} />
+      <div className="goals-body">
+        <img src={`/assets/images/${pageName}.jpeg`} alt={tr(pageName)} />
+      </div>
+    </main>
+  );
+}
