@@ -1,10 +1,147 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Navigate, useNavigate, useParams, useSearchParams } from 'react-router';
+import { tr } from '../../controllers/app_localization';
+import { staticFunctions } from '../../controllers/app_values';
+import { auth, userCubit } from '../../controllers/holders';
+import {
+  allowedTries,
+  attemptDateText,
+  catalogueExam,
+  latestAttempt,
+  overviewAction,
+  overviewButton,
+  readAttempts,
+} from '../../models/attempts';
+import type { Exam } from '../../models/exam_model';
+import { type ExamPlace, itemAt, placeFrom, type RunEntry } from '../../models/exam_place';
 import { AppBar } from '../widgets/app_bar';
+import { Loading } from '../widgets/loading';
+import { LottieView } from '../widgets/lottie_view';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import '../exams.css';
+
+let entries = 0;
 
 export function ExamDetails() {
+  const { id = '' } = useParams();
+  const exam = catalogueExam(id);
+  const [search] = useSearchParams();
+  if (!exam) return <Navigate to="/user" replace />;
+  return <Overview key={id} exam={exam} place={placeFrom(id, search.get('item'), search.get('key'))} />;
+}
+
+function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
+  const navigate = useNavigate();
+  const [item] = useState(() => itemAt(place));
+  const [attempts, setAttempts] = useState<Exam[] | undefined>(undefined);
+  const lastTotal = useRef(0);
+
+  const read = useCallback(async () => {
+    const found = await readAttempts(auth().userModel.uid, exam.id);
+    lastTotal.current = latestAttempt(found)?.total ?? 0;
+    // The written exam records its own item; if its save was cut short, the try still counts as done.
+    if (!exam.multipleChoice && found.length > 0 && !item.completed) {
+      item.completed = true;
+      userCubit().updateStatus(item, place.key);
+    }
+    setAttempts(found);
+  }, [exam, item, place.key]);
+
+  useEffect(() => {
+    // A failed read leaves the loading animation; leaving and coming back reads again.
+    read().catch(() => undefined);
+  }, [read]);
+
+  useEffect(
+    () => () => {
+      if (lastTotal.current > exam.passMark) {
+        item.completed = true;
+        userCubit().updateStatus(item, place.key);
+      }
+    },
+    [exam, item, place.key],
+  );
+
+  const press = () => {
+    if (!attempts) return;
+    const action = overviewAction(exam, attempts);
+    if (action === 'close') navigate(-1);
+    else if (action === 'refuse') staticFunctions.toastMessage(tr('moreAllow'));
+    else {
+      entries += 1;
+      const entry: RunEntry = { ...place, entry: `${Date.now()}-${entries}` };
+      navigate(`/exam/${encodeURIComponent(exam.id)}/run`, { state: entry });
+    }
+  };
+
+  const latest = attempts ? latestAttempt(attempts) : undefined;
   return (
-    <main className="screen">
-      <AppBar title="ExamDetails" />
-      <p style={{ padding: 16 }}>الصفحة الرئيسية للطالب</p>
+    <main className="screen exam-details">
+      <AppBar title={tr(exam.name)} />
+      {attempts === undefined ? (
+        <div className="screen-body center">
+          <Loading />
+        </div>
+      ) : (
+        <PullToRefresh className="screen-body" onRefresh={read}>
+          <div className="exam-details-list">
+            <section className="exam-note">{tr(exam.note)}</section>
+            <FitRow>
+              {exam.multipleChoice ? (
+                <div className="exam-tries" data-testid="exam-tries">
+                  <p>{`${tr('allowTry')} ${allowedTries}`}</p>
+                  <p>{`${tr('yourTries')} ${attempts.length}`}</p>
+                  {latest ? (
+                    <>
+                      <p>
+                        {`${tr('maxTotal')} `}
+                        <bdi className="ltr">{`${latest.total}/${exam.questions.length}`}</bdi>
+                      </p>
+                      <p>
+                        {`${tr('lastTry')} `}
+                        <bdi className="ltr">{latest.timestamp ? attemptDateText(latest.timestamp) : ''}</bdi>
+                      </p>
+                    </>
+                  ) : null}
+                </div>
+              ) : null}
+              <LottieView asset="assets/lotties/exam.json" height={175} width={175} />
+            </FitRow>
+            <button type="button" className="exam-button" onClick={press}>
+              {tr(overviewButton(exam, attempts))}
+            </button>
+          </div>
+        </PullToRefresh>
+      )}
     </main>
+  );
+}
+
+/** Shrinks its one row to the width it is given, as a fitted box would. */
+function FitRow({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState({ scale: 1, height: 0 });
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      if (!outer.current || !inner.current) return;
+      const natural = inner.current.scrollWidth;
+      const scale = natural > 0 ? Math.min(1, outer.current.clientWidth / natural) : 1;
+      setFit({ scale, height: inner.current.offsetHeight * scale });
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    if (outer.current) observer.observe(outer.current);
+    if (inner.current) observer.observe(inner.current);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={outer} className="fit-row" style={{ height: fit.height || undefined }}>
+      <div ref={inner} className="fit-row-inner" style={{ transform: `scale(${fit.scale})` }}>
+        {children}
+      </div>
+    </div>
   );
 }
