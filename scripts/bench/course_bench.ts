@@ -1,0 +1,110 @@
+import { doc, setDoc } from 'firebase/firestore/lite';
+import type { Page } from 'playwright-core';
+import { StaticData } from '../../app/src/controllers/static_data';
+import type { RunningApp } from '../../tests/e2e/support/app_server';
+import { launchBrowser, phoneContext } from '../../tests/e2e/support/browser';
+import { RegisterPage } from '../../tests/e2e/support/pages';
+import { sdkClient } from '../../tests/e2e/support/seed';
+import type { BenchRow } from './bench_row';
+
+const budgetMs = 300;
+
+/** A student who has done all 60 items and passed the pre-test. */
+async function seedFinishedStudent(app: RunningApp): Promise<{ username: string; password: string }> {
+  const username = `bench${Date.now()}`;
+  const password = 'bench-pass-1';
+  const client = await sdkClient(app);
+  const uid = await client.createStudent({ name: 'Bench', username, password, favorite: 'text' });
+  const now = String(Date.now() - 1000);
+  const writes: Promise<void>[] = [];
+  for (const option of new StaticData().options) {
+    for (const item of option.items) {
+      const id = `${option.number}${item.number}${uid}`;
+      writes.push(
+        setDoc(doc(client.store, 'lessons', id), {
+          id,
+          timestamp: now,
+          uid,
+          option: String(option.number),
+          completed: true,
+          content: String(item.number),
+        }),
+      );
+    }
+  }
+  writes.push(setDoc(doc(client.store, 'exams', `${now}${uid}`), { id: '1', uid, total: 5, timestamp: now }));
+  await Promise.all(writes);
+  await client.close();
+  return { username, password };
+}
+
+async function timed(page: Page, action: () => Promise<void>, shown: () => Promise<void>): Promise<number> {
+  const started = performance.now();
+  await action();
+  await shown();
+  return performance.now() - started;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export async function runCourseBench(app: RunningApp, runs = 5): Promise<BenchRow[]> {
+  const student = await seedFinishedStudent(app);
+  const browser = await launchBrowser();
+  const toUnit: number[] = [];
+  const toList: number[] = [];
+  const toPdf: number[] = [];
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const register = new RegisterPage(page);
+    await register.open(app.url);
+    await register.signIn(student.username, student.password);
+    await page.waitForURL('**/user');
+    for (let run = 0; run < runs; run++) {
+      toUnit.push(
+        await timed(
+          page,
+          () => page.locator('.home-start').click(),
+          () => page.locator('.unit-card').nth(9).waitFor(),
+        ),
+      );
+      await page.locator('.unit-card').first().click();
+      await page.waitForURL('**/content/1');
+      toList.push(
+        await timed(
+          page,
+          () => page.locator('.content-tile button').first().click(),
+          () => page.locator('.list-card').first().waitFor(),
+        ),
+      );
+      toPdf.push(
+        await timed(
+          page,
+          () => page.locator('.list-card').first().click(),
+          () => page.locator('.pdf-page canvas').first().waitFor(),
+        ),
+      );
+      await page.goto(`${app.url}/`);
+      await page.waitForURL('**/user');
+    }
+  } finally {
+    await browser.close();
+  }
+  const row = (name: string, values: number[]): BenchRow => {
+    const value = median(values);
+    return {
+      name,
+      value: `${value.toFixed(0)} ms (median of ${values.length})`,
+      budget: `< ${budgetMs} ms`,
+      ok: value < budgetMs,
+    };
+  };
+  return [
+    row('"start" to the unit cards', toUnit),
+    row('lesson tile to its item list', toList),
+    row('PDF card to its first page drawn', toPdf),
+  ];
+}

@@ -1,0 +1,67 @@
+import { cpus } from 'node:os';
+import path from 'node:path';
+import { startApp } from '../../tests/e2e/support/app_server';
+import type { BenchRow } from './bench_row';
+import { runCourseBench } from './course_bench';
+import { runFirstScreenBench } from './first_screen_bench';
+
+type Section = { title: string; run: () => Promise<BenchRow[]> };
+
+async function optional(module: string, name: string): Promise<(() => Promise<BenchRow[]>) | undefined> {
+  try {
+    const loaded = (await import(module)) as Record<string, () => Promise<BenchRow[]>>;
+    return loaded[name];
+  } catch {
+    return undefined;
+  }
+}
+
+function print(rows: { section: string; row: BenchRow }[]) {
+  const widths = [40, 60, 16];
+  const cell = (text: string, width: number) => text.padEnd(width).slice(0, Math.max(width, text.length));
+  console.log(
+    `${cell('figure', widths[0])} | ${cell('measured', widths[1])} | ${cell('budget', widths[2])} | result`,
+  );
+  let section = '';
+  for (const { section: s, row } of rows) {
+    if (s !== section) {
+      section = s;
+      console.log(`-- ${s}`);
+    }
+    console.log(
+      `${cell(row.name, widths[0])} | ${cell(row.value, widths[1])} | ${cell(row.budget, widths[2])} | ${row.ok ? 'ok' : 'MISSED'}`,
+    );
+  }
+}
+
+async function main() {
+  console.log(`machine: ${cpus().length} cores, Node ${process.version}`);
+  const app = await startApp();
+  const sections: Section[] = [
+    { title: 'first screen', run: () => runFirstScreenBench(app.url, path.resolve('dist')) },
+    { title: 'course screens', run: () => runCourseBench(app) },
+  ];
+  const server = await optional('./server_bench', 'runServerBench');
+  if (server) sections.push({ title: 'server', run: server });
+  const teacher = await optional('./teacher_bench', 'runTeacherBench');
+  if (teacher) sections.push({ title: 'teacher', run: teacher });
+  const rows: { section: string; row: BenchRow }[] = [];
+  try {
+    for (const section of sections) {
+      try {
+        for (const row of await section.run()) rows.push({ section: section.title, row });
+      } catch (error) {
+        rows.push({
+          section: section.title,
+          row: { name: 'run', value: String(error).slice(0, 60), budget: '', ok: false },
+        });
+      }
+    }
+  } finally {
+    await app.stop();
+  }
+  print(rows);
+  process.exitCode = rows.every(({ row }) => row.ok) ? 0 : 1;
+}
+
+await main();

@@ -1,0 +1,179 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { courseCode, type RunningApp, startApp, teacherPassword } from './support/app_server';
+import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { pullDown } from './support/gestures';
+import { expectToast, RegisterPage } from './support/pages';
+import { ShellPage, takePreferenceCheck, UnitPage } from './support/road_pages';
+import { sdkClient } from './support/seed';
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+async function signedIn(
+  context: BrowserContext,
+  username: string,
+  password = 'pass-1234',
+  favorite?: string,
+) {
+  const client = await sdkClient(app);
+  const uid = await client.createStudent({ name: username, username, password, favorite });
+  await client.close();
+  const page = await context.newPage();
+  const register = new RegisterPage(page);
+  await register.open(app.url);
+  await register.signIn(username, password);
+  await page.waitForURL('**/user');
+  return { page, uid };
+}
+
+/** A finished attempt, with the fields the exam screens write. */
+async function seedAttempt(username: string, password: string, examId: string, total: number) {
+  const client = await sdkClient(app);
+  const uid = await client.signIn(username, password);
+  const { doc, setDoc } = await import('firebase/firestore/lite');
+  const now = String(Date.now());
+  await setDoc(doc(client.store, 'exams', `${now}${uid}`), { id: examId, uid, total, timestamp: now });
+  await client.close();
+}
+
+describe('the student road', () => {
+  it('from sign-up through the course code and the preference check to lesson 1', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const register = new RegisterPage(page);
+    await register.open(app.url);
+    await register.signUp({ name: 'Hala', username: 'hala', password: 'hala-pass-1', section: 'ج' });
+    await page.waitForURL('**/user');
+    const shell = new ShellPage(page);
+    await page.locator('.home-start').waitFor();
+    await screenshot(page, 'home');
+
+    await shell.start();
+    await shell.enterCode('WRONG');
+    await expectToast(page, 'رمز المقرر غير صحيح');
+    await screenshot(page, 'code-sheet');
+    await shell.enterCode(courseCode);
+    await page.waitForURL('**/check');
+    await screenshot(page, 'check-intro');
+    await page.locator('.check-start').click();
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'check-text');
+    await page.locator('.check-page').nth(1).locator('.primary-button').click();
+    await page.waitForTimeout(3500);
+    await screenshot(page, 'check-photo');
+    await page.locator('.check-page').nth(2).locator('.primary-button').click();
+    await page.waitForURL('**/lessons');
+    await screenshot(page, 'cover');
+
+    const client = await sdkClient(app);
+    const uid = await client.signIn('hala', 'hala-pass-1');
+    await expect
+      .poll(async () => (await client.getDoc('users', uid))?.favorite, { timeout: 10000 })
+      .toBe('photo');
+
+    await page.getByRole('button', { name: 'متابعة' }).click();
+    const unit = new UnitPage(page);
+    await unit.waitForCards();
+    await screenshot(page, 'unit');
+
+    await unit.tap(1);
+    await expectToast(page, 'يجب انهاء درس الأول');
+    await unit.tap(5);
+    await expectToast(page, 'يجب انهاء درس الأول والثاني');
+
+    await unit.tap(0);
+    await page.waitForURL(/\/exam\/1/);
+    await page.goBack();
+    await unit.waitForCards();
+
+    await client.close();
+    // A passed pre-test opens lesson 1.
+    await seedAttempt('hala', 'hala-pass-1', '1', 5);
+    await unit.tap(0);
+    await page.waitForURL('**/content/1', { timeout: 10000 });
+    await screenshot(page, 'lesson1');
+    await context.close();
+  });
+
+  it('a device that once took the right code lets the next student straight in', async () => {
+    const context = await phoneContext(browser);
+    const first = await signedIn(context, 'dana');
+    const shell = new ShellPage(first.page);
+    await shell.start();
+    await shell.enterCode(courseCode);
+    await first.page.waitForURL('**/check');
+    await first.page.goBack();
+    await shell.menu('تسجيل الخروج');
+    await first.page.waitForURL('**/register');
+    await first.page.close();
+
+    const second = await signedIn(context, 'rami');
+    await new ShellPage(second.page).start();
+    await new UnitPage(second.page).waitForCards();
+    await context.close();
+  });
+
+  it('the results tab counts attempts, retakes the check and deletes the account', async () => {
+    const context = await phoneContext(browser);
+    const { page, uid } = await signedIn(context, 'nour', 'pass-1234', 'text');
+    const shell = new ShellPage(page);
+    await shell.menu('نتائجي');
+    expect(await shell.title()).toBe('نتائجي');
+    await page.getByTestId('attempts-count').waitFor();
+    expect(await page.getByTestId('attempts-count').innerText()).toBe('0');
+    expect(await page.locator('.stat-figure').first().innerText()).toBe('0/2');
+    await screenshot(page, 'results');
+
+    await seedAttempt('nour', 'pass-1234', '1', 2);
+    await pullDown(page, page.locator('.statistics'));
+    await expect.poll(() => page.getByTestId('attempts-count').innerText(), { timeout: 10000 }).not.toBe('0');
+
+    await page.getByText('التعلّم بالنص المقروء').waitFor();
+    await page.getByRole('button', { name: 'أعد الحاولة؟' }).click();
+    await takePreferenceCheck(page, 300, 2600);
+    const check = await sdkClient(app);
+    await check.signIn('nour', 'pass-1234');
+    await expect
+      .poll(async () => (await check.getDoc('users', uid))?.favorite, { timeout: 10000 })
+      .toBe('photo');
+    await check.close();
+    await page.goBack();
+    await page.waitForURL('**/user');
+
+    await shell.menu('الرئيسية');
+    expect(await shell.title()).toBe('الرئيسية');
+
+    const popup = context.waitForEvent('page');
+    await shell.menu('تواصل مع المعلم');
+    expect((await popup).url()).toContain('wa.me');
+
+    await shell.menu('نتائجي');
+    await page.getByRole('button', { name: 'حذف الحساب؟' }).click();
+    await page.locator('.confirm-dialog').waitFor();
+    await screenshot(page, 'delete-account');
+    await page.locator('.confirm-dialog .text-button.danger').click();
+    await expectToast(page, 'مع السلامة 👋');
+    await page.waitForURL('**/register');
+
+    const client = await sdkClient(app);
+    await expect(client.signIn('nour', 'pass-1234')).rejects.toThrow();
+    const teacher = await sdkClient(app);
+    await teacher.signIn('teacher', teacherPassword);
+    const { collection, getDocs } = await import('firebase/firestore/lite');
+    const users = await getDocs(collection(teacher.store, 'users'));
+    expect(users.docs.map((d) => d.id)).not.toContain(uid);
+    await teacher.close();
+    await client.close();
+    await context.close();
+  });
+});

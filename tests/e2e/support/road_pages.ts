@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** The student shell with its two tabs and its menu. */
+export class ShellPage {
+  constructor(readonly page: Page) {}
+
+  title() {
+    return this.page.locator('.app-bar-title').innerText();
+  }
+
+  async menu(entry: string): Promise<void> {
+    await this.page.getByTestId('menu').click();
+    await this.page.getByRole('menuitem', { name: entry }).click();
+  }
+
+  async start(): Promise<void> {
+    await this.page.locator('.home-start').click();
+  }
+
+  async enterCode(code: string): Promise<void> {
+    const field = this.page.locator('.code-sheet input');
+    await field.waitFor();
+    await field.fill(code);
+    await this.page.locator('.code-sheet button[type=submit]').click();
+  }
+}
+
+/** The learning-preference check: seconds on the text page, then on the photo page. */
+export async function takePreferenceCheck(page: Page, textMs: number, photoMs: number): Promise<void> {
+  await page.waitForURL('**/check');
+  await page.locator('.check-start').click();
+  await page.waitForTimeout(textMs);
+  await page.locator('.check-page').nth(1).locator('.primary-button').click();
+  await page.waitForTimeout(photoMs);
+  await page.locator('.check-page').nth(2).locator('.primary-button').click();
+  await page.waitForURL('**/lessons');
+}
+
+export class UnitPage {
+  constructor(readonly page: Page) {}
+
+  cards() {
+    return this.page.locator('.unit-card');
+  }
+
+  async waitForCards(): Promise<void> {
+    await this.page.waitForURL('**/lessonsScreen');
+    await expect.poll(() => this.cards().count(), { timeout: 15000 }).toBe(10);
+  }
+
+  async tap(position: number): Promise<void> {
+    await this.cards().nth(position).click();
+  }
+}
