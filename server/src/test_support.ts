@@ -12,7 +12,7 @@ import {
   signInWithEmailAndPassword,
 } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore/lite';
-import { doc, initializeFirestore, setDoc } from 'firebase/firestore/lite';
+import { doc, initializeFirestore, setDoc, setLogLevel } from 'firebase/firestore/lite';
 import type { RunningServer } from './main.ts';
 import { startServer } from './main.ts';
 
@@ -31,6 +31,9 @@ export interface TestServer {
   restart(): Promise<void>;
   close(): Promise<void>;
 }
+
+// Refused requests are what many tests expect; the SDK would log each one.
+setLogLevel('silent');
 
 const cleanups: (() => Promise<void>)[] = [];
 

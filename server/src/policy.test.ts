@@ -1,0 +1,344 @@
+import type { Firestore } from 'firebase/firestore/lite';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore/lite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestClient, TestServer } from './test_support.ts';
+import {
+  cleanUp,
+  profileOf,
+  sdkClient,
+  signInTeacher,
+  signUpStudent,
+  startTestServer,
+} from './test_support.ts';
+
+let server: TestServer;
+let a: TestClient;
+let b: TestClient;
+let fresh: TestClient;
+let teacher: TestClient;
+let anonymous: Firestore;
+const attemptTime = String(Date.now() - 10_000);
+
+const lessonId = (uid: string) => `112${uid}`;
+const attemptId = (uid: string, time = attemptTime) => `${time}${uid}`;
+
+function progress(uid: string, overrides: Record<string, unknown> = {}) {
+  return {
+    id: lessonId(uid),
+    timestamp: String(Date.now()),
+    uid,
+    option: '1',
+    completed: true,
+    content: '12',
+    ...overrides,
+  };
+}
+
+function attempt(uid: string, overrides: Record<string, unknown> = {}) {
+  return { timestamp: attemptTime, id: '1', uid, total: 4, ...overrides };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  a = await signUpStudent(server);
+  b = await signUpStudent(server);
+  fresh = await signUpStudent(server, { profile: false });
+  teacher = await signInTeacher(server);
+  anonymous = sdkClient(server).db;
+  await setDoc(doc(a.db, 'lessons', lessonId(a.uid)), progress(a.uid));
+  await setDoc(doc(a.db, 'exams', attemptId(a.uid)), attempt(a.uid));
+  await setDoc(doc(a.db, 'exams', attemptId(a.uid), 'questions', '0'), { id: 0, answer: 'x', chance: '' });
+});
+afterAll(cleanUp);
+
+async function outcome(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+    return 'allow';
+  } catch (error) {
+    const code = (error as { code: string }).code;
+    return code === 'permission-denied' ? 'deny' : code;
+  }
+}
+
+type Case = [string, () => Promise<unknown>, 'allow' | 'deny'];
+
+const future = String(Date.now() + 3 * 60 * 60 * 1000);
+
+const cases: Case[] = [
+  // users
+  ['owner gets own profile', () => getDoc(doc(a.db, 'users', a.uid)), 'allow'],
+  ['student gets another profile', () => getDoc(doc(b.db, 'users', a.uid)), 'deny'],
+  ['teacher gets a profile', () => getDoc(doc(teacher.db, 'users', a.uid)), 'allow'],
+  ['no account gets a profile', () => getDoc(doc(anonymous, 'users', a.uid)), 'deny'],
+  ['student lists users', () => getDocs(collection(a.db, 'users')), 'deny'],
+  [
+    'student lists users by own uid',
+    () => getDocs(query(collection(a.db, 'users'), where('uid', '==', a.uid))),
+    'deny',
+  ],
+  ['teacher lists users', () => getDocs(collection(teacher.db, 'users')), 'allow'],
+  [
+    'owner creates own profile',
+    () => setDoc(doc(fresh.db, 'users', fresh.uid), profileOf(fresh.uid, 'f')),
+    'allow',
+  ],
+  [
+    'student creates a profile for another',
+    () => setDoc(doc(a.db, 'users', b.uid), profileOf(b.uid, 'x')),
+    'deny',
+  ],
+  [
+    'profile with a key the app never writes',
+    () => setDoc(doc(fresh.db, 'users', fresh.uid), { ...profileOf(fresh.uid, 'f'), password: 'p' }),
+    'deny',
+  ],
+  [
+    'profile with a number as section',
+    () => setDoc(doc(fresh.db, 'users', fresh.uid), { ...profileOf(fresh.uid, 'f'), section: 3 }),
+    'deny',
+  ],
+  [
+    'owner sets favorite to photo',
+    () => updateDoc(doc(a.db, 'users', a.uid), { favorite: 'photo' }),
+    'allow',
+  ],
+  [
+    'owner sets favorite to another word',
+    () => updateDoc(doc(a.db, 'users', a.uid), { favorite: 'video' }),
+    'deny',
+  ],
+  ['owner changes the name', () => updateDoc(doc(a.db, 'users', a.uid), { name: 'new' }), 'deny'],
+  ['owner gives itself coins', () => updateDoc(doc(a.db, 'users', a.uid), { coins: 100 }), 'deny'],
+  [
+    'teacher changes a favorite',
+    () => updateDoc(doc(teacher.db, 'users', a.uid), { favorite: 'text' }),
+    'deny',
+  ],
+  // lessons
+  ['owner gets own progress', () => getDoc(doc(a.db, 'lessons', lessonId(a.uid))), 'allow'],
+  ['student gets another progress', () => getDoc(doc(b.db, 'lessons', lessonId(a.uid))), 'deny'],
+  ['teacher gets progress', () => getDoc(doc(teacher.db, 'lessons', lessonId(a.uid))), 'allow'],
+  [
+    'owner queries own progress',
+    () => getDocs(query(collection(a.db, 'lessons'), where('uid', '==', a.uid))),
+    'allow',
+  ],
+  ['student queries all progress', () => getDocs(collection(a.db, 'lessons')), 'deny'],
+  [
+    'student queries another progress',
+    () => getDocs(query(collection(b.db, 'lessons'), where('uid', '==', a.uid))),
+    'deny',
+  ],
+  [
+    'student queries by option only',
+    () => getDocs(query(collection(a.db, 'lessons'), where('option', '==', '1'))),
+    'deny',
+  ],
+  [
+    'teacher queries a student progress',
+    () => getDocs(query(collection(teacher.db, 'lessons'), where('uid', '==', a.uid))),
+    'allow',
+  ],
+  [
+    'no account queries progress',
+    () => getDocs(query(collection(anonymous, 'lessons'), where('uid', '==', a.uid))),
+    'deny',
+  ],
+  [
+    'owner writes own progress',
+    () => setDoc(doc(b.db, 'lessons', lessonId(b.uid)), progress(b.uid), { merge: true }),
+    'allow',
+  ],
+  [
+    'progress written for another',
+    () => setDoc(doc(b.db, 'lessons', lessonId(a.uid)), progress(a.uid)),
+    'deny',
+  ],
+  [
+    'progress under an id not built from its fields',
+    () => setDoc(doc(b.db, 'lessons', `113${b.uid}`), progress(b.uid, { id: `113${b.uid}` })),
+    'deny',
+  ],
+  [
+    'progress with completed as text',
+    () => setDoc(doc(b.db, 'lessons', lessonId(b.uid)), progress(b.uid, { completed: 'yes' })),
+    'deny',
+  ],
+  [
+    'progress from the future',
+    () => setDoc(doc(b.db, 'lessons', lessonId(b.uid)), progress(b.uid, { timestamp: future })),
+    'deny',
+  ],
+  [
+    'progress with an extra field',
+    () => setDoc(doc(b.db, 'lessons', lessonId(b.uid)), progress(b.uid, { extra: 1 })),
+    'deny',
+  ],
+  [
+    'progress holding null',
+    () => setDoc(doc(b.db, 'lessons', lessonId(b.uid)), progress(b.uid, { content: null })),
+    'deny',
+  ],
+  ['owner deletes own progress', () => deleteDoc(doc(a.db, 'lessons', lessonId(a.uid))), 'deny'],
+  // exams and their answers
+  ['owner gets own attempt', () => getDoc(doc(a.db, 'exams', attemptId(a.uid))), 'allow'],
+  ['student gets another attempt', () => getDoc(doc(b.db, 'exams', attemptId(a.uid))), 'deny'],
+  ['teacher gets an attempt', () => getDoc(doc(teacher.db, 'exams', attemptId(a.uid))), 'allow'],
+  [
+    'owner queries own attempts of one exam',
+    () => getDocs(query(collection(a.db, 'exams'), where('uid', '==', a.uid), where('id', '==', '1'))),
+    'allow',
+  ],
+  [
+    'student queries another attempts',
+    () => getDocs(query(collection(b.db, 'exams'), where('uid', '==', a.uid))),
+    'deny',
+  ],
+  [
+    'student queries one exam of everyone',
+    () => getDocs(query(collection(b.db, 'exams'), where('id', '==', '1'))),
+    'deny',
+  ],
+  ['owner saves an attempt', () => setDoc(doc(b.db, 'exams', attemptId(b.uid)), attempt(b.uid)), 'allow'],
+  [
+    'the same attempt sent again',
+    () => setDoc(doc(a.db, 'exams', attemptId(a.uid)), attempt(a.uid), { merge: true }),
+    'allow',
+  ],
+  [
+    'a saved attempt changed',
+    () => setDoc(doc(a.db, 'exams', attemptId(a.uid)), attempt(a.uid, { total: 5 })),
+    'deny',
+  ],
+  [
+    'attempt above the number of questions',
+    () =>
+      setDoc(
+        doc(b.db, 'exams', attemptId(b.uid, '1700000000001')),
+        attempt(b.uid, { timestamp: '1700000000001', total: 6 }),
+      ),
+    'deny',
+  ],
+  [
+    'attempt below zero',
+    () =>
+      setDoc(
+        doc(b.db, 'exams', attemptId(b.uid, '1700000000002')),
+        attempt(b.uid, { timestamp: '1700000000002', total: -1 }),
+      ),
+    'deny',
+  ],
+  [
+    'attempt of an unknown exam',
+    () =>
+      setDoc(
+        doc(b.db, 'exams', attemptId(b.uid, '1700000000003')),
+        attempt(b.uid, { timestamp: '1700000000003', id: '9' }),
+      ),
+    'deny',
+  ],
+  [
+    'attempt from the future',
+    () => setDoc(doc(b.db, 'exams', attemptId(b.uid, future)), attempt(b.uid, { timestamp: future })),
+    'deny',
+  ],
+  [
+    'attempt saved for another',
+    () =>
+      setDoc(
+        doc(b.db, 'exams', attemptId(a.uid, '1700000000004')),
+        attempt(a.uid, { timestamp: '1700000000004' }),
+      ),
+    'deny',
+  ],
+  [
+    'attempt under an id of another time',
+    () => setDoc(doc(b.db, 'exams', attemptId(b.uid, '1700000000005')), attempt(b.uid)),
+    'deny',
+  ],
+  [
+    'owner writes an answer',
+    () => setDoc(doc(a.db, 'exams', attemptId(a.uid), 'questions', '1'), { id: 1, answer: 'y', chance: 'z' }),
+    'allow',
+  ],
+  [
+    'answer under another attempt',
+    () => setDoc(doc(b.db, 'exams', attemptId(a.uid), 'questions', '2'), { id: 2, answer: 'y', chance: '' }),
+    'deny',
+  ],
+  [
+    'answer beyond the exam questions',
+    () => setDoc(doc(a.db, 'exams', attemptId(a.uid), 'questions', '5'), { id: 5, answer: 'y', chance: '' }),
+    'deny',
+  ],
+  [
+    'a saved answer changed',
+    () =>
+      setDoc(doc(a.db, 'exams', attemptId(a.uid), 'questions', '0'), { id: 0, answer: 'other', chance: '' }),
+    'deny',
+  ],
+  [
+    'answer without an attempt',
+    () =>
+      setDoc(doc(b.db, 'exams', attemptId(b.uid, '1700000000006'), 'questions', '0'), {
+        id: 0,
+        answer: '',
+        chance: '',
+      }),
+    'deny',
+  ],
+  ['owner gets an answer', () => getDoc(doc(a.db, 'exams', attemptId(a.uid), 'questions', '0')), 'allow'],
+  [
+    'student gets another answer',
+    () => getDoc(doc(b.db, 'exams', attemptId(a.uid), 'questions', '0')),
+    'deny',
+  ],
+  [
+    'teacher lists answers',
+    () => getDocs(collection(teacher.db, 'exams', attemptId(a.uid), 'questions')),
+    'allow',
+  ],
+  [
+    'student lists another answers',
+    () => getDocs(collection(b.db, 'exams', attemptId(a.uid), 'questions')),
+    'deny',
+  ],
+  // admin and the rest
+  ['student reads the course code', () => getDoc(doc(a.db, 'admin', server.adminUid)), 'allow'],
+  ['no account reads the course code', () => getDoc(doc(anonymous, 'admin', server.adminUid)), 'deny'],
+  [
+    'student writes the course code',
+    () => setDoc(doc(a.db, 'admin', server.adminUid), { code: '1' }),
+    'deny',
+  ],
+  [
+    'teacher writes the course code',
+    () => setDoc(doc(teacher.db, 'admin', server.adminUid), { code: '1' }),
+    'deny',
+  ],
+  ['student writes an unknown collection', () => setDoc(doc(a.db, 'notes', a.uid), { uid: a.uid }), 'deny'],
+  ['student reads an unknown collection', () => getDoc(doc(a.db, 'notes', a.uid)), 'deny'],
+];
+
+describe('access policy', () => {
+  it.each(cases)('%s', async (_label, run, expected) => {
+    expect(await outcome(run)).toBe(expected);
+  });
+
+  it('leaves refused writes without effect', async () => {
+    expect((await getDoc(doc(a.db, 'users', a.uid))).data()?.coins).toBe(0);
+    expect((await getDoc(doc(a.db, 'exams', attemptId(a.uid)))).data()?.total).toBe(4);
+    expect((await getDoc(doc(a.db, 'admin', server.adminUid))).data()?.code).toBe('KETONE-7');
+  });
+});
