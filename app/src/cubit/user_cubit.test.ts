@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { StaticData } from '../controllers/static_data';
+import type { StoredDocument } from '../platform/document_store';
+import type { StoredWrite, WriteRequest } from '../platform/outbox';
+import { type ProgressServices, UserCubit } from './user_cubit';
+import { UserLoaded } from './user_state';
+
+function setup() {
+  const catalogue = new StaticData();
+  const state = {
+    uid: 'U',
+    stored: [] as StoredDocument[],
+    written: [] as WriteRequest[],
+    waiting: [] as StoredWrite[],
+    queries: [] as unknown[],
+  };
+  const services: ProgressServices = {
+    catalogue: () => catalogue,
+    uid: () => state.uid,
+    query: async (path, conditions) => {
+      state.queries.push([path, conditions]);
+      return state.stored;
+    },
+    enqueue: (write) => {
+      state.written.push(write);
+      state.waiting.push({ id: String(state.waiting.length), uid: state.uid, queuedAt: 0, ...write });
+    },
+    pending: (uid) => state.waiting.filter((w) => w.uid === uid),
+    pendingReady: async () => undefined,
+    now: () => 1700000000000,
+  };
+  return { cubit: new UserCubit(services), catalogue, state };
+}
+
+describe('UserCubit', () => {
+  it('writes the item document in merge mode and marks the section once every item is done', () => {
+    const { cubit, catalogue, state } = setup();
+    const pdf = catalogue.options[1];
+    for (const item of pdf.items.slice(0, 10)) item.completed = true;
+    cubit.updateStatus(pdf.items[2], '1');
+    expect(state.written[0]).toEqual({
+      path: ['lessons', '112U'],
+      fields: {
+        id: '112U',
+        timestamp: '1700000000000',
+        uid: 'U',
+        option: '1',
+        completed: true,
+        content: '12',
+      },
+      merge: true,
+    });
+    expect(pdf.completed).toBe(false);
+    pdf.items[10].completed = true;
+    cubit.updateStatus(pdf.items[10], '1');
+    expect(pdf.completed).toBe(true);
+    // Unticking keeps the section mark until the next read.
+    pdf.items[0].completed = false;
+    cubit.updateStatus(pdf.items[0], '1');
+    expect(state.written.at(-1)?.fields.completed).toBe(false);
+    expect(pdf.completed).toBe(true);
+  });
+
+  it('reads with one query on uid and lays the writes still waiting over the result', async () => {
+    const { cubit, catalogue, state } = setup();
+    state.stored = [
+      { id: '110U', data: { option: '1', content: '10', completed: true, uid: 'U' } },
+      { id: '111U', data: { option: '1', content: '11', completed: true, uid: 'U' } },
+    ];
+    // Unticked and ticked while offline: neither has reached the store.
+    const pdf = catalogue.options[1];
+    pdf.items[1].completed = false;
+    cubit.updateStatus(pdf.items[1], '1');
+    pdf.items[2].completed = true;
+    cubit.updateStatus(pdf.items[2], '1');
+    catalogue.options[3].items[0].completed = true; // a stale mark that the read must clear
+
+    await cubit.checkStatus();
+    expect(state.queries).toEqual([[['lessons'], [['uid', 'U']]]]);
+    expect(pdf.items.slice(0, 3).map((i) => i.completed)).toEqual([true, false, true]);
+    expect(catalogue.options[3].items[0].completed).toBe(false);
+  });
+
+  it("shows only the account's own waiting writes after another account signs in", async () => {
+    const { cubit, catalogue, state } = setup();
+    catalogue.options[1].items[0].completed = true;
+    cubit.updateStatus(catalogue.options[1].items[0], '1');
+    state.uid = 'V';
+    await cubit.checkStatus();
+    expect(catalogue.options[1].items[0].completed).toBe(false);
+  });
+
+  it('leaves the marks as they were when the query fails', async () => {
+    const { cubit, catalogue } = setup();
+    catalogue.options[1].items[0].completed = true;
+    const failing = new UserCubit({
+      catalogue: () => catalogue,
+      uid: () => 'U',
+      query: async () => {
+        throw new Error('unavailable');
+      },
+      enqueue: () => undefined,
+      pending: () => [],
+      pendingReady: async () => undefined,
+      now: () => 0,
+    });
+    await expect(failing.checkStatus()).rejects.toThrow('unavailable');
+    expect(catalogue.options[1].items[0].completed).toBe(true);
+    expect(cubit.tabIndex).toBe(0);
+  });
+
+  it('emits a new state on every changeIndex, even to the same index', () => {
+    const { cubit } = setup();
+    const seen: unknown[] = [];
+    cubit.subscribe((s) => seen.push(s));
+    cubit.changeIndex(1);
+    cubit.changeIndex(1);
+    expect(cubit.tabIndex).toBe(1);
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).toBeInstanceOf(UserLoaded);
+    expect(seen[0]).not.toBe(seen[1]);
+  });
+});

@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { StaticData, sectionsOf } from '../controllers/static_data';
+import {
+  applyProgress,
+  progressDocumentId,
+  progressFields,
+  sortSections,
+  tileFooter,
+  withPending,
+} from './marking_pass';
+
+const uid = 'U1';
+
+function doc(option: string, content: string, completed: unknown = true) {
+  return { id: `${option}${content}${uid}`, uid, option, content, completed, timestamp: '1' };
+}
+
+function marks(data: StaticData, sectionIndex: number) {
+  return data.options[sectionIndex].items.map((item) => item.completed);
+}
+
+describe('document id and fields', () => {
+  it.each([
+    ['1', 12, '112U1'],
+    ['1', 124, '1124U1'],
+    ['2', 124, '2124U1'],
+    ['0', 0, '00U1'],
+  ])('option %s item %i gives %s', (option, item, id) => {
+    expect(progressDocumentId(option, item, uid)).toBe(id);
+  });
+
+  it('writes the six fields with the time in whole milliseconds', () => {
+    const item = new StaticData().options[1].items[2];
+    item.completed = true;
+    expect(progressFields(item, '1', uid, 1700000000123.9)).toEqual({
+      id: '112U1',
+      timestamp: '1700000000123',
+      uid,
+      option: '1',
+      completed: true,
+      content: '12',
+    });
+  });
+});
+
+describe('marking pass', () => {
+  it('clears every mark first: no documents leaves nothing marked', () => {
+    const data = new StaticData();
+    for (const option of data.options) {
+      option.completed = true;
+      for (const item of option.items) item.completed = true;
+    }
+    applyProgress(data, []);
+    expect(data.options.every((o) => !o.completed && o.items.every((i) => !i.completed))).toBe(true);
+  });
+
+  it('marks the section only once all of its items are done', () => {
+    const data = new StaticData();
+    const pdf = ['10', '11', '12', '13', '14', '15', '16', '17', '18', '19', '110'];
+    applyProgress(
+      data,
+      pdf.slice(0, 10).map((n) => doc('1', n)),
+    );
+    expect(data.options[1].completed).toBe(false);
+    applyProgress(
+      data,
+      pdf.map((n) => doc('1', n)),
+    );
+    expect(data.options[1].completed).toBe(true);
+    // Another section of lesson 1 stays unmarked.
+    expect(data.options[3].completed).toBe(false);
+  });
+
+  it('keeps lesson 1 and lesson 2 apart for an item number they share', () => {
+    const data = new StaticData();
+    applyProgress(data, [doc('1', '124')]);
+    const links1 = data.options[5].items.find((i) => i.number === 124);
+    const links2 = data.options[11].items.find((i) => i.number === 124);
+    expect([links1?.completed, links2?.completed]).toEqual([true, false]);
+  });
+
+  it('lets the later of two documents for one item decide the item, never unmarking its section', () => {
+    const data = new StaticData();
+    applyProgress(data, [doc('1', '113', true), doc('1', '113', false)]);
+    expect(data.options[4].items[0].completed).toBe(false);
+    // The section was marked by the first document and the pass never takes it back.
+    expect(data.options[4].completed).toBe(true);
+
+    applyProgress(data, [doc('1', '113', false), doc('1', '113', true)]);
+    expect([data.options[4].items[0].completed, data.options[4].completed]).toEqual([true, true]);
+  });
+
+  it('changes no mark for the "00" document of the pre-test, the unit exam and the intro video', () => {
+    const data = new StaticData();
+    applyProgress(data, [doc('0', '0')]);
+    expect(data.options.some((o) => o.completed || o.items.some((i) => i.completed))).toBe(false);
+  });
+
+  it.each([
+    ['content not a number', { ...doc('1', '12'), content: 'x12' }],
+    ['option not a number', { ...doc('1', '12'), option: '' }],
+    ['completed not a boolean', doc('1', '12', 'true')],
+    ['content a number value', { ...doc('1', '12'), content: 12 }],
+  ])('skips a document with %s', (_, bad) => {
+    const data = new StaticData();
+    applyProgress(data, [bad]);
+    expect(marks(data, 1)[2]).toBe(false);
+  });
+
+  it('marks the pictures section shared by both lessons from one document set', () => {
+    const data = new StaticData();
+    applyProgress(
+      data,
+      ['119', '120', '121', '122', '123'].map((n) => doc('0', n)),
+    );
+    const pictures = sectionsOf(data, 0)[0];
+    expect(pictures.completed).toBe(true);
+  });
+});
+
+describe('waiting writes over a query result', () => {
+  it('replaces the stored document in place and appends new ones', () => {
+    const stored = [
+      { id: 'a', data: { content: '1', completed: true } },
+      { id: 'b', data: { content: '2', completed: true } },
+    ];
+    const pending = [
+      { id: 'b', data: { content: '2', completed: false } },
+      { id: 'c', data: { content: '3', completed: true } },
+      { id: 'c', data: { content: '3', completed: false } },
+    ];
+    expect(withPending(stored, pending)).toEqual([
+      { content: '1', completed: true },
+      { content: '2', completed: false },
+      { content: '3', completed: false },
+    ]);
+  });
+});
+
+describe('lesson tiles', () => {
+  const order = (favorite: string) =>
+    sortSections(sectionsOf(new StaticData(), [1, 0]), favorite).map((o) => o.kind);
+
+  it.each([
+    ['photo', ['video', 'photos', 'pdf', 'modeling', 'game', 'exam', 'links']],
+    ['text', ['pdf', 'photos', 'video', 'modeling', 'game', 'exam', 'links']],
+    ['', ['pdf', 'photos', 'video', 'modeling', 'game', 'exam', 'links']],
+  ])('preference "%s" orders the tiles', (favorite, kinds) => {
+    expect(order(favorite)).toEqual(kinds);
+  });
+
+  it('gives start, then locks every tile after an unfinished one', () => {
+    const data = new StaticData();
+    const sorted = sortSections(sectionsOf(data, [1, 0]), 'text');
+    expect(sorted.map((_, i) => tileFooter(sorted, i))).toEqual([
+      'start',
+      'finish',
+      'finish',
+      'finish',
+      'finish',
+      'finish',
+      'finish',
+    ]);
+    for (const item of sorted[0].items) item.completed = true;
+    sorted[1].items[0].completed = true;
+    expect(sorted.slice(0, 3).map((_, i) => tileFooter(sorted, i))).toEqual(['rajea', 'akmal', 'finish']);
+  });
+
+  it('looks at the items of the tile before, not at its section mark', () => {
+    const data = new StaticData();
+    const sorted = sortSections(sectionsOf(data, [1, 0]), 'text');
+    for (const item of sorted[0].items) item.completed = true;
+    sorted[0].items[0].completed = false;
+    sorted[0].completed = true;
+    expect(tileFooter(sorted, 1)).toBe('finish');
+  });
+});
