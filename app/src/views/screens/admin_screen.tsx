@@ -1,10 +1,326 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { tr } from '../../controllers/app_localization';
+import { staticData } from '../../controllers/app_values';
+import { auth } from '../../controllers/holders';
+import { readClassRows } from '../../models/student_record';
+import {
+  type CsvHeadings,
+  filterStudents,
+  forgetStudents,
+  profilesFromDocuments,
+  studentsCache,
+  studentsCsv,
+} from '../../models/students';
+import type { UserModel } from '../../models/user_model';
+import { queryDocuments } from '../../platform/document_store';
+import { downloadTextFile } from '../../platform/file_download';
+import { showToast } from '../../platform/toast';
 import { AppBar } from '../widgets/app_bar';
+import { Icon } from '../widgets/icons';
+import { Loading } from '../widgets/loading';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import '../admin.css';
+
+// The teacher's list must not outlive the teacher's session.
+auth().onSignedOut(forgetStudents);
+
+/** Card height plus the gap below it; fixed so the list knows every position without measuring. */
+const studentRowHeight = 64;
+
+interface WindowedListProps<T> {
+  items: readonly T[];
+  /** Every row is this high (px), so positions are known without measuring. */
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactNode;
+  rowKey: (item: T, index: number) => string;
+  /** Rows drawn beyond each edge of the view, so a quick fling shows no gap. */
+  overscan?: number;
+  /** Where the scroller starts; read once when the list appears. */
+  initialScrollTop?: number;
+  onScrollTopChange?: (scrollTop: number) => void;
+  /** Changing it scrolls back to the top (a new search). */
+  resetKey?: string;
+  label?: string;
+}
+
+interface Viewport {
+  top: number;
+  height: number;
+}
+
+/**
+ * A list that draws only the rows in view. It scrolls in its parent element, which must be the
+ * scrolling box (the pull-to-refresh box here), so pulling and scrolling agree on the top.
+ */
+function WindowedList<T>({
+  items,
+  rowHeight,
+  renderRow,
+  rowKey,
+  overscan = 6,
+  initialScrollTop = 0,
+  onScrollTopChange,
+  resetKey,
+  label,
+}: WindowedListProps<T>) {
+  const inner = useRef<HTMLUListElement>(null);
+  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 844 });
+  const reported = useRef(onScrollTopChange);
+  reported.current = onScrollTopChange;
+
+  // The start position is for the first drawing only.
+  const startTop = useRef(initialScrollTop);
+
+  useLayoutEffect(() => {
+    const list = inner.current;
+    const scroller = list?.parentElement;
+    if (!list || !scroller) return;
+    scroller.scrollTop = startTop.current;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      // The list may sit below other content in the scroller (the refresh indicator).
+      const top = scroller.scrollTop - list.offsetTop;
+      setViewport((old) =>
+        old.top === top && old.height === scroller.clientHeight
+          ? old
+          : { top, height: scroller.clientHeight },
+      );
+      reported.current?.(scroller.scrollTop);
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resize = new ResizeObserver(onScroll);
+    resize.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      resize.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const lastReset = useRef(resetKey);
+  useEffect(() => {
+    if (lastReset.current === resetKey) return;
+    lastReset.current = resetKey;
+    const scroller = inner.current?.parentElement;
+    if (scroller) scroller.scrollTop = 0;
+  }, [resetKey]);
+
+  const first = Math.max(0, Math.floor(viewport.top / rowHeight) - overscan);
+  const last = Math.min(items.length, Math.ceil((viewport.top + viewport.height) / rowHeight) + overscan);
+  const rows: ReactNode[] = [];
+  for (let index = first; index < last; index++) {
+    const item = items[index];
+    rows.push(
+      <li
+        key={rowKey(item, index)}
+        aria-posinset={index + 1}
+        aria-setsize={items.length}
+        className="windowed-row"
+        style={{ position: 'absolute', insetInline: 0, top: index * rowHeight, height: rowHeight }}
+      >
+        {renderRow(item, index)}
+      </li>,
+    );
+  }
+  return (
+    <ul ref={inner} aria-label={label} className="windowed-list" style={{ height: items.length * rowHeight }}>
+      {rows}
+    </ul>
+  );
+}
+
+function csvHeadings(): CsvHeadings {
+  const scores: string[] = [];
+  for (const exam of staticData().exams) {
+    const title = `${tr(exam.name)} (${exam.id})`;
+    scores.push(`أفضل نتيجة: ${title}`, `آخر نتيجة: ${title}`);
+  }
+  return {
+    name: tr('name'),
+    section: tr('section'),
+    username: tr('username'),
+    completedLessons: 'الدروس المكتملة',
+    attempts: 'عدد الاختبارات',
+    scores,
+    preference: tr('result').replace(/[:\s]+$/, ''),
+  };
+}
+
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <div className="admin-search">
+      <span className="admin-search-icon" aria-hidden="true">
+        <Icon name="search" size={22} />
+      </span>
+      <input
+        ref={input}
+        type="search"
+        value={value}
+        placeholder={tr('search')}
+        aria-label={tr('search')}
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="search"
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <button
+        type="button"
+        className="icon-button admin-search-clear"
+        data-testid="clear-search"
+        aria-label="مسح البحث"
+        onClick={() => {
+          onChange('');
+          input.current?.focus();
+        }}
+      >
+        <Icon name="close" size={20} />
+      </button>
+    </div>
+  );
+}
+
+function StudentCard({ profile, index, onOpen }: { profile: UserModel; index: number; onOpen: () => void }) {
+  const colors = staticData().cardColors;
+  return (
+    <button
+      type="button"
+      className="student-card"
+      style={{ background: colors[index % colors.length] }}
+      onClick={onOpen}
+    >
+      <span className="student-card-title">{profile.name}</span>
+    </button>
+  );
+}
 
 export function AdminScreen() {
+  const navigate = useNavigate();
+  // Coming back from a student shows what was there at once, then reads the class again.
+  const [profiles, setProfiles] = useState<UserModel[] | undefined>(studentsCache.profiles);
+  const [search, setSearchState] = useState(studentsCache.search);
+  const [failed, setFailed] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const latestRead = useRef(0);
+
+  const read = useCallback(async () => {
+    const reading = ++latestRead.current;
+    try {
+      const documents = await queryDocuments(['users']);
+      if (reading !== latestRead.current) return;
+      const read = profilesFromDocuments(documents);
+      studentsCache.profiles = read;
+      setProfiles(read);
+      setFailed(false);
+    } catch {
+      if (reading === latestRead.current) setFailed(true);
+    }
+  }, []);
+
+  useEffect(() => {
+    void read();
+  }, [read]);
+
+  const setSearch = (text: string) => {
+    studentsCache.search = text;
+    setSearchState(text);
+  };
+
+  // Typing filters what was read; the class is read again only when shown or refreshed.
+  const shown = useMemo(() => (profiles ? filterStudents(profiles, search) : undefined), [profiles, search]);
+
+  const exportList = async () => {
+    if (!profiles || exporting) return;
+    setExporting(true);
+    try {
+      const rows = await readClassRows(profiles, tr);
+      downloadTextFile('students.csv', studentsCsv(csvHeadings(), rows), 'text/csv;charset=utf-8');
+    } catch {
+      showToast(tr('error'));
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  let body: ReactNode;
+  if (!shown) {
+    body = (
+      <div className="admin-waiting">
+        <Loading />
+        {failed ? (
+          <button type="button" className="text-button" onClick={() => void read()}>
+            {tr('retry')}
+          </button>
+        ) : null}
+      </div>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={read} className="admin-list">
+        {shown.length === 0 ? (
+          <p className="admin-no-data">{tr('noData')}</p>
+        ) : (
+          <WindowedList
+            items={shown}
+            rowHeight={studentRowHeight}
+            rowKey={(profile, index) => `${profile.uid}-${index}`}
+            initialScrollTop={studentsCache.scrollTop}
+            onScrollTopChange={(top) => {
+              studentsCache.scrollTop = top;
+            }}
+            resetKey={search}
+            label={tr('admin')}
+            renderRow={(profile, index) => (
+              <StudentCard
+                profile={profile}
+                index={index}
+                onOpen={() => navigate(`/student/${encodeURIComponent(profile.uid)}`)}
+              />
+            )}
+          />
+        )}
+      </PullToRefresh>
+    );
+  }
+
   return (
-    <main className="screen">
-      <AppBar title="AdminScreen" />
-      <p style={{ padding: 16 }}>الصفحة الرئيسية للطالب</p>
+    <main className="screen admin-screen">
+      <AppBar
+        title={tr('admin')}
+        leading={
+          <button
+            type="button"
+            className="icon-button"
+            data-testid="sign-out"
+            aria-label={tr('signOut')}
+            onClick={() => void auth().logOut()}
+          >
+            <Icon name="logout" />
+          </button>
+        }
+        actions={
+          <button
+            type="button"
+            className="icon-button"
+            data-testid="export"
+            aria-label={tr('export')}
+            aria-busy={exporting}
+            disabled={!profiles || exporting}
+            onClick={() => void exportList()}
+          >
+            <Icon name="download" />
+          </button>
+        }
+      />
+      <SearchField value={search} onChange={setSearch} />
+      <div className="admin-body">{body}</div>
     </main>
   );
 }

@@ -1,10 +1,131 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { tr } from '../../controllers/app_localization';
+import { auth } from '../../controllers/holders';
+import { completedLessons } from '../../models/gates';
+import {
+  forgetRecord,
+  readStudentRecord,
+  rememberRecord,
+  type StudentRecord,
+} from '../../models/student_record';
+import { cachedProfile, forgetStudents } from '../../models/students';
+import { UserModel } from '../../models/user_model';
+import { getDocument } from '../../platform/document_store';
 import { AppBar } from '../widgets/app_bar';
+import { Loading } from '../widgets/loading';
+import '../admin.css';
+
+auth().onSignedOut(forgetStudents);
+auth().onSignedOut(forgetRecord);
+
+function BookIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+      <path d="M21 5c-1.11-.35-2.33-.5-3.5-.5-1.95 0-4.05.4-5.5 1.5-1.45-1.1-3.55-1.5-5.5-1.5S2.45 4.9 1 6v14.65c0 .25.25.5.5.5.1 0 .15-.05.25-.05C3.1 20.45 5.05 20 6.5 20c1.95 0 4.05.4 5.5 1.5 1.35-.85 3.8-1.5 5.5-1.5 1.65 0 3.35.3 4.75 1.05.1.05.15.05.25.05.25 0 .5-.25.5-.5V6c-.6-.45-1.25-.75-2-1zm0 13.5c-1.1-.35-2.3-.5-3.5-.5-1.7 0-4.15.65-5.5 1.5V8c1.35-.85 3.8-1.5 5.5-1.5 1.2 0 2.4.15 3.5.5v11.5z" />
+    </svg>
+  );
+}
+
+function NoteIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+      <path d="M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z" />
+    </svg>
+  );
+}
+
+/** The student from the list just read, or from the store when the address was opened directly. */
+async function findProfile(uid: string): Promise<UserModel | undefined> {
+  const cached = cachedProfile(uid);
+  if (cached) return cached;
+  const document = await getDocument(['users', uid]);
+  return document ? UserModel.fromJson(document) : undefined;
+}
+
+interface Loaded {
+  profile: UserModel;
+  record: StudentRecord;
+}
 
 export function StudentDetails() {
+  const { uid = '' } = useParams();
+  const navigate = useNavigate();
+  const [loaded, setLoaded] = useState<Loaded | undefined>();
+  const [missing, setMissing] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    setLoaded(undefined);
+    setMissing(false);
+    (async () => {
+      const profile = await findProfile(uid);
+      if (!profile) {
+        if (live) setMissing(true);
+        return;
+      }
+      const record = await readStudentRecord(uid);
+      if (!live) return;
+      rememberRecord(uid, record);
+      setLoaded({ profile, record });
+    })().catch(() => {
+      // A failed read leaves the loading animation; going back and in again reads anew.
+    });
+    return () => {
+      live = false;
+    };
+  }, [uid]);
+
+  let body: ReactNode;
+  if (missing) {
+    body = <p className="center student-line">{tr('noData')}</p>;
+  } else if (!loaded) {
+    body = <Loading />;
+  } else {
+    const { profile, record } = loaded;
+    body = (
+      <div className="student-details">
+        <p className="student-line">
+          {tr('name')}: <span className="value">{profile.name}</span>
+        </p>
+        <p className="student-line">
+          {tr('section')}: <span className="value">{profile.section}</span>
+        </p>
+        <p className="student-line">
+          {tr('username')}: <span className="value ltr">{profile.email}</span>
+        </p>
+        <div className="student-tiles">
+          <button
+            type="button"
+            className="student-tile"
+            data-testid="completed-lessons"
+            onClick={() => navigate(`/student/${encodeURIComponent(uid)}/process`)}
+          >
+            <span className="student-tile-row">
+              <BookIcon />
+              <span>الدروس المكتملة</span>
+            </span>
+            <span className="student-figure ltr">{completedLessons(record.catalogue.options)}/2</span>
+          </button>
+          <div className="student-tile" data-testid="attempts-count">
+            <span className="student-tile-row">
+              <NoteIcon />
+              <span>عدد الاختبارات</span>
+            </span>
+            <span className="student-figure">{record.attempts.length}</span>
+          </div>
+        </div>
+        <p className="student-line" data-testid="preference">
+          {tr('result')} <b>{tr(profile.favorite)}</b>
+        </p>
+      </div>
+    );
+  }
+
   return (
     <main className="screen">
-      <AppBar title="StudentDetails" />
-      <p style={{ padding: 16 }}>الصفحة الرئيسية للطالب</p>
+      <AppBar title={tr('studentsDetails')} />
+      <div className="screen-body">{body}</div>
     </main>
   );
 }

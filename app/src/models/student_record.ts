@@ -1,0 +1,131 @@
+import { StaticData } from '../controllers/static_data';
+import { queryDocuments, type StoredDocument } from '../platform/document_store';
+import { readAttempts } from './attempts';
+import { Exam } from './exam_model';
+import { completedLessons } from './gates';
+import { applyProgress } from './marking_pass';
+import { examScores, type StudentRow } from './students';
+import type { UserModel } from './user_model';
+
+type Query = typeof queryDocuments;
+
+/** One student's marks on a catalogue of their own, and their attempts oldest first. */
+export interface StudentRecord {
+  catalogue: StaticData;
+  attempts: Exam[];
+}
+
+const byId = (a: StoredDocument, b: StoredDocument) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/**
+ * Reads a student's progress into a fresh catalogue, so the shared marks (the signed-in account's)
+ * never change, then the student's attempts. Throws when a read fails.
+ */
+export async function readStudentRecord(uid: string, query: Query = queryDocuments): Promise<StudentRecord> {
+  const progress = await query(['lessons'], [['uid', uid]]);
+  const catalogue = new StaticData();
+  applyProgress(
+    catalogue,
+    [...progress].sort(byId).map((document) => document.data),
+  );
+  // The teacher sees what the store holds, not writes still waiting on this device.
+  const attempts = await readAttempts(uid, undefined, {
+    query,
+    pending: () => [],
+    pendingReady: async () => {},
+  });
+  return { catalogue, attempts };
+}
+
+function groupByUid(documents: readonly StoredDocument[]): Map<string, StoredDocument[]> {
+  const groups = new Map<string, StoredDocument[]>();
+  for (const document of [...documents].sort(byId)) {
+    const uid = document.data.uid;
+    if (typeof uid !== 'string') continue;
+    let group = groups.get(uid);
+    if (!group) {
+      group = [];
+      groups.set(uid, group);
+    }
+    group.push(document);
+  }
+  return groups;
+}
+
+function attemptsOf(documents: readonly StoredDocument[]): Exam[] {
+  const attempts: Exam[] = [];
+  for (const document of documents) {
+    try {
+      attempts.push(Exam.fromJson(document.data));
+    } catch {
+      // not an attempt the app wrote; the others still count
+    }
+  }
+  return attempts;
+}
+
+/** A student's line of the export, from their progress and attempt documents. */
+export function studentRow(
+  profile: UserModel,
+  progress: readonly StoredDocument[],
+  attemptDocuments: readonly StoredDocument[],
+  catalogue: StaticData,
+  translate: (key: string) => string,
+): StudentRow {
+  applyProgress(
+    catalogue,
+    progress.map((document) => document.data),
+  );
+  const attempts = attemptsOf(attemptDocuments);
+  return {
+    name: profile.name,
+    section: profile.section,
+    username: profile.email,
+    completedLessons: completedLessons(catalogue.options),
+    attempts: attempts.length,
+    scores: examScores(
+      catalogue.exams.map((exam) => exam.id),
+      attempts,
+    ),
+    preference: profile.favorite === '' ? '' : translate(profile.favorite),
+  };
+}
+
+/**
+ * Every student's line with two reads in all (every progress document, every attempt) instead of
+ * two per student. One catalogue copy is reused: the marking pass clears it for each student.
+ */
+export async function readClassRows(
+  profiles: readonly UserModel[],
+  translate: (key: string) => string,
+  query: Query = queryDocuments,
+): Promise<StudentRow[]> {
+  const [progress, attempts] = await Promise.all([query(['lessons']), query(['exams'])]);
+  const progressByUid = groupByUid(progress);
+  const attemptsByUid = groupByUid(attempts);
+  const catalogue = new StaticData();
+  return profiles.map((profile) =>
+    studentRow(
+      profile,
+      progressByUid.get(profile.uid) ?? [],
+      attemptsByUid.get(profile.uid) ?? [],
+      catalogue,
+      translate,
+    ),
+  );
+}
+
+let lastRecord: { uid: string; record: StudentRecord } | undefined;
+
+/** Keeps the record of the student on screen, so the progress overview opens without a read. */
+export function rememberRecord(uid: string, record: StudentRecord): void {
+  lastRecord = { uid, record };
+}
+
+export function rememberedRecord(uid: string): StudentRecord | undefined {
+  return lastRecord?.uid === uid ? lastRecord.record : undefined;
+}
+
+export function forgetRecord(): void {
+  lastRecord = undefined;
+}

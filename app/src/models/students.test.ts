@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { StaticData } from '../controllers/static_data';
+import { Exam } from './exam_model';
+import {
+  type CsvHeadings,
+  csvCell,
+  examScores,
+  filterStudents,
+  matchesSearch,
+  profilesFromDocuments,
+  studentsCsv,
+} from './students';
+import { UserModel } from './user_model';
+
+const profile = (name: string, uid = name) => new UserModel(name, uid, 'أ', `${uid}-user`, '', '');
+
+describe('search', () => {
+  it.each([
+    ['Ahmad Saleh', 'ahmad', true],
+    ['Ahmad Saleh', 'AHMAD', true],
+    ['Ahmad Saleh', 'mad sa', true],
+    ['Ahmad Saleh', 'saleh', true],
+    ['سارة محمد', 'محمد', true],
+    ['سارة محمد', 'ارة', true],
+    ['Ahmad Saleh', 'Ali', false],
+    ['Ahmad Saleh', 'ahmad  saleh', false],
+    ['', '', true],
+    ['anyone', '', true],
+  ])('%j with %j: %s', (name, search, found) => {
+    expect(matchesSearch(name, search)).toBe(found);
+    expect(filterStudents([profile(name)], search)).toHaveLength(found ? 1 : 0);
+  });
+
+  it('keeps the list order and a search matching nobody leaves nothing', () => {
+    const list = [profile('Lina Omar', 'c'), profile('Omar Haddad', 'a'), profile('Huda', 'b')];
+    expect(filterStudents(list, 'omar').map((p) => p.uid)).toEqual(['c', 'a']);
+    expect(filterStudents(list, 'zz')).toEqual([]);
+    expect(filterStudents(list, '').map((p) => p.uid)).toEqual(['c', 'a', 'b']);
+  });
+});
+
+describe('profiles of the users collection', () => {
+  it('lists every readable profile in id order, the teacher’s own included, and leaves out broken ones', () => {
+    const profiles = profilesFromDocuments([
+      { id: 'u3', data: { uid: 'u3', name: 'Third', section: 'ب', email: 'third' } },
+      { id: 'u1', data: { uid: 'u1', name: 'First', section: 'أ', email: 'first', favorite: 'photo' } },
+      { id: 'u2', data: { uid: 'u2', name: 42 } },
+      { id: 'admin', data: { uid: 'admin', name: 'Teacher' } },
+    ]);
+    expect(profiles.map((p) => p.name)).toEqual(['Teacher', 'First', 'Third']);
+    expect(profiles[1]).toMatchObject({ uid: 'u1', section: 'أ', email: 'first', favorite: 'photo' });
+  });
+});
+
+function attempt(id: string, total: number, at: number): Exam {
+  return Exam.fromJson({ id, total, uid: 'u', timestamp: String(at) });
+}
+
+describe('exam scores', () => {
+  it('takes the highest total as best and the newest by save time as latest, per exam', () => {
+    const ids = new StaticData().exams.map((exam) => exam.id);
+    const scores = examScores(ids, [
+      attempt('2', 5, 1_700_000_000_000),
+      attempt('2', 2, 1_700_000_500_000),
+      attempt('1', 3, 1_700_000_100_000),
+      attempt('2', 4, 1_700_000_200_000),
+      attempt('3', 0, 1_700_000_300_000),
+    ]);
+    expect(scores).toEqual([
+      { best: 3, latest: 3 },
+      { best: 5, latest: 2 },
+      { best: 0, latest: 0 },
+      { best: undefined, latest: undefined },
+      { best: undefined, latest: undefined },
+    ]);
+  });
+});
+
+describe('CSV export', () => {
+  const headings: CsvHeadings = {
+    name: 'الاسم',
+    section: 'الشعبة',
+    username: 'اسم المستخدم',
+    completedLessons: 'الدروس المكتملة',
+    attempts: 'عدد الاختبارات',
+    scores: ['أفضل 1', 'آخر 1'],
+    preference: 'أسلوب التعلّم المفضل',
+  };
+
+  it('starts with a byte-order mark, ends lines with CRLF and keeps Arabic text as it is', () => {
+    const csv = studentsCsv(headings, [
+      {
+        name: 'سارة محمد',
+        section: 'أ',
+        username: 'sara',
+        completedLessons: 2,
+        attempts: 3,
+        scores: [{ best: 5, latest: 4 }],
+        preference: 'التعلّم بالصور',
+      },
+      {
+        name: 'Omar, "Jr"',
+        section: 'ب',
+        username: 'omar',
+        completedLessons: 0,
+        attempts: 0,
+        scores: [{ best: undefined, latest: undefined }],
+        preference: '',
+      },
+    ]);
+    expect(csv.startsWith('\uFEFF')).toBe(true);
+    const lines = csv.slice(1).split('\r\n');
+    expect(lines).toEqual([
+      'الاسم,الشعبة,اسم المستخدم,الدروس المكتملة,عدد الاختبارات,أفضل 1,آخر 1,أسلوب التعلّم المفضل',
+      'سارة محمد,أ,sara,2,3,5,4,التعلّم بالصور',
+      '"Omar, ""Jr""",ب,omar,0,0,,,',
+      '',
+    ]);
+  });
+
+  it.each([
+    ['plain', 'plain'],
+    ['two\nlines', '"two\nlines"'],
+    ['=HYPERLINK("http://x")', `"'=HYPERLINK(""http://x"")"`],
+    ['+1', "'+1"],
+    ['-2', "'-2"],
+    ['@sum', "'@sum"],
+    ['a=b', 'a=b'],
+  ])('cell %j is written %j', (text, cell) => {
+    expect(csvCell(text)).toBe(cell);
+  });
+
+  it('writes numbers as numbers, even negative ones, and a missing score as an empty cell', () => {
+    expect(csvCell(-1)).toBe('-1');
+    expect(csvCell(0)).toBe('0');
+    expect(csvCell(undefined)).toBe('');
+  });
+});
