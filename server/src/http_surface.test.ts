@@ -1,0 +1,360 @@
+import { doc, getDoc } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestClient, TestServer } from './test_support.ts';
+import {
+  apiKey,
+  cleanUp,
+  documentName,
+  documentsPath,
+  rawRequest,
+  signUpStudent,
+  startTestServer,
+} from './test_support.ts';
+
+let server: TestServer;
+let student: TestClient;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  student = await signUpStudent(server);
+  token = await student.idToken();
+});
+afterAll(cleanUp);
+
+const bearer = () => ({ authorization: `Bearer ${token}`, 'content-type': 'text/plain' });
+const ownLesson = () => documentName(`lessons/11${student.uid}`);
+const commitOf = (name: string, fields: unknown) =>
+  JSON.stringify({ writes: [{ update: { name, fields } }] });
+
+describe('bad input is refused in the Google error shape and changes nothing', () => {
+  const cases: [
+    string,
+    () => { path: string; body?: string; headers?: Record<string, string>; method?: string },
+    number,
+  ][] = [
+    [
+      'malformed JSON',
+      () => ({ path: `${documentsPath}:commit`, body: '{"writes":[', headers: bearer() }),
+      400,
+    ],
+    [
+      'body over 1 MiB',
+      () => ({
+        path: `${documentsPath}:commit`,
+        body: `"${'x'.repeat(1024 * 1024 + 10)}"`,
+        headers: bearer(),
+      }),
+      413,
+    ],
+    ['unknown route', () => ({ path: '/v1/nothing/here', body: '{}', headers: bearer() }), 404],
+    [
+      'unknown document operation',
+      () => ({ path: `${documentsPath}:listen`, body: '{}', headers: bearer() }),
+      404,
+    ],
+    [
+      'another project',
+      () => ({
+        path: '/v1/projects/other/databases/(default)/documents:batchGet',
+        body: '{}',
+        headers: bearer(),
+      }),
+      404,
+    ],
+    [
+      'empty path segment',
+      () => ({
+        path: `${documentsPath}:batchGet`,
+        body: JSON.stringify({ documents: [documentName('users//x')] }),
+        headers: bearer(),
+      }),
+      400,
+    ],
+    [
+      '".." segment',
+      () => ({
+        path: `${documentsPath}:batchGet`,
+        body: JSON.stringify({ documents: [documentName(`users/../admin/${student.uid}`)] }),
+        headers: bearer(),
+      }),
+      400,
+    ],
+    [
+      'name over 1,500 bytes',
+      () => ({
+        path: `${documentsPath}:batchGet`,
+        body: JSON.stringify({ documents: [documentName(`lessons/${'1'.repeat(1500)}`)] }),
+        headers: bearer(),
+      }),
+      400,
+    ],
+    [
+      'odd number of segments',
+      () => ({
+        path: `${documentsPath}:batchGet`,
+        body: JSON.stringify({ documents: [documentName('users')] }),
+        headers: bearer(),
+      }),
+      400,
+    ],
+    [
+      'double value',
+      () => ({
+        path: `${documentsPath}:commit`,
+        body: commitOf(ownLesson(), { completed: { doubleValue: 1.5 } }),
+        headers: bearer(),
+      }),
+      400,
+    ],
+    [
+      'map value',
+      () => ({
+        path: `${documentsPath}:commit`,
+        body: commitOf(ownLesson(), { completed: { mapValue: {} } }),
+        headers: bearer(),
+      }),
+      400,
+    ],
+    [
+      'integer as a word',
+      () => ({
+        path: `${documentsPath}:commit`,
+        body: commitOf(ownLesson(), { n: { integerValue: 'ten' } }),
+        headers: bearer(),
+      }),
+      400,
+    ],
+    [
+      'reserved field name',
+      () => ({
+        path: `${documentsPath}:commit`,
+        body: commitOf(ownLesson(), { __proto__x__: { stringValue: '' } }),
+        headers: bearer(),
+      }),
+      400,
+    ],
+    [
+      'writes that are not a list',
+      () => ({ path: `${documentsPath}:commit`, body: '{"writes":{}}', headers: bearer() }),
+      400,
+    ],
+    [
+      'query with a range filter',
+      () => ({
+        path: `${documentsPath}:runQuery`,
+        body: JSON.stringify({
+          structuredQuery: {
+            from: [{ collectionId: 'lessons' }],
+            where: {
+              fieldFilter: { field: { fieldPath: 'uid' }, op: 'GREATER_THAN', value: { stringValue: '' } },
+            },
+          },
+        }),
+        headers: bearer(),
+      }),
+      400,
+    ],
+    [
+      'query ordered by a field',
+      () => ({
+        path: `${documentsPath}:runQuery`,
+        body: JSON.stringify({
+          structuredQuery: {
+            from: [{ collectionId: 'lessons' }],
+            orderBy: [{ field: { fieldPath: 'timestamp' } }],
+          },
+        }),
+        headers: bearer(),
+      }),
+      400,
+    ],
+    [
+      'query over all descendants',
+      () => ({
+        path: `${documentsPath}:runQuery`,
+        body: JSON.stringify({
+          structuredQuery: { from: [{ collectionId: 'questions', allDescendants: true }] },
+        }),
+        headers: bearer(),
+      }),
+      400,
+    ],
+    [
+      'no token',
+      () => ({
+        path: `${documentsPath}:batchGet`,
+        body: JSON.stringify({ documents: [documentName(`users/${student.uid}`)] }),
+        headers: { 'content-type': 'text/plain' },
+      }),
+      403,
+    ],
+    [
+      'forged token',
+      () => ({
+        path: `${documentsPath}:batchGet`,
+        body: JSON.stringify({ documents: [documentName(`users/${student.uid}`)] }),
+        headers: { authorization: `Bearer ${token.slice(0, -4)}AAAA`, 'content-type': 'text/plain' },
+      }),
+      401,
+    ],
+    [
+      'unsigned token',
+      () => ({
+        path: `${documentsPath}:batchGet`,
+        body: JSON.stringify({ documents: [documentName(`users/${student.uid}`)] }),
+        headers: { authorization: `Bearer ${unsignedToken(student.uid)}`, 'content-type': 'text/plain' },
+      }),
+      401,
+    ],
+    [
+      'expired token',
+      () => ({
+        path: `${documentsPath}:batchGet`,
+        body: JSON.stringify({ documents: [documentName(`users/${student.uid}`)] }),
+        headers: {
+          authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjF9.x',
+          'content-type': 'text/plain',
+        },
+      }),
+      401,
+    ],
+    [
+      'sign-in with a wrong key',
+      () => ({
+        path: '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=wrong',
+        body: '{"email":"a@b.cc","password":"x"}',
+        headers: { 'content-type': 'application/json' },
+      }),
+      400,
+    ],
+    [
+      'sign-in body not an object',
+      () => ({
+        path: `/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${apiKey}`,
+        body: '[1,2]',
+        headers: { 'content-type': 'application/json' },
+      }),
+      400,
+    ],
+    [
+      'unsupported content type',
+      () => ({
+        path: `${documentsPath}:commit`,
+        body: '<x/>',
+        headers: { ...bearer(), 'content-type': 'application/xml' },
+      }),
+      415,
+    ],
+    [
+      'lookup with a bad token',
+      () => ({
+        path: `/identitytoolkit.googleapis.com/v1/accounts:lookup?key=${apiKey}`,
+        body: '{"idToken":"nope"}',
+        headers: { 'content-type': 'application/json' },
+      }),
+      400,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_label, make, status) => {
+    const request = make();
+    const answer = await rawRequest(server, request.path, request);
+    expect(answer.status).toBe(status);
+    const error = (answer.body as { error: { code: number; message: string; status: string } }).error;
+    expect(error.code).toBe(status);
+    expect(typeof error.message).toBe('string');
+    expect(answer.text).not.toMatch(/at .*\.ts:\d+/);
+  });
+
+  it('keeps serving, and stored data is unchanged, after all of it', async () => {
+    expect((await getDoc(doc(student.db, 'lessons', `11${student.uid}`))).exists()).toBe(false);
+    expect((await getDoc(doc(student.db, 'users', student.uid))).data()?.uid).toBe(student.uid);
+  });
+});
+
+function unsignedToken(uid: string): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none' })}.${part({ sub: uid, aud: 'chem-unit', iss: 'https://securetoken.google.com/chem-unit', exp: now + 600, iat: now })}.`;
+}
+
+describe('cross-origin calls, headers and the served app', () => {
+  it('answers a preflight with the asked headers and marks answers for any origin', async () => {
+    const asked = 'content-type,x-client-version,x-firebase-client,x-firebase-gmpid';
+    const preflight = await rawRequest(server, `${documentsPath}:runQuery`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': asked,
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(asked);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    const answer = await rawRequest(server, `${documentsPath}:batchGet`, {
+      body: JSON.stringify({ documents: [documentName(`users/${student.uid}`)] }),
+      headers: { ...bearer(), origin: 'capacitor://localhost' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('sends the security headers with every answer', async () => {
+    for (const path of ['/', '/settings.json', '/v1/none']) {
+      const answer = await rawRequest(server, path, { method: 'GET', headers: { accept: 'text/html' } });
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self' https://www.youtube.com https://s.ytimg.com");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain('frame-src https: http://localhost:* http://127.0.0.1:*');
+      expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  it('serves the app with a fallback to index.html for page addresses', async () => {
+    const page = await rawRequest(server, '/exam/1?item=blank', {
+      method: 'GET',
+      headers: { accept: 'text/html' },
+    });
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('<title>app</title>');
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    const hashed = await rawRequest(server, '/assets/index-AbCd1234.js', { method: 'GET' });
+    expect(hashed.headers.get('cache-control')).toContain('immutable');
+    const missingAsset = await rawRequest(server, '/assets/missing.pdf', {
+      method: 'GET',
+      headers: { accept: 'text/html' },
+    });
+    expect(missingAsset.status).toBe(404);
+    const apiGet = await rawRequest(server, '/v1/chat', { method: 'GET', headers: { accept: 'text/html' } });
+    expect(apiGet.status).toBe(404);
+  });
+
+  it('serves the public settings and no secret', async () => {
+    const answer = await rawRequest(server, '/settings.json', { method: 'GET' });
+    const settings = answer.body as Record<string, unknown>;
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+    expect(settings).toMatchObject({
+      backend: 'self-hosted',
+      serverOrigin: '',
+      adminUid: server.adminUid,
+      shortLinkEndpoint: '',
+      chatEndpoint: '',
+      courseLinks: {},
+    });
+    expect(settings.shortLinkDomainPrefix).toMatch(/^http:\/\/localhost:\d+\/l$/);
+    expect(answer.text).not.toContain('teacher-password-1');
+    expect(answer.text).not.toContain('KETONE-7');
+  });
+
+  it('answers the chat stub with 503 until it is configured', async () => {
+    const answer = await rawRequest(server, '/v1/chat', { body: '{}', headers: bearer() });
+    expect(answer.status).toBe(503);
+    expect(answer.body).toEqual({
+      error: { code: 503, message: 'chat not configured', status: 'UNAVAILABLE' },
+    });
+  });
+});
