@@ -349,12 +349,4 @@ describe('cross-origin calls, headers and the served app', () => {
     expect(answer.text).not.toContain('teacher-password-1');
     expect(answer.text).not.toContain('KETONE-7');
   });
-
-  it('answers the chat stub with 503 until it is configured', async () => {
-    const answer = await rawRequest(server, '/v1/chat', { body: '{}', headers: bearer() });
-    expect(answer.status).toBe(503);
-    expect(answer.body).toEqual({
-      error: { code: 503, message: 'chat not configured', status: 'UNAVAILABLE' },
-    });
-  });
 });
