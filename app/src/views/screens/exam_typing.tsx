@@ -26,8 +26,10 @@ export function ExamTyping({ item }: { item: Content }) {
   const [exam] = useState(workingExam);
   const [answers, setAnswers] = useState<string[]>(() => exam.questions.map((q) => q.answer));
   const [loading, setLoading] = useState(false);
-  // Kept after a failed save, so pressing "end" again rewrites the very same documents.
+  // Kept after a failed save, so pressing "end" again rewrites the very same documents: the store
+  // refuses to change a stored answer, so the answers stay as they were at the first press.
   const key = useRef<AttemptKey | undefined>(undefined);
+  const [sent, setSent] = useState(false);
   const open = useRef(true);
   const ids = useId();
 
@@ -48,6 +50,7 @@ export function ExamTyping({ item }: { item: Content }) {
     setLoading(true);
     const uid = auth().userModel.uid;
     key.current ??= attemptKey(Date.now(), uid);
+    setSent(true);
     exam.total = 1;
     try {
       await saveWrittenAttempt(exam, uid, key.current);
@@ -76,7 +79,10 @@ export function ExamTyping({ item }: { item: Content }) {
       aria-labelledby={`${ids}-${position}`}
       data-testid={`answer-${position}`}
       value={answers[position] ?? ''}
-      onChange={(event) => change(position, event.target.value)}
+      readOnly={sent}
+      onChange={(event) => {
+        if (!sent) change(position, event.target.value);
+      }}
     />
   );
 
