@@ -60,7 +60,8 @@ const apps: FastifyInstance[] = [];
 
 async function chatServer(env: Record<string, string> = {}, googleKeysUrl?: string): Promise<string> {
   const settings = loadServerSettings({ GEMINI_API_KEY: geminiKey, GEMINI_API_BASE: modelUrl, ...env }, 8080);
-  const app = Fastify();
+  // The test's own client may keep an aborted connection open; closing must not wait for it.
+  const app = Fastify({ forceCloseConnections: true });
   registerChatRoutes(app, { verifyIdToken, settings, googleKeysUrl });
   apps.push(app);
   return app.listen({ port: 0, host: '127.0.0.1' });
@@ -68,9 +69,9 @@ async function chatServer(env: Record<string, string> = {}, googleKeysUrl?: stri
 
 const question = (text: string) => ({ contents: [{ parts: [{ text }] }] });
 
-function ask(url: string, body: unknown, token: string | undefined = 'good-student1', signal?: AbortSignal) {
+function ask(url: string, body: unknown, token: string | null = 'good-student1', signal?: AbortSignal) {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  if (token !== null) headers.authorization = `Bearer ${token}`;
   return fetch(`${url}/v1/chat`, { method: 'POST', headers, body: JSON.stringify(body), signal });
 }
 
@@ -126,7 +127,7 @@ describe('POST /v1/chat', () => {
   });
 
   it.each([
-    ['no token', question('q'), undefined, 401],
+    ['no token', question('q'), null, 401],
     ['a token that does not verify', question('q'), 'forged', 401],
     [
       'a second content (history)',
@@ -249,12 +250,10 @@ describe('with a Firebase project', () => {
     keysUrl = `http://127.0.0.1:${(keysServer.address() as AddressInfo).port}/keys`;
     const now = Math.floor(Date.now() / 1000);
     const build = (claims: Record<string, unknown>, audience: string) =>
-      new SignJWT({ auth_time: now - 60, ...claims })
+      new SignJWT({ auth_time: now - 60, iat: now - 60, exp: now + 3600, ...claims })
         .setIssuer(`https://securetoken.google.com/${projectId}`)
         .setAudience(audience)
-        .setSubject('liveStudent1')
-        .setIssuedAt(now - 60)
-        .setExpirationTime(now + 3600);
+        .setSubject('liveStudent1');
     sign = (claims, options = {}) =>
       build(claims, options.audience ?? projectId)
         .setProtectedHeader({ alg: 'RS256', kid: options.kid ?? 'k1' })
