@@ -1,0 +1,143 @@
+import type { Page, Request } from 'playwright-core';
+import { expect } from 'vitest';
+import { StaticData } from '../../../app/src/controllers/static_data';
+import type { RunningApp } from './app_server';
+import { teacherPassword } from './app_server';
+import { RegisterPage } from './pages';
+import { sdkClient } from './seed';
+
+/** True for the store query that lists the `users` collection. */
+export function isUsersListing(request: Request): boolean {
+  if (request.method() !== 'POST' || !request.url().includes(':runQuery')) return false;
+  return /"collectionId"\s*:\s*"users"/.test(request.postData() ?? '');
+}
+
+/** The teacher's students list. */
+export class AdminPage {
+  constructor(readonly page: Page) {}
+
+  async signIn(url: string): Promise<void> {
+    const register = new RegisterPage(this.page);
+    await register.open(url);
+    await register.signIn('teacher', teacherPassword);
+    await this.page.waitForURL('**/admin');
+  }
+
+  cards() {
+    return this.page.locator('.student-card');
+  }
+
+  searchField() {
+    return this.page.getByRole('searchbox');
+  }
+
+  async waitForCards(count: number): Promise<void> {
+    await expect.poll(() => this.cards().count(), { timeout: 15000 }).toBe(count);
+  }
+
+  async names(): Promise<string[]> {
+    return (await this.cards().allInnerTexts()).map((text) => text.trim());
+  }
+
+  async type(text: string): Promise<void> {
+    await this.searchField().pressSequentially(text, { delay: 20 });
+  }
+
+  async clear(): Promise<void> {
+    await this.page.getByTestId('clear-search').click();
+  }
+
+  async open(name: string): Promise<void> {
+    await this.cards().filter({ hasText: name }).click();
+    await this.page.waitForURL('**/student/*');
+    await this.page.locator('.student-details').waitFor();
+  }
+}
+
+/** One student's details as the teacher sees them. */
+export class StudentPage {
+  constructor(readonly page: Page) {}
+
+  async lines(): Promise<string[]> {
+    return (await this.page.locator('.student-line').allInnerTexts()).map((text) => text.trim());
+  }
+
+  completedLessons() {
+    return this.page.getByTestId('completed-lessons').locator('.student-figure').innerText();
+  }
+
+  attempts() {
+    return this.page.getByTestId('attempts-count').locator('.student-figure').innerText();
+  }
+
+  async back(): Promise<void> {
+    await this.page.getByTestId('back').click();
+    await this.page.waitForURL('**/admin');
+  }
+
+  async openProcess(): Promise<void> {
+    await this.page.getByTestId('completed-lessons').click();
+    await this.page.waitForURL('**/process');
+    await this.page.getByTestId('lesson-process').waitFor();
+  }
+}
+
+export interface SeededStudent {
+  name: string;
+  username: string;
+  password: string;
+  uid: string;
+}
+
+/**
+ * A student with the given sections fully done and one attempt per listed total, written as the
+ * student's own device writes them.
+ */
+export async function seedStudent(
+  app: RunningApp,
+  student: {
+    name: string;
+    username: string;
+    section?: string;
+    favorite?: string;
+    doneSections?: number[];
+    attempts?: { exam: string; total: number }[];
+  },
+): Promise<SeededStudent> {
+  const { doc, setDoc } = await import('firebase/firestore/lite');
+  const client = await sdkClient(app);
+  const password = 'student-pass-1';
+  const uid = await client.createStudent({ ...student, password });
+  const now = Date.now() - 60_000;
+  const writes: Promise<void>[] = [];
+  for (const option of new StaticData().options) {
+    if (!student.doneSections?.includes(option.number)) continue;
+    for (const item of option.items) {
+      const id = `${option.number}${item.number}${uid}`;
+      writes.push(
+        setDoc(doc(client.store, 'lessons', id), {
+          id,
+          timestamp: String(now),
+          uid,
+          option: String(option.number),
+          completed: true,
+          content: String(item.number),
+        }),
+      );
+    }
+  }
+  (student.attempts ?? []).forEach((attempt, index) => {
+    const timestamp = String(now + index * 1000);
+    writes.push(
+      setDoc(doc(client.store, 'exams', `${timestamp}${uid}`), {
+        timestamp,
+        id: attempt.exam,
+        uid,
+        total: attempt.total,
+      }),
+    );
+  });
+  await Promise.all(writes);
+  await client.close();
+  return { name: student.name, username: student.username, password, uid };
+}
