@@ -8,6 +8,40 @@ export interface VideoHandle {
 
 const playing = 1;
 
+/** The video service's player script; always over https, which the app's content policy allows. */
+export const iframeApiAddress = 'https://www.youtube.com/iframe_api';
+
+interface PlayerGlobals {
+  YT?: { Player?: unknown };
+  onYouTubeIframeAPIReady?: () => void;
+}
+
+let apiReady: Promise<void> | undefined;
+
+function loadPlayerApi(): Promise<void> {
+  apiReady ??= new Promise((resolve, reject) => {
+    const globals = window as unknown as PlayerGlobals;
+    if (typeof globals.YT?.Player === 'function') {
+      resolve();
+      return;
+    }
+    const previous = globals.onYouTubeIframeAPIReady;
+    globals.onYouTubeIframeAPIReady = () => {
+      previous?.();
+      resolve();
+    };
+    const script = document.createElement('script');
+    script.src = iframeApiAddress;
+    script.async = true;
+    script.onerror = () => {
+      apiReady = undefined;
+      reject(new Error('video service unreachable'));
+    };
+    document.head.append(script);
+  });
+  return apiReady;
+}
+
 /**
  * Puts the video service's own embedded player into the box: it starts by itself, does not loop
  * and keeps the screen awake while it plays. The player picks the stream quality itself.
@@ -15,26 +49,34 @@ const playing = 1;
 export function playVideo(box: HTMLElement, videoId: string): VideoHandle {
   const host = document.createElement('div');
   box.replaceChildren(host);
-  const player = YouTubePlayer(host, {
-    videoId,
-    width: '100%',
-    height: '100%',
-    playerVars: { autoplay: 1, loop: 0, playsinline: 1, rel: 0 },
-  });
+  let released = false;
   let wake: (() => void) | undefined;
-  player.on('ready', () => void player.playVideo());
-  player.on('stateChange', (event: CustomEvent & { data: number }) => {
-    if (event.data === playing) wake ??= keepAwake();
-    else {
-      wake?.();
-      wake = undefined;
-    }
-  });
+  let player: ReturnType<typeof YouTubePlayer> | undefined;
+  const sleep = () => {
+    wake?.();
+    wake = undefined;
+  };
+  loadPlayerApi()
+    .then(() => {
+      if (released) return;
+      player = YouTubePlayer(host, {
+        videoId,
+        width: '100%',
+        height: '100%',
+        playerVars: { autoplay: 1, loop: 0, playsinline: 1, rel: 0 },
+      });
+      player.on('ready', () => void player?.playVideo());
+      player.on('stateChange', (event) => {
+        if (event.data === playing) wake ??= keepAwake();
+        else sleep();
+      });
+    })
+    .catch(() => undefined);
   return {
     release() {
-      wake?.();
-      wake = undefined;
-      void player.destroy();
+      released = true;
+      sleep();
+      void player?.destroy();
       box.replaceChildren();
     },
   };
