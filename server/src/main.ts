@@ -68,7 +68,7 @@ function buildApp(settings: ServerSettings, quiet: boolean): FastifyInstance {
     logger: quiet
       ? false
       : {
-          level: 'info',
+          level: settings.logLevel,
           serializers: {
             req: (request: { method: string; url: string }) => ({
               method: request.method,

@@ -11,6 +11,7 @@ export interface ServerSettings {
   teacherPassword: string | undefined;
   courseCode: string | undefined;
   trustProxy: boolean;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
   gemini: { apiKey: string | undefined; apiBase: string; model: string };
 }
 
@@ -56,6 +57,7 @@ const schema = z.object({
   COURSE_LINKS_JSON: z.string().optional(),
   TEACHER_PASSWORD: z.string().min(8, 'must be at least 8 characters').max(200).optional(),
   COURSE_CODE: z.string().min(1).max(64).optional(),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info'),
   TRUST_PROXY: z.enum(['true', 'false', '1', '0']).default('false'),
   GEMINI_API_KEY: z.string().optional(),
   GEMINI_API_BASE: link('https://generativelanguage.googleapis.com'),
@@ -104,6 +106,7 @@ export function loadServerSettings(env: Record<string, string | undefined>, port
     teacherPassword: values.TEACHER_PASSWORD,
     courseCode: values.COURSE_CODE,
     trustProxy: values.TRUST_PROXY === 'true' || values.TRUST_PROXY === '1',
+    logLevel: values.LOG_LEVEL,
     gemini: { apiKey: values.GEMINI_API_KEY, apiBase: values.GEMINI_API_BASE, model: values.GEMINI_MODEL },
     publicSettings: {
       backend: values.BACKEND,
