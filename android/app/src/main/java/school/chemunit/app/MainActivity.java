@@ -1,0 +1,5 @@
+package school.chemunit.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

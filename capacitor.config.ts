@@ -1,0 +1,12 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { builtInSettings } from './app/src/controllers/firebase_options.ts';
+
+const config: CapacitorConfig = {
+  appId: builtInSettings.appPackageId,
+  appName: 'كيمياء عضوية',
+  webDir: 'dist',
+  android: { backgroundColor: '#ffffff' },
+  ios: { backgroundColor: '#ffffff', contentInset: 'always' },
+};
+
+export default config;
