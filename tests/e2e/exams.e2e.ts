@@ -157,11 +157,6 @@ describe('the multiple-choice exam', () => {
     expect(lines[3]).toMatch(timeLine);
     await screenshot(page, 'exam-overview-one-try');
 
-    // Forward to the finished run leads back to the overview.
-    await page.goForward();
-    await page.waitForURL(/\/exam\/1\?/);
-    await overview.waitForIt();
-
     expect(await overview.buttonText()).toBe('ابدأ');
     await overview.press();
     await page.waitForURL('**/exam/1/run');
@@ -245,6 +240,10 @@ describe('the multiple-choice exam', () => {
     await page.waitForTimeout(2500);
     expect((await overview.lines())[1]).toBe('عدد محاولاتك: 0');
 
+    // Neither going forward to the left run nor typing its address enters it.
+    await page.goForward();
+    await page.waitForURL(/\/exam\/2\?item=7\.0&key=1$/);
+    await overview.waitForIt();
     await openInApp(page, '/exam/2/run');
     await page.waitForURL(/\/exam\/2\?item=7\.0&key=1$/);
     await overview.waitForIt();
