@@ -1,0 +1,66 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { doc, getDoc } from 'firebase/firestore/lite';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { AdminIo } from './admin_cli.ts';
+import { runAdmin } from './admin_cli.ts';
+import {
+  apiKey,
+  cleanUp,
+  rawRequest,
+  signInAs,
+  signInTeacher,
+  signUpStudent,
+  startTestServer,
+} from './test_support.ts';
+
+afterAll(cleanUp);
+
+function io(dataDir: string, secret = ''): AdminIo & { lines: string[] } {
+  const lines: string[] = [];
+  return { dataDir, lines, readSecret: async () => secret, out: (line) => lines.push(line) };
+}
+
+describe('npm run admin', () => {
+  it('changes the course code and the teacher password while the server runs, ending old sign-ins', async () => {
+    const server = await startTestServer();
+    const student = await signUpStudent(server);
+    const teacher = await signInTeacher(server);
+    const oldRefresh = teacher.auth.currentUser?.refreshToken;
+    expect(await runAdmin(['set-code', 'ALKANE-2'], io(server.dataDir))).toBe(0);
+    expect((await getDoc(doc(student.db, 'admin', server.adminUid))).data()).toEqual({ code: 'ALKANE-2' });
+    expect(await runAdmin(['set-password'], io(server.dataDir, 'a-new-teacher-password'))).toBe(0);
+    expect((await signInAs(server, 'teacher', 'a-new-teacher-password')).uid).toBe(server.adminUid);
+    const refresh = await rawRequest(server, `/securetoken.googleapis.com/v1/token?key=${apiKey}`, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `grant_type=refresh_token&refresh_token=${oldRefresh}`,
+    });
+    expect(refresh.status).toBe(400);
+  });
+
+  it('writes generated values only to the owner-only file, and refuses what is unsafe or unknown', async () => {
+    const server = await startTestServer();
+    const out = io(server.dataDir);
+    expect(await runAdmin(['set-password', '--generate'], out)).toBe(0);
+    const file = join(server.dataDir, 'initial_secrets.txt');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const password = /teacher password: (\S+)/.exec(readFileSync(file, 'utf8'))?.[1] ?? '';
+    expect(out.lines.join('\n')).not.toContain(password);
+    expect((await signInAs(server, 'teacher', password)).uid).toBe(server.adminUid);
+    expect(await runAdmin(['set-password', 'on-the-command-line'], io(server.dataDir))).toBe(2);
+    expect(await runAdmin(['set-password'], io(server.dataDir, 'short'))).toBe(1);
+    expect(await runAdmin(['drop-everything'], io(server.dataDir))).toBe(2);
+  });
+
+  it('backs up the live database to a file that opens on its own', async () => {
+    const server = await startTestServer();
+    await signUpStudent(server);
+    const target = join(server.dataDir, 'backup.sqlite');
+    expect(await runAdmin(['backup', target], io(server.dataDir))).toBe(0);
+    expect(existsSync(target)).toBe(true);
+    const copy = new Database(target, { readonly: true });
+    expect((copy.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n).toBe(2);
+    copy.close();
+  });
+});

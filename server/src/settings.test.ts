@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { loadServerSettings, SettingsError } from './settings.ts';
+
+describe('server settings', () => {
+  it('fills public settings from the environment with defaults, and never a secret', () => {
+    const settings = loadServerSettings(
+      {
+        CONTACT_LINK: 'https://wa.me/1',
+        COURSE_LINKS_JSON: '{"12":"https://example.org/game"}',
+        TEACHER_PASSWORD: 'very-secret-1',
+        GEMINI_API_KEY: 'gemini-secret',
+        EXEMPT_UID: '',
+      },
+      9000,
+    );
+    expect(settings.publicSettings).toMatchObject({
+      contactLink: 'https://wa.me/1',
+      shortLinkDomainPrefix: 'http://localhost:9000/l',
+      courseLinks: { '12': 'https://example.org/game' },
+      exemptUid: '',
+      backend: 'self-hosted',
+    });
+    const served = JSON.stringify(settings.publicSettings);
+    expect(served).not.toContain('very-secret-1');
+    expect(served).not.toContain('gemini-secret');
+  });
+
+  it('lists every problem at once', () => {
+    try {
+      loadServerSettings(
+        { PUBLIC_ORIGIN: 'school', TEACHER_PASSWORD: 'short', CONTACT_LINK: 'javascript:alert(1)' },
+        1,
+      );
+      expect.unreachable();
+    } catch (error) {
+      expect(error).toBeInstanceOf(SettingsError);
+      const problems = (error as SettingsError).problems.join('\n');
+      expect(problems).toContain('PUBLIC_ORIGIN');
+      expect(problems).toContain('TEACHER_PASSWORD');
+      expect(problems).toContain('CONTACT_LINK');
+    }
+  });
+});
