@@ -2,7 +2,7 @@ import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { tr } from '../../controllers/app_localization';
 import { openPdf, type PdfDocument, pageAspect, renderPage } from '../../platform/pdf_engine';
 import { AppBar } from '../widgets/app_bar';
-import { DoneBox, useViewerItem } from '../widgets/done_box';
+import { DoneBox, useViewerItem, ViewerTitle } from '../widgets/done_box';
 import { Loading } from '../widgets/loading';
 import { EmptyViewer } from './photo_viewer';
 import '../course.css';
@@ -13,7 +13,10 @@ export function PdfViewer() {
   const { item, optionKey } = viewer;
   return (
     <main className="screen viewer">
-      <AppBar title={item.title} actions={<DoneBox item={item} optionKey={optionKey} />} />
+      <AppBar
+        title={<ViewerTitle text={item.title} />}
+        actions={<DoneBox item={item} optionKey={optionKey} />}
+      />
       <PdfBody address={`/assets/pdf/${item.source}.pdf`} />
     </main>
   );

@@ -1,5 +1,5 @@
 import { AppBar } from '../widgets/app_bar';
-import { DoneBox, useViewerItem } from '../widgets/done_box';
+import { DoneBox, useViewerItem, ViewerTitle } from '../widgets/done_box';
 import '../course.css';
 
 export function PhotoViewer() {
@@ -8,7 +8,10 @@ export function PhotoViewer() {
   const { item, optionKey } = viewer;
   return (
     <main className="screen viewer">
-      <AppBar title={item.title} actions={<DoneBox item={item} optionKey={optionKey} />} />
+      <AppBar
+        title={<ViewerTitle text={item.title} />}
+        actions={<DoneBox item={item} optionKey={optionKey} />}
+      />
       <div className="photo-body">
         <img src={`/assets/images/${item.source}`} alt={item.title} draggable={false} />
       </div>

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { videoIdOf } from '../../models/dispatch';
 import { playVideo } from '../../platform/video_service';
 import { AppBar } from '../widgets/app_bar';
-import { DoneBox, useViewerItem } from '../widgets/done_box';
+import { DoneBox, useViewerItem, ViewerTitle } from '../widgets/done_box';
 import { EmptyViewer } from './photo_viewer';
 import '../course.css';
 
@@ -12,7 +12,10 @@ export function VideoPlayer() {
   const { item, optionKey } = viewer;
   return (
     <main className="screen viewer">
-      <AppBar title={item.title} actions={<DoneBox item={item} optionKey={optionKey} />} />
+      <AppBar
+        title={<ViewerTitle text={item.title} />}
+        actions={<DoneBox item={item} optionKey={optionKey} />}
+      />
       <VideoBox videoId={videoIdOf(item.source)} />
     </main>
   );

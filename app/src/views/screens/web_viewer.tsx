@@ -3,7 +3,7 @@ import { tr } from '../../controllers/app_localization';
 import { staticFunctions } from '../../controllers/app_values';
 import { allowAnyOrientation } from '../../platform/orientation';
 import { AppBar } from '../widgets/app_bar';
-import { DoneBox, useViewerItem } from '../widgets/done_box';
+import { DoneBox, useViewerItem, ViewerTitle } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
 import { Loading } from '../widgets/loading';
 import { EmptyViewer } from './photo_viewer';
@@ -18,7 +18,7 @@ export function WebViewer() {
   return (
     <main className="screen viewer">
       <AppBar
-        title={item.title}
+        title={<ViewerTitle text={item.title} />}
         actions={
           <>
             <button

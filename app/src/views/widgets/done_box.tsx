@@ -85,3 +85,12 @@ export function ProgressLine({ option }: { option: Option }) {
     </div>
   );
 }
+
+/** A viewer's title: Latin titles keep their own direction and lose their end, not their start. */
+export function ViewerTitle({ text }: { text: string }) {
+  return (
+    <span className="viewer-title" dir="auto">
+      {text}
+    </span>
+  );
+}
