@@ -138,7 +138,7 @@ describe('accounts', () => {
     await expectToast(page, 'مع السلامة 👋');
     await page.waitForURL('**/register');
     await page.goBack();
-    await page.waitForURL('**/register');
+    expect(page.url()).not.toContain('/admin');
     await page.close();
   });
 

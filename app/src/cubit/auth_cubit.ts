@@ -5,7 +5,14 @@ import { staticFunctions } from '../controllers/static_functions';
 import { TextController } from '../controllers/text_controller';
 import { UserModel } from '../models/user_model';
 import * as accounts from '../platform/accounts';
-import { type DocumentMap, getDocument, type Path, setDocument } from '../platform/document_store';
+import {
+  type DocumentMap,
+  deleteDocument,
+  getDocument,
+  type Path,
+  queryDocuments,
+  setDocument,
+} from '../platform/document_store';
 import { AuthInitial, type AuthState, LoadingState } from './auth_state';
 import { Cubit } from './cubit';
 
@@ -41,7 +48,6 @@ export const cloudSession: SessionServices = {
   deleteOwnDocuments: async (uid) => {
     // The school's own server removes them in the same step as the account.
     if (settings().backend === 'self-hosted') return;
-    const { deleteDocument, queryDocuments } = await import('../platform/document_store');
     for (const attempt of await queryDocuments(['exams'], [['uid', uid]])) {
       for (const answer of await queryDocuments(['exams', attempt.id, 'questions'])) {
         await deleteDocument(['exams', attempt.id, 'questions', answer.id]);
