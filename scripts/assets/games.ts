@@ -11,6 +11,9 @@ export async function buildGames(named: (n: string) => boolean): Promise<void> {
   for (const game of games) {
     if (!named(game)) continue;
     const source = await readFile(path.join(sourceDir, 'games', game), 'utf8');
-    await writeOut(path.join('games', game), source.replace('/*FONTS*/', fonts).replace('/*COMMON*/', common));
+    await writeOut(
+      path.join('games', game),
+      source.replace('/*FONTS*/', fonts).replace('/*COMMON*/', common),
+    );
   }
 }
