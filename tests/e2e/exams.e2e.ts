@@ -46,6 +46,7 @@ async function storeOf(username: string) {
     answer: (attemptId: string, position: number) =>
       client.getDoc('exams', attemptId, 'questions', String(position)),
     progress: (id: string) => client.getDoc('lessons', id),
+    client,
     close: () => client.close(),
   };
 }
@@ -300,6 +301,27 @@ describe('the written exam', () => {
 
     await overview.press();
     await page.waitForURL('**/user');
+    await store.close();
+    await context.close();
+  });
+
+  it('a written attempt whose save was cut short still records its item when the overview finds it', async () => {
+    const { context, page, uid } = await signedIn('huda');
+    const store = await storeOf('huda');
+    const now = String(Date.now());
+    const { doc, setDoc } = await import('firebase/firestore/lite');
+    await setDoc(doc(store.client.store, 'exams', `${now}${uid}`), {
+      timestamp: now,
+      id: '3',
+      uid,
+      total: 1,
+    });
+    const overview = new OverviewPage(page);
+    await overview.open('3', '7.1', '1');
+    expect(await overview.buttonText()).toBe('رجوع');
+    await expect
+      .poll(async () => (await store.progress(`1127${uid}`))?.completed, { timeout: 10000 })
+      .toBe(true);
     await store.close();
     await context.close();
   });
