@@ -67,7 +67,8 @@ export function wireFields(fields: Record<string, unknown>): string {
   for (const [key, value] of Object.entries(fields)) {
     if (typeof value === 'string') out[key] = { stringValue: value };
     else if (typeof value === 'boolean') out[key] = { booleanValue: value };
-    else if (typeof value === 'number' && Number.isSafeInteger(value)) out[key] = { integerValue: String(value) };
+    else if (typeof value === 'number' && Number.isSafeInteger(value))
+      out[key] = { integerValue: String(value) };
     else throw new Error(`no wire form for ${key}`);
   }
   return canonical(out);

@@ -4,12 +4,21 @@ import type { Auth } from 'firebase/auth';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
-  inMemoryPersistence,
   initializeAuth,
+  inMemoryPersistence,
   signInWithEmailAndPassword,
 } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore/lite';
-import { collection, doc, getDoc, getDocs, initializeFirestore, query, setDoc, where } from 'firebase/firestore/lite';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  initializeFirestore,
+  query,
+  setDoc,
+  where,
+} from 'firebase/firestore/lite';
 
 export interface PublicSettings {
   cloudApiKey: string;
@@ -140,9 +149,7 @@ export function attemptWrites(
 ): { path: string[]; fields: Record<string, unknown>; merge: boolean }[] {
   const timestamp = String(savedAtMs);
   const attemptId = `${timestamp}${uid}`;
-  const writes = [
-    { path: ['exams', attemptId], fields: { timestamp, id: examId, uid, total }, merge: true },
-  ];
+  const writes = [{ path: ['exams', attemptId], fields: { timestamp, id: examId, uid, total }, merge: true }];
   for (let position = 0; position < 5; position += 1) {
     writes.push({
       path: ['exams', attemptId, 'questions', String(position)],
@@ -154,7 +161,11 @@ export function attemptWrites(
 }
 
 /** Runs `work` over `items` with at most `limit` at a time. */
-export async function inBatches<T, R>(items: T[], limit: number, work: (item: T, index: number) => Promise<R>) {
+export async function inBatches<T, R>(
+  items: T[],
+  limit: number,
+  work: (item: T, index: number) => Promise<R>,
+) {
   const results: R[] = new Array(items.length);
   let next = 0;
   const lanes = Array.from({ length: Math.min(limit, items.length) }, async () => {
