@@ -108,6 +108,13 @@ async function documentBody(doc: Doc): Promise<string> {
   return chapters.join('\n');
 }
 
+// A fixed date of the same length keeps the byte offsets valid and the files unchanged between builds.
+function withFixedDates(pdf: Buffer): Buffer {
+  const text = pdf.toString('latin1');
+  const fixed = text.replace(/\/(CreationDate|ModDate) \(D:[0-9]{14}/g, (_m, key: string) => `/${key} (D:20250101000000`);
+  return Buffer.from(fixed, 'latin1');
+}
+
 export async function renderPdfs(browser: Browser, named: (n: string) => boolean): Promise<void> {
   const fonts = await fontCss();
   const page = await browser.newPage();
@@ -126,7 +133,7 @@ export async function renderPdfs(browser: Browser, named: (n: string) => boolean
       preferCSSPageSize: true,
       tagged: false,
     });
-    await writeOut(path.join('pdf', file), pdf);
+    await writeOut(path.join('pdf', file), withFixedDates(pdf));
   }
   await page.close();
 }
