@@ -199,6 +199,25 @@ describe('lesson progress', () => {
   });
 });
 
+describe('goals and instructions', () => {
+  it('opens the full picture from its home tile, and back closes it', async () => {
+    const { client } = await student('lama');
+    await client.close();
+    const context = await phoneContext(browser);
+    const page = await signIn(context, 'lama');
+    const tile = page.locator('.gi-tile', { hasText: 'أهداف الوحدة' });
+    expect(await tile.locator('img').getAttribute('src')).toBe('/assets/images/goals.png');
+    await tile.click();
+    const picture = page.locator('.goals-body img');
+    expect(await picture.getAttribute('src')).toBe('/assets/images/goals.jpeg');
+    await screenshot(page, 'goals-page');
+    await page.locator('.gi-overlay').getByTestId('back').click();
+    await picture.waitFor({ state: 'detached' });
+    expect(page.url()).toContain('/user');
+    await context.close();
+  });
+});
+
 describe('opening items', () => {
   it('opens each item in the viewer its source asks for', async () => {
     const { uid, client } = await student('dana');

@@ -24,7 +24,8 @@ export function PullToRefresh({
 
   const onTouchStart = (event: TouchEvent) => {
     if (refreshing || event.touches.length !== 1) return;
-    if ((scroller.current?.scrollTop ?? 0) > 0) return;
+    // Only a pull from the very top refreshes, whichever box is the one that scrolls.
+    if ((scroller.current?.scrollTop ?? 0) > 0 || (document.scrollingElement?.scrollTop ?? 0) > 0) return;
     start.current = event.touches[0].clientY;
   };
   const onTouchMove = (event: TouchEvent) => {
