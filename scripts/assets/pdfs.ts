@@ -111,7 +111,10 @@ async function documentBody(doc: Doc): Promise<string> {
 // A fixed date of the same length keeps the byte offsets valid and the files unchanged between builds.
 function withFixedDates(pdf: Buffer): Buffer {
   const text = pdf.toString('latin1');
-  const fixed = text.replace(/\/(CreationDate|ModDate) \(D:[0-9]{14}/g, (_m, key: string) => `/${key} (D:20250101000000`);
+  const fixed = text.replace(
+    /\/(CreationDate|ModDate) \(D:[0-9]{14}/g,
+    (_m, key: string) => `/${key} (D:20250101000000`,
+  );
   return Buffer.from(fixed, 'latin1');
 }
 
