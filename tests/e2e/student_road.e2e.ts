@@ -66,11 +66,11 @@ describe('the student road', () => {
     await page.waitForURL('**/check');
     await screenshot(page, 'check-intro');
     await page.locator('.check-start').click();
-    await page.waitForTimeout(1000);
-    await screenshot(page, 'check-text');
+    await page.waitForTimeout(300);
     await page.locator('.check-page').nth(1).locator('.primary-button').click();
-    await page.waitForTimeout(3500);
+    await page.waitForTimeout(600);
     await screenshot(page, 'check-photo');
+    await page.waitForTimeout(3500);
     await page.locator('.check-page').nth(2).locator('.primary-button').click();
     await page.waitForURL('**/lessons');
     await screenshot(page, 'cover');
@@ -112,6 +112,9 @@ describe('the student road', () => {
     await shell.start();
     await shell.enterCode(courseCode);
     await first.page.waitForURL('**/check');
+    await first.page.locator('.check-start').click();
+    await first.page.waitForTimeout(600);
+    await screenshot(first.page, 'check-text');
     await first.page.goBack();
     await shell.menu('تسجيل الخروج');
     await first.page.waitForURL('**/register');
@@ -153,9 +156,16 @@ describe('the student road', () => {
     await shell.menu('الرئيسية');
     expect(await shell.title()).toBe('الرئيسية');
 
+    // The messaging service is outside; a stand-in answers for it.
+    await context.route('https://wa.me/**', (route) =>
+      route.fulfill({ body: 'chat', contentType: 'text/plain' }),
+    );
     const popup = context.waitForEvent('page');
     await shell.menu('تواصل مع المعلم');
-    expect((await popup).url()).toContain('wa.me');
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toContain('wa.me');
+    await opened.close();
 
     await shell.menu('نتائجي');
     await page.getByRole('button', { name: 'حذف الحساب؟' }).click();
