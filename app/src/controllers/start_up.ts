@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { initCloud } from '../platform/firebase_app';
+import { startOutbox } from '../platform/outbox';
 import { lockPortrait } from '../platform/orientation';
 import { appLocalizationsDelegate } from './app_localization';
 import { staticData } from './app_values';
@@ -27,6 +28,7 @@ export async function start(): Promise<void> {
   try {
     await loadSettings();
     initCloud();
+    startOutbox();
     staticData();
     lockPortrait();
     await appLocalizationsDelegate.load({ languageCode: 'ar' });
