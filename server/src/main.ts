@@ -127,7 +127,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       profileLinkBase: publicSettings.profileLinkBase,
       domainPrefix: publicSettings.shortLinkDomainPrefix,
     });
-    registerChatRoutes(app, { verifyIdToken: tokens.verifyIdToken, settings });
+    registerChatRoutes(app, {
+      verifyIdToken: tokens.verifyIdToken,
+      settings,
+      googleKeysUrl: settings.firebaseKeysUrl,
+    });
     app.get('/settings.json', async (_request, reply) =>
       reply.header('cache-control', 'no-cache').send(publicSettings),
     );

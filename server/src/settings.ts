@@ -13,6 +13,8 @@ export interface ServerSettings {
   trustProxy: boolean;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
   gemini: { apiKey: string | undefined; apiBase: string; model: string };
+  /** Published keys that sign a Firebase project's ID tokens (chat with BACKEND=firebase). */
+  firebaseKeysUrl: string | undefined;
 }
 
 const text = (fallback: string) => z.string().default(fallback);
@@ -62,6 +64,7 @@ const schema = z.object({
   GEMINI_API_KEY: z.string().optional(),
   GEMINI_API_BASE: link('https://generativelanguage.googleapis.com'),
   GEMINI_MODEL: text('gemini-2.5-flash'),
+  FIREBASE_KEYS_URL: link('').optional(),
 });
 
 const courseLinksSchema = z.record(
@@ -108,6 +111,7 @@ export function loadServerSettings(env: Record<string, string | undefined>, port
     trustProxy: values.TRUST_PROXY === 'true' || values.TRUST_PROXY === '1',
     logLevel: values.LOG_LEVEL,
     gemini: { apiKey: values.GEMINI_API_KEY, apiBase: values.GEMINI_API_BASE, model: values.GEMINI_MODEL },
+    firebaseKeysUrl: values.FIREBASE_KEYS_URL || undefined,
     publicSettings: {
       backend: values.BACKEND,
       serverOrigin: values.SERVER_ORIGIN,
