@@ -76,15 +76,15 @@ export async function runCourseBench(app: RunningApp, runs = 5): Promise<BenchRo
       toList.push(
         await timed(
           page,
-          () => page.locator('.content-tile button').first().click(),
-          () => page.locator('.list-card').first().waitFor(),
+          () => page.locator('.section-tile .tile-button').first().click(),
+          () => page.locator('.item-card').first().waitFor(),
         ),
       );
       toPdf.push(
         await timed(
           page,
-          () => page.locator('.list-card').first().click(),
-          () => page.locator('.pdf-page canvas').first().waitFor(),
+          () => page.locator('.item-card').first().click(),
+          () => page.locator('.pdf-page[data-drawn="true"]').first().waitFor(),
         ),
       );
       await page.goto(`${app.url}/`);
