@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningApp, startApp } from './support/app_server';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { pullDown } from './support/gestures';
 import { expectToast, RegisterPage } from './support/pages';
 import { sdkClient } from './support/seed';
 import {
@@ -123,6 +124,7 @@ describe('the teacher’s students list', () => {
     // Coming back from a student reads the class again.
     await expect.poll(listings).toBe(readsBeforeBack + 1);
 
+    await admin.type('omar');
     await admin.open(omar.name);
     expect(await student.lines()).toEqual([
       'الاسم: Omar Khalid',
@@ -132,7 +134,11 @@ describe('the teacher’s students list', () => {
     ]);
     expect(await student.completedLessons()).toBe('0/2');
     expect(await student.attempts()).toBe('0');
+    // Back on the list, as the teacher left it: the search is still there.
     await student.back();
+    expect(await admin.searchField().inputValue()).toBe('omar');
+    expect(await admin.names()).toEqual(['Omar Khalid']);
+    await admin.clear();
 
     await admin.open(layla.name);
     expect(await student.completedLessons()).toBe('1/2');
@@ -219,6 +225,17 @@ describe('the teacher’s students list', () => {
     await page.waitForURL('**/register');
     await page.goto(`${app.url}/admin`);
     await page.waitForURL('**/register');
+    await page.close();
+  });
+  // Last of the list's tests: it adds a student.
+  it('pulling the list down reads the class again and shows a student who signed up meanwhile', async () => {
+    const { page, admin, listings } = await teacherPage();
+    await seedStudent(app, { name: 'Huda Nasser', username: 'huda' });
+    const readsBefore = listings();
+    await pullDown(page, page.locator('.admin-list'));
+    await admin.waitForCards(4);
+    expect(listings()).toBe(readsBefore + 1);
+    expect(await admin.names()).toContain('Huda Nasser');
     await page.close();
   });
 });

@@ -230,6 +230,8 @@ export function AdminScreen() {
 
   const setSearch = (text: string) => {
     studentsCache.search = text;
+    // A new search starts at the top of its results.
+    studentsCache.scrollTop = 0;
     setSearchState(text);
   };
 
