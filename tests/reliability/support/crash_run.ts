@@ -1,6 +1,6 @@
 import type { OutboxServices, StoredWrite } from '../../../app/src/platform/outbox.ts';
 import { Outbox } from '../../../app/src/platform/outbox.ts';
-import { databaseFile, integrityCheck, storedDocuments, wireFields } from './database.ts';
+import { databaseFile, integrityCheck, sameStoredFields, storedDocuments } from './database.ts';
 import { ServerProcess, tempDataDir } from './server_process.ts';
 import { attemptWrites, inBatches, profileOf, progressWrite, SdkDevice } from './students.ts';
 
@@ -170,7 +170,7 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
     const lostPaths: string[] = [];
     for (const write of all) {
       const present = stored.get(write.key);
-      const exact = present !== undefined && wireFieldsOf(present) === wireFields(write.fields);
+      const exact = present !== undefined && sameStoredFields(present, write.fields);
       if (exact) found += 1;
       else if (confirmed.has(write.key)) lostPaths.push(write.key);
     }
@@ -194,16 +194,4 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
     await Promise.all(devices.filter(Boolean).map((device) => device.close()));
     await server.dispose();
   }
-}
-
-function wireFieldsOf(stored: string): string {
-  const fields = JSON.parse(stored) as Record<string, Record<string, unknown>>;
-  const plain: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(fields)) {
-    if ('stringValue' in value) plain[key] = value.stringValue;
-    else if ('booleanValue' in value) plain[key] = value.booleanValue;
-    else if ('integerValue' in value) plain[key] = Number(value.integerValue);
-    else plain[key] = value;
-  }
-  return wireFields(plain);
 }

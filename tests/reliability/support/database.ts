@@ -83,3 +83,15 @@ export function canonical(value: unknown): string {
   }
   return JSON.stringify(value);
 }
+
+/** Whether a stored document holds exactly these plain fields. */
+export function sameStoredFields(stored: string, fields: Record<string, unknown>): boolean {
+  const plain: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(JSON.parse(stored) as Record<string, Record<string, unknown>>)) {
+    if ('stringValue' in value) plain[key] = value.stringValue;
+    else if ('booleanValue' in value) plain[key] = value.booleanValue;
+    else if ('integerValue' in value) plain[key] = Number(value.integerValue);
+    else return false;
+  }
+  return wireFields(plain) === wireFields(fields);
+}

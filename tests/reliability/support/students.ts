@@ -149,7 +149,9 @@ export function attemptWrites(
 ): { path: string[]; fields: Record<string, unknown>; merge: boolean }[] {
   const timestamp = String(savedAtMs);
   const attemptId = `${timestamp}${uid}`;
-  const writes = [{ path: ['exams', attemptId], fields: { timestamp, id: examId, uid, total }, merge: true }];
+  const writes: { path: string[]; fields: Record<string, unknown>; merge: boolean }[] = [
+    { path: ['exams', attemptId], fields: { timestamp, id: examId, uid, total }, merge: true },
+  ];
   for (let position = 0; position < 5; position += 1) {
     writes.push({
       path: ['exams', attemptId, 'questions', String(position)],
