@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pdfCacheName } from './app/src/platform/cache_names.ts';
+import { pdfCacheName, settingsCacheName } from './app/src/platform/cache_names.ts';
 
 // Accounts, documents, chat and short links are answered by the server only, never from a cache.
 const neverCached = [/\/v1\//, /\/identitytoolkit\.googleapis\.com\//, /\/securetoken\.googleapis\.com\//];
@@ -52,6 +52,7 @@ export default defineConfig({
         // Course documents are kept when first opened or when the unit is downloaded, not at install.
         globIgnores: ['assets/pdf/**', 'settings.json', '**/node_modules/**'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+        importScripts: ['/sw_settings.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
@@ -68,7 +69,7 @@ export default defineConfig({
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/settings.json',
             handler: 'NetworkFirst',
             options: {
-              cacheName: 'app-settings',
+              cacheName: settingsCacheName,
               networkTimeoutSeconds: 5,
               cacheableResponse: { statuses: [200] },
             },

@@ -1,9 +1,12 @@
-import type { Browser } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { examById, StaticData } from '../../app/src/controllers/static_data';
 import { pdfCacheName } from '../../app/src/platform/cache_names';
 import { type RunningApp, startApp } from './support/app_server';
-import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { chromiumPath, launchBrowser, phone, phoneContext, screenshot } from './support/browser';
 import { CirclesPage, OverviewPage, openInApp } from './support/exam_pages';
 import {
   cachedAddresses,
@@ -36,8 +39,18 @@ const answersCard = 3;
 
 describe('the installable app', () => {
   it('passes Chromium installability check: manifest, icons and a service worker that answers offline', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    // Chromium never offers to install from an incognito profile, which every new context is.
+    const profile = mkdtempSync(path.join(tmpdir(), 'chem-install-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+      viewport: phone,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ar',
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.url);
     await waitForServiceWorker(page);
     const cdp = await context.newCDPSession(page);
@@ -57,6 +70,7 @@ describe('the installable app', () => {
       theme_color: '#874FCB',
     });
     await context.close();
+    rmSync(profile, { recursive: true, force: true });
   });
 
   it('never answers accounts, documents or settings from its precache', async () => {
