@@ -35,6 +35,17 @@ const preTest = examById(new StaticData(), '1')?.questions ?? [];
 
 // Unit screen cards: 0 lesson 1, 2 the textbook (PDF 30), 3 the answers (PDF 40).
 const textbookCard = 2;
+/** The first item of the catalogue that opens in the web viewer. */
+const webItem = (() => {
+  const options = new StaticData().options;
+  for (const [option, section] of options.entries()) {
+    const item = section.items.findIndex(
+      (entry) => entry.kind !== 'exam' && entry.source.startsWith('http') && !entry.source.includes('youtu'),
+    );
+    if (item >= 0) return { option, item };
+  }
+  throw new Error('no web item');
+})();
 const answersCard = 3;
 
 describe('the installable app', () => {
@@ -125,6 +136,18 @@ describe('a signed-in student without a connection', () => {
     await page.reload();
     await page.waitForURL('**/user', { timeout: 20000 });
     await screenshot(page, 'offline-home');
+
+    // Screens that need the network say so instead of spinning: the assistant, a web page.
+    await openInApp(page, '/gpt');
+    await expect
+      .poll(() => page.getByTestId('offline-notice').innerText(), { timeout: 10000 })
+      .toBe('هذه الشاشة تحتاج إلى اتصال بالإنترنت');
+    await screenshot(page, 'offline-notice');
+    await page.goBack();
+    await openInApp(page, `/web/${webItem.option}/${webItem.item}`);
+    await page.getByTestId('offline-notice').waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('web-frame').count()).toBe(0);
+    await page.goBack();
     await openInApp(page, '/lessonsScreen');
     await unit.waitForCards();
 

@@ -55,3 +55,17 @@ export async function onInAppBrowserClosed(listener: () => void): Promise<() => 
   const handle = await InAppBrowser.addListener('browserClosed', listener);
   return () => void handle.remove();
 }
+
+/**
+ * The web viewer's fallback on the phone packages: when the page refuses framing, it is opened
+ * in the in-app browser. Resolves true when it was opened there, so the viewer shows no empty frame.
+ */
+export async function openWhereFramingRefused(address: string): Promise<boolean> {
+  if (!(await needsInAppBrowser(address))) return false;
+  try {
+    await openInAppBrowser(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
