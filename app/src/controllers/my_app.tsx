@@ -37,7 +37,7 @@ const signedIn: screens.RouteEntry[] = [
   { path: '/exam/:id', element: <screens.ExamDetails />, access: 'student' },
   { path: '/exam/:id/run', element: <screens.ExamRun />, access: 'student' },
   { path: '/student/:uid', element: <screens.StudentDetails />, access: 'admin' },
-  { path: '/student/:uid/process', element: <screens.LessonProcess />, access: 'admin' },
+  { path: '/student/:uid/process', element: <screens.StudentProcess />, access: 'admin' },
 ];
 
 function Root() {

@@ -25,7 +25,7 @@ export const WebViewer = screen(() => import('../views/screens/web_viewer'), 'We
 export const ExamDetails = screen(() => import('../views/screens/exam_details'), 'ExamDetails');
 export const ExamRun = screen(() => import('../views/screens/exam_run'), 'ExamRun');
 export const StudentDetails = screen(() => import('../views/screens/student_details'), 'StudentDetails');
-export const LessonProcess = screen(() => import('../views/screens/lesson_process'), 'LessonProcess');
+export const StudentProcess = screen(() => import('../views/screens/student_process'), 'StudentProcess');
 
 export interface RouteEntry {
   path: string;
