@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentMap, StoredDocument } from './document_store';
-import { ReadCache, type ReadCacheServices, slowReadMs } from './read_cache';
+import { ReadCache, type ReadCacheServices, slowReadMs, storeUnreachable } from './read_cache';
 
 class Device implements ReadCacheServices {
   stored: string | undefined;
@@ -211,5 +211,19 @@ describe('read cache: writes made on the device', () => {
     });
     await cache.rememberWrite({ path: ['users', 'U'], fields: { uid: 'U' }, merge: false });
     expect(await cache.getDocument(['users', 'U'], () => Promise.reject(offlineError))).toEqual({ uid: 'U' });
+  });
+});
+
+describe('read cache: what counts as the store not being reached', () => {
+  it.each([
+    [new TypeError('Failed to fetch'), true],
+    [{ code: 'unavailable' }, true],
+    [{ code: 'unknown' }, true],
+    [{ code: 'auth/network-request-failed' }, true],
+    [{ code: 'permission-denied' }, false],
+    [{ code: 'unauthenticated' }, false],
+    [{ code: 'auth/user-token-expired' }, false],
+  ])('%o → %s', (error, unreachable) => {
+    expect(storeUnreachable(error)).toBe(unreachable);
   });
 });

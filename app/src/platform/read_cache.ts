@@ -1,5 +1,5 @@
 import type { DocumentMap, FieldValue, Path, StoredDocument } from './document_store';
-import { getDocument, isPolicyRefusal, queryDocuments } from './document_store';
+import { getDocument, queryDocuments } from './document_store';
 import { readPreference, removePreference, writePreference } from './preferences';
 
 /**
@@ -210,12 +210,29 @@ export class ReadCache {
 
 const storageKey = 'readCache';
 
+// What the SDKs say when no answer came back: the store was not reached.
+const unreachableCodes = new Set([
+  'unavailable',
+  'deadline-exceeded',
+  'unknown',
+  'cancelled',
+  'internal',
+  'auth/network-request-failed',
+  'auth/timeout',
+]);
+
+/** False for an error that is the store's own answer (a refusal, an expired sign-in, a bad request). */
+export function storeUnreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code !== 'string' || unreachableCodes.has(code);
+}
+
 export const deviceReadCacheServices: ReadCacheServices = {
   load: () => readPreference(storageKey),
   save: (text) => writePreference(storageKey, text),
   remove: () => removePreference(storageKey),
   online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-  isAnswer: isPolicyRefusal,
+  isAnswer: (error) => !storeUnreachable(error),
   schedule: (run, ms) => {
     const handle = setTimeout(run, ms);
     return () => clearTimeout(handle);
