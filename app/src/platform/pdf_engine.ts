@@ -2,22 +2,38 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 
 export type PdfDocument = PDFDocumentProxy;
 
-let engine: Promise<typeof import('pdfjs-dist')> | undefined;
+type Engine = {
+  pdfjs: typeof import('pdfjs-dist');
+  worker: InstanceType<typeof import('pdfjs-dist').PDFWorker>;
+};
 
-/** The PDF engine is large: it is fetched the first time a document is opened. */
-function loadEngine() {
+let engine: Promise<Engine> | undefined;
+
+/** The PDF engine is large: it is fetched only when a screen that opens documents is shown. */
+function loadEngine(): Promise<Engine> {
   engine ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
-    ([pdfjs, worker]) => {
-      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-      return pdfjs;
+    ([pdfjs, workerSource]) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = workerSource.default;
+      // One worker for the run: starting it is the slow part of opening a document.
+      return { pdfjs, worker: new pdfjs.PDFWorker() };
     },
   );
+  engine.catch(() => {
+    engine = undefined;
+  });
   return engine;
 }
 
+/** Starts fetching the engine while the student is still choosing a document. */
+export function warmUpPdfEngine(): void {
+  const start = () => void loadEngine().catch(() => undefined);
+  if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 1000 });
+  else setTimeout(start, 200);
+}
+
 export async function openPdf(address: string): Promise<PdfDocument> {
-  const pdfjs = await loadEngine();
-  return pdfjs.getDocument({ url: address }).promise;
+  const { pdfjs, worker } = await loadEngine();
+  return pdfjs.getDocument({ url: address, worker }).promise;
 }
 
 /** Draws one page into the canvas at the given CSS width, sharp at the screen's pixel ratio. */

@@ -1,7 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { jwtVerify, SignJWT } from 'jose';
 
 export const idTokenSeconds = 3600;
 
@@ -24,6 +23,28 @@ export type VerifyIdToken = (token: string) => Promise<VerifiedToken | null>;
 
 const cacheLimit = 20000;
 
+// HS256 with node's synchronous HMAC: the asynchronous Web Crypto calls wait in the same thread
+// pool as the password hashes, so during a sign-in rush every token would wait for every hash.
+const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+function signature(key: Uint8Array, signed: string): Buffer {
+  return createHmac('sha256', key).update(signed).digest();
+}
+
+function decodePayload(token: string, key: Uint8Array): Record<string, unknown> | undefined {
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts[0] !== header) return undefined;
+  const expected = signature(key, `${parts[0]}.${parts[1]}`);
+  const given = Buffer.from(parts[2], 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+  try {
+    const payload: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    return typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class TokenService {
   private readonly issuer: string;
   // Tokens already checked, so the hot path skips the signature work for a token seen before.
@@ -39,20 +60,22 @@ export class TokenService {
 
   async signIdToken(uid: string, email: string, authTime: number): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({
-      user_id: uid,
-      email,
-      email_verified: false,
-      auth_time: authTime,
-      firebase: { identities: { email: [email] }, sign_in_provider: 'password' },
-    })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuer(this.issuer)
-      .setAudience(this.projectId)
-      .setSubject(uid)
-      .setIssuedAt(now)
-      .setExpirationTime(now + idTokenSeconds)
-      .sign(this.key);
+    const payload = Buffer.from(
+      JSON.stringify({
+        user_id: uid,
+        email,
+        email_verified: false,
+        auth_time: authTime,
+        firebase: { identities: { email: [email] }, sign_in_provider: 'password' },
+        iss: this.issuer,
+        aud: this.projectId,
+        sub: uid,
+        iat: now,
+        exp: now + idTokenSeconds,
+      }),
+    ).toString('base64url');
+    const signed = `${header}.${payload}`;
+    return `${signed}.${signature(this.key, signed).toString('base64url')}`;
   }
 
   /** The account of a valid, unexpired ID token whose account still exists; null otherwise. */
@@ -65,21 +88,17 @@ export class TokenService {
       this.verified.delete(token);
       return null;
     }
-    try {
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: ['HS256'],
-        issuer: this.issuer,
-        audience: this.projectId,
-      });
-      const uid = payload.sub;
-      const email = typeof payload.email === 'string' ? payload.email : '';
-      if (typeof uid !== 'string' || typeof payload.exp !== 'number' || !this.accountExists(uid)) return null;
-      if (this.verified.size >= cacheLimit) this.verified.clear();
-      this.verified.set(token, { uid, email, exp: payload.exp });
-      return { uid, email };
-    } catch {
+    const payload = decodePayload(token, this.key);
+    if (!payload || payload.iss !== this.issuer || payload.aud !== this.projectId) return null;
+    const uid = payload.sub;
+    const exp = payload.exp;
+    const email = typeof payload.email === 'string' ? payload.email : '';
+    if (typeof uid !== 'string' || typeof exp !== 'number' || exp <= now || !this.accountExists(uid))
       return null;
-    }
+    if (typeof payload.iat === 'number' && payload.iat > now + 300) return null;
+    if (this.verified.size >= cacheLimit) this.verified.clear();
+    this.verified.set(token, { uid, email, exp });
+    return { uid, email };
   };
 }
 

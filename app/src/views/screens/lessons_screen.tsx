@@ -6,6 +6,7 @@ import { settings } from '../../controllers/firebase_options';
 import { auth, userCubit } from '../../controllers/holders';
 import { readAttempts } from '../../models/attempts';
 import { lesson1Opens, lesson2Gate, unitExamGate } from '../../models/gates';
+import { warmUpPdfEngine } from '../../platform/pdf_engine';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -34,6 +35,8 @@ export function LessonsScreen() {
 
   useEffect(() => {
     void updateData();
+    // Four of the cards open documents straight away.
+    warmUpPdfEngine();
   }, [updateData]);
 
   const openLesson1 = async () => {

@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useEffect, useReducer } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { tr } from '../../controllers/app_localization';
 import { staticData, staticFunctions } from '../../controllers/app_values';
@@ -6,6 +6,7 @@ import { settings } from '../../controllers/firebase_options';
 import { userCubit } from '../../controllers/holders';
 import { dispatchItem } from '../../models/dispatch';
 import type { Content } from '../../models/lesson_model';
+import { warmUpPdfEngine } from '../../platform/pdf_engine';
 import { AppBar } from '../widgets/app_bar';
 import { MarkBox } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
@@ -19,6 +20,10 @@ export function ListScreen() {
   const optionIndex = Number(params.option);
   const catalogue = staticData();
   const option = catalogue.options[optionIndex];
+  const hasDocuments = option?.items.some((item) => /^\d+$/.test(item.source)) ?? false;
+  useEffect(() => {
+    if (hasDocuments) warmUpPdfEngine();
+  }, [hasDocuments]);
   if (!option) return <EmptyViewer />;
   const optionKey = String(option.number);
 
