@@ -5,6 +5,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { examById, StaticData } from '../../app/src/controllers/static_data';
 import { pdfCacheName } from '../../app/src/platform/cache_names';
+import { unitPdfAddresses } from '../../app/src/platform/offline_pack';
 import { type RunningApp, startApp } from './support/app_server';
 import { chromiumPath, launchBrowser, phone, phoneContext, screenshot } from './support/browser';
 import { CirclesPage, OverviewPage, openInApp } from './support/exam_pages';
@@ -122,7 +123,9 @@ describe('a signed-in student without a connection', () => {
     await pack.download();
     await pack.waitUntilDone();
     await screenshot(page, 'offline-download-done');
-    expect((await cachedAddresses(page, pdfCacheName)).length).toBe(29);
+    expect((await cachedAddresses(page, pdfCacheName)).sort()).toEqual(
+      unitPdfAddresses(new StaticData().options, 'youtu.be').sort(),
+    );
 
     await unit.tap(0);
     const overview = new OverviewPage(page);
