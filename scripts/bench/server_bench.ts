@@ -40,10 +40,15 @@ async function freePort(): Promise<number> {
 }
 
 function launch(args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', ...args], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  // As `npm start` runs it, thread pool sized to the machine.
+  return spawn(
+    process.execPath,
+    ['--require', resolve('server/thread_pool.cjs'), '--import', 'tsx', ...args],
+    {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
 }
 
 async function waitFor(url: string): Promise<void> {

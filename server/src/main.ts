@@ -1,6 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -220,9 +219,6 @@ function registerStatic(app: FastifyInstance, staticDir: string): void {
 }
 
 async function runFromEnvironment(): Promise<void> {
-  // Password hashes run in libuv's thread pool (4 threads unless told): give it every core, so
-  // a class signing in at once is not served four at a time. Read at its first use, which is later.
-  process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, availableParallelism()));
   let server: RunningServer;
   try {
     server = await startServer({

@@ -67,19 +67,23 @@ export class ServerProcess {
   async start(): Promise<void> {
     if (this.child) throw new Error('already running');
     this.log = '';
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: repoRoot,
-      env: {
-        PATH: process.env.PATH ?? '',
-        HOME: process.env.HOME ?? '',
-        TEACHER_PASSWORD: teacherPassword,
-        COURSE_CODE: courseCode,
-        ...this.env,
-        PORT: String(this.port),
-        DATA_DIR: this.dataDir,
+    const child = spawn(
+      process.execPath,
+      ['--require', './server/thread_pool.cjs', '--import', 'tsx', 'server/src/main.ts'],
+      {
+        cwd: repoRoot,
+        env: {
+          PATH: process.env.PATH ?? '',
+          HOME: process.env.HOME ?? '',
+          TEACHER_PASSWORD: teacherPassword,
+          COURSE_CODE: courseCode,
+          ...this.env,
+          PORT: String(this.port),
+          DATA_DIR: this.dataDir,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    );
     child.stdout?.on('data', (chunk: Buffer) => {
       this.log = (this.log + chunk.toString()).slice(-20000);
     });
