@@ -1,5 +1,4 @@
 import { doc, setDoc } from 'firebase/firestore/lite';
-import type { Page } from 'playwright-core';
 import { StaticData } from '../../app/src/controllers/static_data';
 import type { RunningApp } from '../../tests/e2e/support/app_server';
 import { launchBrowser, phoneContext } from '../../tests/e2e/support/browser';
@@ -38,7 +37,7 @@ async function seedFinishedStudent(app: RunningApp): Promise<{ username: string;
   return { username, password };
 }
 
-async function timed(page: Page, action: () => Promise<void>, shown: () => Promise<void>): Promise<number> {
+async function timed(action: () => Promise<void>, shown: () => Promise<void>): Promise<number> {
   const started = performance.now();
   await action();
   await shown();
@@ -66,7 +65,6 @@ export async function runCourseBench(app: RunningApp, runs = 5): Promise<BenchRo
     for (let run = 0; run < runs; run++) {
       toUnit.push(
         await timed(
-          page,
           () => page.locator('.home-start').click(),
           () => page.locator('.unit-card').nth(9).waitFor(),
         ),
@@ -75,14 +73,12 @@ export async function runCourseBench(app: RunningApp, runs = 5): Promise<BenchRo
       await page.waitForURL('**/content/1');
       toList.push(
         await timed(
-          page,
           () => page.locator('.section-tile .tile-button').first().click(),
           () => page.locator('.item-card').first().waitFor(),
         ),
       );
       toPdf.push(
         await timed(
-          page,
           () => page.locator('.item-card').first().click(),
           () => page.locator('.pdf-page[data-drawn="true"]').first().waitFor(),
         ),

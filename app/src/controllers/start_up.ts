@@ -1,8 +1,9 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { startBackButton } from '../platform/back_button';
 import { initCloud } from '../platform/firebase_app';
-import { startOutbox } from '../platform/outbox';
 import { lockPortrait } from '../platform/orientation';
+import { startOutbox } from '../platform/outbox';
 import { appLocalizationsDelegate } from './app_localization';
 import { staticData } from './app_values';
 import { loadSettings } from './firebase_options';
@@ -40,5 +41,6 @@ export async function start(): Promise<void> {
   const router = createAppRouter();
   bindNavigator(router);
   mount().render(createElement(MyApp, { router }));
+  void startBackButton();
   requestAnimationFrame(hideBootLogo);
 }

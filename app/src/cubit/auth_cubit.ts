@@ -8,11 +8,11 @@ import * as accounts from '../platform/accounts';
 import {
   type DocumentMap,
   deleteDocument,
-  getDocument,
   type Path,
   queryDocuments,
   setDocument,
 } from '../platform/document_store';
+import { cachedGetDocument } from '../platform/read_cache';
 import { AuthInitial, type AuthState, LoadingState } from './auth_state';
 import { Cubit } from './cubit';
 
@@ -60,7 +60,7 @@ export const cloudSession: SessionServices = {
     await deleteDocument(['users', uid]);
   },
   confirmPassword: accounts.confirmPassword,
-  getDocument,
+  getDocument: cachedGetDocument,
   setDocument: (path, fields) => setDocument(path, fields, false),
   generateLink: (uid) => staticFunctions.generateLink(uid),
   toast: (text) => staticFunctions.toastMessage(text),

@@ -12,7 +12,7 @@ import {
   withPending,
 } from '../models/marking_pass';
 import { currentUid } from '../platform/accounts';
-import { type FieldValue, queryDocuments, type StoredDocument } from '../platform/document_store';
+import type { FieldValue, StoredDocument } from '../platform/document_store';
 import {
   enqueueWrite,
   outboxReady,
@@ -21,6 +21,7 @@ import {
   startOutbox,
   type WriteRequest,
 } from '../platform/outbox';
+import { cachedQueryDocuments, clearReadCache } from '../platform/read_cache';
 import { Cubit } from './cubit';
 import { UserInitial, UserLoaded, type UserState } from './user_state';
 
@@ -38,7 +39,7 @@ export interface ProgressServices {
 export const cloudProgress: ProgressServices = {
   catalogue: () => staticData(),
   uid: () => auth().userModel.uid || (currentUid() ?? ''),
-  query: queryDocuments,
+  query: cachedQueryDocuments,
   enqueue: enqueueWrite,
   pending: pendingWrites,
   pendingReady: outboxReady,
@@ -60,6 +61,7 @@ export class UserCubit extends Cubit<UserState> {
       startOutbox();
       // The next account must never see the last one's marks.
       auth().onSignedOut(() => clearMarks(staticData()));
+      auth().onSignedOut(clearReadCache);
     }
   }
 

@@ -2,11 +2,12 @@ import { staticData } from '../controllers/app_values';
 import {
   type DocumentMap,
   type Path,
-  queryDocuments,
+  type queryDocuments,
   type StoredDocument,
   setDocument,
 } from '../platform/document_store';
 import { enqueueWrite, outboxReady, pendingWrites, type WriteRequest } from '../platform/outbox';
+import { cachedQueryDocuments } from '../platform/read_cache';
 import { Exam, passes } from './exam_model';
 
 /** Where an attempt is stored and the save time it carries. */
@@ -91,7 +92,7 @@ export interface AttemptSources {
 }
 
 const cloudAttempts: AttemptSources = {
-  query: queryDocuments,
+  query: cachedQueryDocuments,
   pending: pendingWrites,
   pendingReady: outboxReady,
 };

@@ -2,6 +2,7 @@ import { onAccountChange } from './account_watch';
 import { currentUid } from './accounts';
 import { isPolicyRefusal, setDocument } from './document_store';
 import { readPreference, writePreference } from './preferences';
+import { rememberWrite } from './read_cache';
 
 /** A write as it was made: sent again unchanged until the store confirms it. */
 export interface StoredWrite {
@@ -218,6 +219,7 @@ function outbox(): Outbox {
 
 export function enqueueWrite(write: WriteRequest): void {
   startOutbox();
+  rememberWrite(write);
   outbox().enqueue(write);
 }
 

@@ -6,6 +6,7 @@ import { getChatResponse } from '../../platform/chat_client';
 import { AppBar } from '../widgets/app_bar';
 import { ChatInput } from '../widgets/chat_input';
 import { ChatView } from '../widgets/chat_view';
+import { NeedsNetwork } from '../widgets/offline_notice';
 import '../chat.css';
 
 /** The study assistant: each question is asked on its own; the talk ends with the screen. */
@@ -44,8 +45,10 @@ export function GptScreen() {
   return (
     <main className="screen chat-screen">
       <AppBar title={assistantUser.firstName} />
-      <ChatView state={state} />
-      <ChatInput onSend={ask} />
+      <NeedsNetwork>
+        <ChatView state={state} />
+        <ChatInput onSend={ask} />
+      </NeedsNetwork>
     </main>
   );
 }

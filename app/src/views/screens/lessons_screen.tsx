@@ -8,6 +8,7 @@ import { readAttempts } from '../../models/attempts';
 import { lesson1Opens, lesson2Gate, unitExamGate } from '../../models/gates';
 import { warmUpPdfEngine } from '../../platform/pdf_engine';
 import { AppBar } from '../widgets/app_bar';
+import { DownloadUnit } from '../widgets/download_unit';
 import { Loading } from '../widgets/loading';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
@@ -88,6 +89,7 @@ export function LessonsScreen() {
         </div>
       ) : (
         <PullToRefresh onRefresh={() => void updateData()}>
+          <DownloadUnit />
           <ul className="unit-cards">
             {cards.map((card, position) => (
               <li key={card.title + String(position)}>

@@ -3,6 +3,7 @@ import { videoIdOf } from '../../models/dispatch';
 import { playVideo } from '../../platform/video_service';
 import { AppBar } from '../widgets/app_bar';
 import { DoneBox, useViewerItem, ViewerTitle } from '../widgets/done_box';
+import { NeedsNetwork } from '../widgets/offline_notice';
 import { EmptyViewer } from './photo_viewer';
 import '../course.css';
 
@@ -16,7 +17,9 @@ export function VideoPlayer() {
         title={<ViewerTitle text={item.title} />}
         actions={<DoneBox item={item} optionKey={optionKey} />}
       />
-      <VideoBox videoId={videoIdOf(item.source)} />
+      <NeedsNetwork>
+        <VideoBox videoId={videoIdOf(item.source)} />
+      </NeedsNetwork>
     </main>
   );
 }

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../controllers/app_localization';
 import { staticFunctions } from '../../controllers/app_values';
+import { openWhereFramingRefused } from '../../platform/in_app_browser';
 import { allowAnyOrientation } from '../../platform/orientation';
 import { AppBar } from '../widgets/app_bar';
 import { DoneBox, useViewerItem, ViewerTitle } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
 import { Loading } from '../widgets/loading';
+import { NeedsNetwork } from '../widgets/offline_notice';
 import { EmptyViewer } from './photo_viewer';
 import '../course.css';
 
@@ -13,6 +15,12 @@ export function WebViewer() {
   const viewer = useViewerItem();
   // From the first web page on, the whole app follows the device into landscape.
   useEffect(() => allowAnyOrientation(), []);
+  // On the phone packages a site that refuses framing opens in the in-app browser instead.
+  const [outside, setOutside] = useState(false);
+  const source = viewer?.item.source;
+  useEffect(() => {
+    if (source) void openWhereFramingRefused(source).then(setOutside);
+  }, [source]);
   if (!viewer) return <EmptyViewer />;
   const { item, optionKey } = viewer;
   return (
@@ -34,7 +42,7 @@ export function WebViewer() {
           </>
         }
       />
-      <WebBody address={item.source} title={item.title} />
+      <NeedsNetwork>{outside ? null : <WebBody address={item.source} title={item.title} />}</NeedsNetwork>
     </main>
   );
 }
