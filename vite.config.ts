@@ -1,7 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pdfCacheName, settingsCacheName } from './app/src/platform/cache_names.ts';
+import { precompress } from './scripts/build/precompress.ts';
 
 // Accounts, documents, chat and short links are answered by the server only, never from a cache.
 const neverCached = [/\/v1\//, /\/identitytoolkit\.googleapis\.com\//, /\/securetoken\.googleapis\.com\//];
@@ -90,6 +92,8 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // After the service worker is written, so it is compressed too.
+    precompress(fileURLToPath(new URL('./dist', import.meta.url))),
   ],
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022', assetsDir: 'static' },
   server: { port: 5173 },

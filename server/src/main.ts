@@ -198,6 +198,8 @@ function registerStatic(app: FastifyInstance, staticDir: string): void {
     app.register(fastifyStatic, {
       root: staticDir,
       wildcard: true,
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
       setHeaders(response, path) {
         const name = path.slice(staticDir.length).split('\\').join('/');
         if (name === '/index.html') response.header('cache-control', 'no-cache');
