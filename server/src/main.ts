@@ -102,7 +102,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       courseCode: settings.courseCode,
     });
     const teacherUid = () => setup.teacherUid;
-    const publicSettings = { ...settings.publicSettings, adminUid: setup.teacherUid };
+    // With a Firebase project the teacher's account lives there, not in this server.
+    const adminUid =
+      settings.publicSettings.backend === 'firebase' ? settings.firebaseAdminUid : setup.teacherUid;
+    const publicSettings = { ...settings.publicSettings, adminUid };
     const tokens = new TokenService(loadSigningKey(dataDir), settings.projectId, (uid) =>
       accounts.exists(uid),
     );

@@ -15,6 +15,8 @@ export interface ServerSettings {
   gemini: { apiKey: string | undefined; apiBase: string; model: string };
   /** Published keys that sign a Firebase project's ID tokens (chat with BACKEND=firebase). */
   firebaseKeysUrl: string | undefined;
+  /** With BACKEND=firebase: the teacher's account id in that project. */
+  firebaseAdminUid: string;
 }
 
 const text = (fallback: string) => z.string().default(fallback);
@@ -65,6 +67,7 @@ const schema = z.object({
   GEMINI_API_BASE: link('https://generativelanguage.googleapis.com'),
   GEMINI_MODEL: text('gemini-2.5-flash'),
   FIREBASE_KEYS_URL: link('').optional(),
+  ADMIN_UID: uidText,
 });
 
 const courseLinksSchema = z.record(
@@ -100,6 +103,8 @@ export function loadServerSettings(env: Record<string, string | undefined>, port
       problems.push('COURSE_LINKS_JSON: must be a JSON object of item number to address');
     }
   }
+  if (values.BACKEND === 'firebase' && values.ADMIN_UID === '')
+    problems.push("ADMIN_UID: the teacher's account id is needed with BACKEND=firebase");
   if (problems.length > 0) throw new SettingsError(problems);
   const publicOrigin = values.PUBLIC_ORIGIN ?? `http://localhost:${port}`;
   return {
@@ -112,6 +117,7 @@ export function loadServerSettings(env: Record<string, string | undefined>, port
     logLevel: values.LOG_LEVEL,
     gemini: { apiKey: values.GEMINI_API_KEY, apiBase: values.GEMINI_API_BASE, model: values.GEMINI_MODEL },
     firebaseKeysUrl: values.FIREBASE_KEYS_URL || undefined,
+    firebaseAdminUid: values.ADMIN_UID,
     publicSettings: {
       backend: values.BACKEND,
       serverOrigin: values.SERVER_ORIGIN,
