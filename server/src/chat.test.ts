@@ -266,7 +266,11 @@ describe('with a Firebase project', () => {
     await new Promise((resolve) => keysServer.close(resolve));
   });
 
-  const firebaseServer = () => chatServer({ BACKEND: 'firebase', CLOUD_PROJECT_ID: projectId }, keysUrl);
+  const firebaseServer = () =>
+    chatServer(
+      { BACKEND: 'firebase', CLOUD_PROJECT_ID: projectId, ADMIN_UID: 'TeacherOfTheProject000000000' },
+      keysUrl,
+    );
 
   it("accepts a token signed with the project's published keys", async () => {
     const url = await firebaseServer();
