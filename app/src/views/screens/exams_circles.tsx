@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { tr } from '../../controllers/app_localization';
 import { dHeight, dWidth, staticFunctions } from '../../controllers/app_values';
@@ -10,6 +10,7 @@ import { type BottomBar, ExamJudge, type JudgeState } from '../../models/exam_ju
 import { Exam } from '../../models/exam_model';
 import type { Question } from '../../models/question_model';
 import { AppBar, BackButton } from '../widgets/app_bar';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { LottieView } from '../widgets/lottie_view';
 import '../exams.css';
 
@@ -65,12 +66,16 @@ export function ExamsCircles({ examId }: { examId: string }) {
         )}
       </div>
       {leaving ? (
-        <EndExamDialog
-          onYes={() => {
+        <ConfirmDialog
+          className="exam-dialog"
+          title={tr('endExam')}
+          confirmLabel={tr('yes')}
+          cancelLabel={tr('no')}
+          onConfirm={() => {
             setLeaving(false);
             navigate(-1);
           }}
-          onNo={() => setLeaving(false)}
+          onCancel={() => setLeaving(false)}
         />
       ) : null}
     </main>
@@ -190,34 +195,5 @@ function FinishButton({ exam, passed }: { exam: Exam; passed: boolean }) {
     <button type="button" className="exam-button" style={{ width: dWidth() / 2 }} onClick={press}>
       {tr(key)}
     </button>
-  );
-}
-
-function EndExamDialog({ onYes, onNo }: { onYes: () => void; onNo: () => void }) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const element = dialog.current;
-    if (element && !element.open) element.showModal();
-  }, []);
-  return (
-    <dialog
-      ref={dialog}
-      className="exam-dialog"
-      aria-labelledby="end-exam-title"
-      onCancel={(event) => {
-        event.preventDefault();
-        onNo();
-      }}
-    >
-      <h2 id="end-exam-title">{tr('endExam')}</h2>
-      <div className="exam-dialog-actions">
-        <button type="button" className="text-button" onClick={onYes}>
-          {tr('yes')}
-        </button>
-        <button type="button" className="text-button" onClick={onNo}>
-          {tr('no')}
-        </button>
-      </div>
-    </dialog>
   );
 }

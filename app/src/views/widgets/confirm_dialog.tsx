@@ -7,6 +7,7 @@ interface ConfirmDialogProps {
   cancelLabel: string;
   danger?: boolean;
   busy?: boolean;
+  className?: string;
   onConfirm: () => void;
   onCancel: () => void;
 }
@@ -18,6 +19,7 @@ export function ConfirmDialog({
   cancelLabel,
   danger,
   busy,
+  className,
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
@@ -32,7 +34,7 @@ export function ConfirmDialog({
   return (
     <dialog
       ref={dialog}
-      className="confirm-dialog"
+      className={className ? `confirm-dialog ${className}` : 'confirm-dialog'}
       aria-labelledby={titleId}
       onCancel={(event) => {
         event.preventDefault();
@@ -40,7 +42,7 @@ export function ConfirmDialog({
       }}
     >
       <h2 id={titleId}>{title}</h2>
-      <div className="confirm-dialog-body">{children}</div>
+      {children ? <div className="confirm-dialog-body">{children}</div> : null}
       <div className="confirm-dialog-actions">
         <button
           type="button"
