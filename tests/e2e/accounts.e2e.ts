@@ -158,3 +158,19 @@ describe('accounts', () => {
     await page.close();
   });
 });
+
+describe('start-up without the server', () => {
+  it('says in Arabic that the server cannot be reached, and tries again', async () => {
+    const context = await phoneContext(browser);
+    await context.route('**/settings.json', (route) => route.abort('connectionrefused'));
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByText('تعذر الوصول إلى خادم التطبيق').waitFor();
+    await screenshot(page, 'startup-error');
+    await context.unroute('**/settings.json');
+    await page.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await page.getByTestId('splash').waitFor();
+    await page.waitForURL('**/register');
+    await context.close();
+  });
+});

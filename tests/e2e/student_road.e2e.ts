@@ -101,6 +101,9 @@ describe('the student road', () => {
     await seedAttempt('hala', 'hala-pass-1', '1', 5);
     await unit.tap(0);
     await page.waitForURL('**/content/1', { timeout: 10000 });
+    // The "photo" preference puts the videos first.
+    await page.locator('.section-tile').first().waitFor();
+    expect(await page.locator('.section-tile').first().getAttribute('data-kind')).toBe('video');
     await screenshot(page, 'lesson1');
     await context.close();
   });
