@@ -216,7 +216,7 @@ export async function runServerBench(): Promise<BenchRow[]> {
       rows.push(
         {
           name: `progress query (60 docs), ${connections} conn`,
-          value: `${Math.round(query.rps)} req/s, p99 ${query.p99} ms; bare ${Math.round(bare.rps)} req/s (${ratio.toFixed(2)}x)`,
+          value: `${Math.round(query.rps)} req/s, p99 ${query.p99} ms; bare ${Math.round(bare.rps)} req/s, p99 ${bare.p99} ms (${ratio.toFixed(2)}x)`,
           budget: '>= 0.5x bare',
           ok: ratio >= 0.5,
         },
@@ -230,7 +230,9 @@ export async function runServerBench(): Promise<BenchRow[]> {
       if (connections === 500) {
         rows.push({
           name: 'progress query p99, 500 conn',
-          value: `${query.p99} ms`,
+          // A closed loop of 500 connections waits about connections / throughput per request,
+          // so the bare server's p99 is the floor this one is measured against.
+          value: `${query.p99} ms (bare server ${bare.p99} ms)`,
           budget: 'p99 < 50 ms',
           ok: query.p99 < 50,
         });
