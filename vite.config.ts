@@ -52,7 +52,7 @@ export default defineConfig({
           'assets/games/**/*',
         ],
         // Course documents are kept when first opened or when the unit is downloaded, not at install.
-        globIgnores: ['assets/pdf/**', 'settings.json', '**/node_modules/**'],
+        globIgnores: ['assets/pdf/**', 'settings.json', '**/node_modules/**', '**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         importScripts: ['/sw_settings.js'],
         cleanupOutdatedCaches: true,
