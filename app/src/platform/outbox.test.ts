@@ -146,6 +146,9 @@ describe('outbox', () => {
     after.enqueue(write('113A', true, '43'));
     await after.ready();
     expect(after.pending('A').map((w: StoredWrite) => w.fields.timestamp)).toEqual(['42', '43']);
+    // Closed again before the store answers: the device still holds both writes.
+    await after.flush();
+    expect(parseStoredWrites(storage.text).map((w) => w.fields.timestamp)).toEqual(['42', '43']);
     second.state.down = false;
     await after.flush();
     expect(second.sent.map((s) => s.fields.timestamp)).toEqual(['42', '43']);

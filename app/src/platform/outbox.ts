@@ -187,9 +187,13 @@ export class Outbox {
     this.persist();
   }
 
+  // Never saved before the stored queue is read back: an early save would overwrite it with
+  // only the newest writes. The queue is taken when the save runs, so it is the latest one.
   private persist(): void {
-    const snapshot = [...this.entries];
-    this.saving = this.saving.then(() => this.services.save(snapshot)).catch(() => undefined);
+    this.saving = this.saving
+      .then(() => this.loaded)
+      .then(() => this.services.save([...this.entries]))
+      .catch(() => undefined);
   }
 }
 
