@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { leadsIntoApp } from './short_links.ts';
 import type { TestServer } from './test_support.ts';
 import { apiKey, cleanUp, rawRequest, startTestServer } from './test_support.ts';
 
@@ -47,5 +48,18 @@ describe('short links', () => {
     ['an unknown code', () => rawRequest(server, '/l/Unknown123', { method: 'GET' }), 404],
   ])('refuses %s', async (_label, run, status) => {
     expect((await run()).status).toBe(status);
+  });
+});
+
+describe('which links lead into the app', () => {
+  it.each([
+    ['https://chem-unit.school/?screen=/profile/x', 'https://chem-unit.school/', true],
+    ['https://chem-unit.school/?screen=/profile/x', 'https://chem-unit.school', true],
+    ['https://chem-unit.school.evil.example/', 'https://chem-unit.school', false],
+    ['https://chem-unit.school@evil.example/', 'https://chem-unit.school', false],
+    ['https://chem-unit.school:8443/', 'https://chem-unit.school', false],
+    ['https://evil.example/', 'https://chem-unit.school/', false],
+  ])('%s under the base %s: %s', (link, linkBase, expected) => {
+    expect(leadsIntoApp(link, linkBase)).toBe(expected);
   });
 });

@@ -13,6 +13,20 @@ export interface ShortLinkContext {
 }
 
 const codeLength = 10;
+
+/**
+ * The link must start with the base and stay on its origin: a base written without its final
+ * slash would otherwise let "https://base.evil.example" or "https://base@evil.example" through.
+ */
+export function leadsIntoApp(link: string, base: string): boolean {
+  if (!link.startsWith(base)) return false;
+  try {
+    const target = new URL(link);
+    return target.origin === new URL(base).origin && target.username === '' && target.password === '';
+  } catch {
+    return false;
+  }
+}
 const maxLinkLength = 2048;
 
 /** Stands in for the retired cloud short-link service: POST /v1/shortLinks, GET /l/<code>. */
@@ -27,7 +41,7 @@ export function registerShortLinkRoutes(app: FastifyInstance, ctx: ShortLinkCont
     if (typeof link !== 'string' || link.length > maxLinkLength || /\s/.test(link)) {
       throw invalidArgument('dynamicLinkInfo.link must be an address.');
     }
-    if (!link.startsWith(ctx.profileLinkBase)) throw invalidArgument('Links may only lead into the app.');
+    if (!leadsIntoApp(link, ctx.profileLinkBase)) throw invalidArgument('Links may only lead into the app.');
     const code = ctx.db.transaction(() => {
       const known = ctx.db.get<{ code: string }>('SELECT code FROM short_links WHERE link = ?', link);
       if (known) return known.code;
