@@ -195,6 +195,10 @@ describe('lesson progress', () => {
     await lesson.waitForTiles();
     expect(await lesson.kinds()).toEqual(['video', 'photos', 'pdf', 'modeling', 'game', 'exam', 'links']);
     expect(await page.locator('.app-bar-title').innerText()).toBe('الدرس الثاني: الهيدروكربونات غير المشبعة');
+    // The title shrinks to fit the bar; it is never cut.
+    const title = page.locator('.fit-title');
+    expect(await title.evaluate((t) => t.scrollWidth <= t.clientWidth)).toBe(true);
+    await screenshot(page, 'lesson-screen-photo');
     await context.close();
   });
 });
