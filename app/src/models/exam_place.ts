@@ -22,20 +22,31 @@ function placeOfExam(id: string): ExamPlace {
   return { item: 'blank', key: '0' };
 }
 
+function sharedItemAt(place: string): Content | undefined {
+  const match = /^(\d+)\.(\d+)$/.exec(place);
+  return match ? staticData().options[Number(match[1])]?.items[Number(match[2])] : undefined;
+}
+
+/**
+ * The place an address names, when it is one where this exam can stand: its own exam item, or the
+ * blank item of an exam that has none. Anything else is replaced by the exam's own place, since the
+ * key ends up in a progress document's id and the item is what a pass marks as done.
+ */
 export function placeFrom(
   id: string,
   item: string | null | undefined,
   key: string | null | undefined,
 ): ExamPlace {
-  if (item && key !== null && key !== undefined) return { item, key };
-  return placeOfExam(id);
+  const own = placeOfExam(id);
+  if (!item || typeof key !== 'string' || !/^-?\d{1,3}$/.test(key)) return own;
+  if (item === 'blank') return own.item === 'blank' ? { item, key } : own;
+  const shared = sharedItemAt(item);
+  return shared?.kind === 'exam' && shared.source === id ? { item, key } : own;
 }
 
 /** The shared item at a place, or a fresh blank item (number 0, empty texts). */
 export function itemAt(place: ExamPlace): Content {
-  const match = /^(\d+)\.(\d+)$/.exec(place.item);
-  const item = match ? staticData().options[Number(match[1])]?.items[Number(match[2])] : undefined;
-  return item ?? new Content({ number: 0, kind: '', title: '', source: '' });
+  return sharedItemAt(place.item) ?? new Content({ number: 0, kind: '', title: '', source: '' });
 }
 
 export function overviewAddress(id: string, place: ExamPlace): string {
