@@ -260,6 +260,10 @@ describe('opening items', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const box = await picture.boundingBox();
     expect(box && box.width <= 390).toBe(true);
+    // It cannot be zoomed or moved.
+    expect(await page.locator('.photo-body').evaluate((body) => getComputedStyle(body).touchAction)).toBe(
+      'none',
+    );
     await screenshot(page, 'photo-viewer');
     await viewer.back();
 

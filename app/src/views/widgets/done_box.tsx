@@ -11,6 +11,16 @@ export interface ViewerItem {
   optionKey: string;
 }
 
+/**
+ * The option key an address hands to a viewer: the section's number unless the address names
+ * another. Keys are decimal texts; any other text is no address the app makes, since it would
+ * become part of a document id.
+ */
+export function viewerOptionKey(key: string | null, sectionNumber: number): string | undefined {
+  if (key === null) return String(sectionNumber);
+  return /^-?\d+$/.test(key) ? key : undefined;
+}
+
 /** The shared catalogue objects named by a viewer's address: section, item and option key. */
 export function useViewerItem(): ViewerItem | undefined {
   const params = useParams();
@@ -18,7 +28,9 @@ export function useViewerItem(): ViewerItem | undefined {
   const option = staticData().options[Number(params.option)];
   const item = option?.items[Number(params.item)];
   if (!option || !item) return undefined;
-  return { option, item, optionKey: search.get('key') ?? String(option.number) };
+  const optionKey = viewerOptionKey(search.get('key'), option.number);
+  if (optionKey === undefined) return undefined;
+  return { option, item, optionKey };
 }
 
 /** Ticks or unticks the item in place; only ticking says "تم". The write is never awaited. */
