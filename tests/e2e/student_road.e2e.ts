@@ -133,6 +133,15 @@ describe('the student road', () => {
     const context = await phoneContext(browser);
     const { page, uid } = await signedIn(context, 'nour', 'pass-1234', 'text');
     const shell = new ShellPage(page);
+    // The menu opens 50 below the top of its button, at the start (right) side.
+    await page.getByTestId('menu').click();
+    const button = await page.getByTestId('menu').boundingBox();
+    const menu = await page.locator('.shell-menu').boundingBox();
+    expect(Math.round((menu?.y ?? 0) - (button?.y ?? 0))).toBe(50);
+    expect(Math.round((menu?.x ?? 0) + (menu?.width ?? 0))).toBe(
+      Math.round((button?.x ?? 0) + (button?.width ?? 0)),
+    );
+    await page.keyboard.press('Escape');
     await shell.menu('نتائجي');
     expect(await shell.title()).toBe('نتائجي');
     await page.getByTestId('attempts-count').waitFor();
@@ -143,6 +152,25 @@ describe('the student road', () => {
     await seedAttempt('nour', 'pass-1234', '1', 2);
     await pullDown(page, page.locator('.statistics'));
     await expect.poll(() => page.getByTestId('attempts-count').innerText(), { timeout: 10000 }).not.toBe('0');
+
+    // Offline, the last copy read stands in for the store: the figure stays, no error.
+    const counted = await page.getByTestId('attempts-count').innerText();
+    await context.setOffline(true);
+    await pullDown(page, page.locator('.statistics'));
+    await page.waitForTimeout(1000);
+    await expect
+      .poll(
+        async () =>
+          (await page.getByText('حدث خطأ ما، حاول مرة أخرى').count()) > 0
+            ? 'error'
+            : await page
+                .getByTestId('attempts-count')
+                .innerText({ timeout: 500 })
+                .catch(() => 'waiting'),
+        { timeout: 10000 },
+      )
+      .toBe(counted);
+    await context.setOffline(false);
 
     await page.getByText('التعلّم بالنص المقروء').waitFor();
     await page.getByRole('button', { name: 'أعد الحاولة؟' }).click();

@@ -27,6 +27,7 @@ function ShellMenu() {
         </button>
       </Menu.Trigger>
       <Menu.Portal>
+        {/* The menu's top edge 50 below the button's top: 2 below the 48-high button. */}
         <Menu.Content className="shell-menu" align="start" sideOffset={2}>
           {entries.map((entry) => (
             <Menu.Item

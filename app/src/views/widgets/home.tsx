@@ -34,7 +34,7 @@ export function Home() {
           {tr('start')}
         </button>
         <button type="button" className="home-gpt" onClick={() => navigate('/gpt')}>
-          <Icon name="chat" color="var(--primary)" />
+          <Icon name="assistant" color="var(--primary)" />
           <span>{tr('gpt')}</span>
         </button>
       </div>

@@ -3,8 +3,8 @@ import { useNavigate } from 'react-router';
 import { tr } from '../../controllers/app_localization';
 import { staticData } from '../../controllers/app_values';
 import { auth, userCubit } from '../../controllers/holders';
+import { readAttempts } from '../../models/attempts';
 import { completedLessons } from '../../models/gates';
-import { queryDocuments } from '../../platform/document_store';
 import { AccountDeletion } from './account_deletion';
 import { Loading } from './loading';
 import { PullToRefresh } from './pull_to_refresh';
@@ -31,11 +31,11 @@ export function Statistics() {
   const [attempts, setAttempts] = useState<number | undefined>();
   const [failed, setFailed] = useState(false);
 
-  const readAttempts = useCallback(async () => {
+  const countAttempts = useCallback(async () => {
     setAttempts(undefined);
     try {
-      const docs = await queryDocuments(['exams'], [['uid', auth().userModel.uid]]);
-      setAttempts(docs.length);
+      // Through the read cache and the outbox: an attempt made offline counts too.
+      setAttempts((await readAttempts(auth().userModel.uid)).length);
       setFailed(false);
     } catch {
       setFailed(true);
@@ -52,11 +52,11 @@ export function Statistics() {
       .catch(() => {
         if (live) setFailed(true);
       });
-    void readAttempts();
+    void countAttempts();
     return () => {
       live = false;
     };
-  }, [readAttempts]);
+  }, [countAttempts]);
 
   if (failed) {
     return (
@@ -72,7 +72,7 @@ export function Statistics() {
 
   const favorite = auth().userModel.favorite;
   return (
-    <PullToRefresh onRefresh={() => void readAttempts()}>
+    <PullToRefresh onRefresh={() => void countAttempts()}>
       <div className="statistics">
         <div className="stat-tiles">
           <div className="stat-tile">
