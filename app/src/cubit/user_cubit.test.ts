@@ -90,6 +90,35 @@ describe('UserCubit', () => {
     expect(catalogue.options[1].items[0].completed).toBe(false);
   });
 
+  it("never applies an account's answer that arrives after another account signed in", async () => {
+    const { cubit, catalogue, state } = setup();
+    let answer: (documents: StoredDocument[]) => void = () => undefined;
+    let asked: () => void = () => undefined;
+    const queried = new Promise<void>((resolve) => (asked = resolve));
+    const slow = new UserCubit({
+      catalogue: () => catalogue,
+      uid: () => state.uid,
+      now: () => 0,
+      query: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+          asked();
+        }),
+      enqueue: () => undefined,
+      pending: () => [],
+      pendingReady: async () => undefined,
+    });
+    const first = slow.checkStatus();
+    await queried;
+    // U signs out and V signs in; V's own read has already drawn V's marks.
+    state.uid = 'V';
+    state.stored = [{ id: '110V', data: { option: '1', content: '10', completed: true, uid: 'V' } }];
+    await cubit.checkStatus();
+    answer([{ id: '111U', data: { option: '1', content: '11', completed: true, uid: 'U' } }]);
+    await first;
+    expect(catalogue.options[1].items.slice(0, 2).map((i) => i.completed)).toEqual([true, false]);
+  });
+
   it('leaves the marks as they were when the query fails', async () => {
     const { cubit, catalogue } = setup();
     catalogue.options[1].items[0].completed = true;

@@ -75,6 +75,8 @@ export class UserCubit extends Cubit<UserState> {
     const uid = this.services.uid();
     await this.services.pendingReady().catch(() => undefined);
     const stored = await this.services.query(['lessons'], [['uid', uid]]);
+    // An answer that arrives after its account signed out belongs to nobody on screen now.
+    if (this.services.uid() !== uid) return;
     // One step from here on: the marks always reflect one complete result.
     const documents = withPending(stored, waitingProgress(this.services.pending(uid)));
     applyProgress(this.services.catalogue(), documents);
