@@ -235,6 +235,7 @@ describe('the multiple-choice exam', () => {
     await run.waitForQuestion(1);
     await page.getByTestId('exam-back').click();
     await page.locator('.exam-dialog').waitFor();
+    expect(await page.locator('.exam-dialog').evaluate((d) => getComputedStyle(d).borderRadius)).toBe('10px');
     await screenshot(page, 'exam-end-dialog');
     await page.locator('.exam-dialog').getByRole('button', { name: 'نعم' }).click();
     await page.waitForURL(/\/exam\/2\?/);
@@ -264,6 +265,11 @@ describe('the written exam', () => {
     await overview.open('3', '7.1', '1');
     expect(await overview.lines()).toEqual([]);
     expect(await overview.buttonText()).toBe('ابدأ');
+    // With no lines beside it, the animation stands in the middle of the row.
+    const animation = await page
+      .locator('.exam-details [data-asset="assets/lotties/exam.json"]')
+      .boundingBox();
+    expect(Math.abs((animation?.x ?? 0) + (animation?.width ?? 0) / 2 - 195)).toBeLessThan(3);
     await screenshot(page, 'exam-overview-written');
     await overview.press();
     const typing = new TypingPage(page);
