@@ -199,6 +199,11 @@ describe('lesson progress', () => {
     const title = page.locator('.fit-title');
     expect(await title.evaluate((t) => t.scrollWidth <= t.clientWidth)).toBe(true);
     await screenshot(page, 'lesson-screen-photo');
+    // On a narrower phone it is drawn smaller, still whole.
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect.poll(() => title.evaluate((t) => t.scrollWidth <= t.clientWidth)).toBe(true);
+    expect(await title.evaluate((t) => Number.parseFloat(getComputedStyle(t).fontSize))).toBeLessThan(20);
+    await screenshot(page, 'lesson-screen-narrow');
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { tr } from '../../controllers/app_localization';
 import { staticData } from '../../controllers/app_values';
@@ -37,7 +37,7 @@ export function ContentScreen() {
 
   return (
     <main className="screen">
-      <AppBar title={<span className="fit-title">{tr(`lesson${last.number}n`)}</span>} />
+      <AppBar title={<FitTitle text={tr(`lesson${last.number}n`)} />} />
       <PullToRefresh onRefresh={refresh} className="screen-body">
         <div className="tile-grid">
           {options.map((option, index) => (
@@ -51,6 +51,35 @@ export function ContentScreen() {
         </div>
       </PullToRefresh>
     </main>
+  );
+}
+
+const largestTitle = 20;
+
+/** The bar's title at its full size when it fits, else scaled down until it does; never cut. */
+function FitTitle({ text }: { text: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(largestTitle);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || element.textContent !== text) return;
+    const measure = () => {
+      element.style.fontSize = `${largestTitle}px`;
+      const room = element.clientWidth;
+      const needed = element.scrollWidth;
+      const next = needed > room && needed > 0 ? Math.floor((largestTitle * room) / needed) : largestTitle;
+      element.style.fontSize = `${next}px`;
+      setSize(next);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={box} className="fit-title" style={{ fontSize: size }}>
+      {text}
+    </span>
   );
 }
 
