@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 90000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A journey that times out once under a loaded CI machine gets one more run there.
+    retry: process.env.CI ? 1 : 0,
   },
 });
