@@ -42,6 +42,7 @@ function fakeServices(overrides: Partial<SessionServices> = {}) {
     },
     deleteOwnDocuments: async () => undefined,
     confirmPassword: async () => undefined,
+    forgetAccount: async () => undefined,
     getDocument: async (path: Path) => documents.get(path.join('/')),
     setDocument: async (path: Path, fields) => {
       documents.set(path.join('/'), fields);
@@ -221,6 +222,47 @@ describe('sign-up and sign-in', () => {
     expect(fake.routes.at(-1)).toBe('register');
     expect(listener).toHaveBeenCalledOnce();
     expect(cubit.isSignIn).toBe(false);
+  });
+});
+
+describe('account deletion', () => {
+  async function signedUp(overrides: Partial<SessionServices> = {}) {
+    const fake = fakeServices(overrides);
+    const cubit = new AuthCubit(fake.services);
+    cubit.changeStatus();
+    cubit.changeSection('أ');
+    fill(cubit, 'mona', '12345678');
+    await cubit.auth();
+    return { fake, cubit };
+  }
+
+  it("deletes the account, forgets the device's waiting writes, and leaves as a sign-out does", async () => {
+    const forgetAccount = vi.fn(async () => undefined);
+    const { fake, cubit } = await signedUp({ forgetAccount });
+    const uid = cubit.userModel.uid;
+    expect(await cubit.deleteAccount()).toBe('deleted');
+    expect(fake.accounts.size).toBe(0);
+    expect(forgetAccount).toHaveBeenCalledWith(uid);
+    expect(fake.toasts.at(-1)).toBe('مع السلامة 👋');
+    expect(fake.routes.at(-1)).toBe('register');
+  });
+
+  it('asks for the password again when the service wants a recent sign-in', async () => {
+    let recent = false;
+    const confirmPassword = vi.fn(async () => {
+      recent = true;
+    });
+    const { fake, cubit } = await signedUp({ confirmPassword });
+    const deleteAccount = fake.services.deleteAccount;
+    fake.services.deleteAccount = async () => {
+      if (!recent) throw authError('requires-recent-login');
+      await deleteAccount();
+    };
+    expect(await cubit.deleteAccount()).toBe('needsPassword');
+    expect(fake.accounts.size).toBe(1);
+    expect(await cubit.deleteAccount('12345678')).toBe('deleted');
+    expect(confirmPassword).toHaveBeenCalledWith('mona@school.test', '12345678');
+    expect(fake.accounts.size).toBe(0);
   });
 });
 

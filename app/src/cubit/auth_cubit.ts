@@ -12,6 +12,7 @@ import {
   queryDocuments,
   setDocument,
 } from '../platform/document_store';
+import { discardWrites } from '../platform/outbox';
 import { cachedGetDocument } from '../platform/read_cache';
 import { AuthInitial, type AuthState, LoadingState } from './auth_state';
 import { Cubit } from './cubit';
@@ -27,6 +28,8 @@ export interface SessionServices {
   /** Removes the account's own documents where the store does not do it with the account. */
   deleteOwnDocuments(uid: string): Promise<void>;
   confirmPassword(email: string, password: string): Promise<void>;
+  /** Drops what the device still keeps for a deleted account. */
+  forgetAccount(uid: string): Promise<void>;
   getDocument(path: Path): Promise<DocumentMap | undefined>;
   setDocument(path: Path, fields: DocumentMap): Promise<void>;
   generateLink(uid: string): Promise<string>;
@@ -60,6 +63,7 @@ export const cloudSession: SessionServices = {
     await deleteDocument(['users', uid]);
   },
   confirmPassword: accounts.confirmPassword,
+  forgetAccount: discardWrites,
   getDocument: cachedGetDocument,
   setDocument: (path, fields) => setDocument(path, fields, false),
   generateLink: (uid) => staticFunctions.generateLink(uid),
@@ -296,6 +300,7 @@ export class AuthCubit extends Cubit<AuthState> {
       throw error;
     }
     this.userModel = UserModel.empty();
+    await this.services.forgetAccount(uid).catch(() => undefined);
     await this.services.signOut().catch(() => undefined);
     this.leave();
     return 'deleted';

@@ -131,6 +131,20 @@ describe('outbox', () => {
     expect(box.pending('A')).toEqual([]);
   });
 
+  it("forgets a deleted account's waiting writes and keeps everyone else's", async () => {
+    const storage = { text: undefined as string | undefined };
+    const d = device(storage);
+    const box = new Outbox(d.services);
+    d.state.down = true;
+    box.enqueue(write('112A', true));
+    box.enqueue(write('113B', true), 'B');
+    await box.discard('A');
+    expect(box.pending('A')).toEqual([]);
+    expect(box.pending('B')).toHaveLength(1);
+    await box.flush();
+    expect(parseStoredWrites(storage.text).map((entry) => entry.uid)).toEqual(['B']);
+  });
+
   it('keeps waiting writes across a restart of the app', async () => {
     const storage = { text: undefined as string | undefined };
     const first = device(storage);

@@ -113,6 +113,13 @@ export class Outbox {
     return this.entries.filter((entry) => entry.uid === uid);
   }
 
+  /** Forgets every waiting write of a deleted account: nothing could ever send them. */
+  async discard(uid: string): Promise<void> {
+    await this.loaded;
+    this.entries = this.entries.filter((entry) => entry.uid !== uid);
+    this.persist();
+  }
+
   /** Sends the signed-in account's waiting writes in the order they were made. */
   flush(): Promise<void> {
     if (this.running) {
@@ -233,6 +240,10 @@ export function pendingWrites(uid: string): StoredWrite[] {
 }
 
 /** Resolves once the writes kept from earlier runs have been read back. */
+export function discardWrites(uid: string): Promise<void> {
+  return outbox().discard(uid);
+}
+
 export function outboxReady(): Promise<void> {
   return outbox().ready();
 }
