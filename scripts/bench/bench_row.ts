@@ -4,3 +4,9 @@ export interface BenchRow {
   budget: string;
   ok: boolean;
 }
+
+/** The middle value of a run of measurements (the upper one of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}

@@ -4,7 +4,7 @@ import type { RunningApp } from '../../tests/e2e/support/app_server';
 import { launchBrowser, phoneContext } from '../../tests/e2e/support/browser';
 import { RegisterPage } from '../../tests/e2e/support/pages';
 import { sdkClient } from '../../tests/e2e/support/seed';
-import type { BenchRow } from './bench_row';
+import { type BenchRow, median } from './bench_row';
 
 const budgetMs = 300;
 
@@ -42,11 +42,6 @@ async function timed(action: () => Promise<void>, shown: () => Promise<void>): P
   await action();
   await shown();
   return performance.now() - started;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function runCourseBench(app: RunningApp, runs = 5): Promise<BenchRow[]> {

@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, phoneContext } from '../../tests/e2e/support/browser';
-import type { BenchRow } from './bench_row';
+import { type BenchRow, median } from './bench_row';
 
 // A slow mobile network (as in common lab profiles): 150 ms round trip, 1.6 Mbit/s down.
 const slowMobile = {
@@ -37,11 +37,6 @@ function countScriptBytes(cdp: CDPSession, root: string) {
       const full = path.join(root, file);
       return existsSync(full) ? sum + gzipSync(readFileSync(full), { level: 9 }).length : sum;
     }, 0);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function buildBlank(outDir: string) {

@@ -7,7 +7,7 @@ import { type RunningApp, startApp, teacherPassword } from '../../tests/e2e/supp
 import { launchBrowser, phoneContext } from '../../tests/e2e/support/browser';
 import { RegisterPage } from '../../tests/e2e/support/pages';
 import { AdminPage } from '../../tests/e2e/support/teacher_pages';
-import type { BenchRow } from './bench_row';
+import { type BenchRow, median } from './bench_row';
 
 const students = 2000;
 const listBudgetMs = 300;
@@ -64,11 +64,6 @@ async function seedClass(app: RunningApp): Promise<void> {
     db.close();
   }
   await app.restart();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Times from each key press (as the page saw it) to the frame after the list was redrawn. */

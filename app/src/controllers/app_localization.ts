@@ -82,7 +82,3 @@ export const appLocalizationsDelegate = {
 export function tr(key: string): string {
   return loaded ? loaded.translate(key) : '';
 }
-
-export function useTableForTests(table: AppLocalizations | undefined): void {
-  loaded = table;
-}

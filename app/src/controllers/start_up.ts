@@ -27,12 +27,12 @@ export async function start(): Promise<void> {
   // A cold start at any address goes through the splash, where the session is rebuilt.
   if (location.pathname !== '/') history.replaceState(null, '', '/');
   try {
-    await loadSettings();
+    // The language table needs no settings: both travel at once.
+    await Promise.all([loadSettings(), appLocalizationsDelegate.load({ languageCode: 'ar' })]);
     initCloud();
     startOutbox();
     staticData();
     lockPortrait();
-    await appLocalizationsDelegate.load({ languageCode: 'ar' });
   } catch {
     hideBootLogo();
     mount().render(createElement(StartupError, { onRetry: () => void start() }));

@@ -129,12 +129,17 @@ export async function readAttempts(
   }
   for (const document of stored) byId.set(document.id, document.data);
   const ordered = [...byId.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return attemptsFrom(ordered.map(([, data]) => data));
+}
+
+/** Attempts read from stored documents, in their order; one bad document must not hide the others. */
+export function attemptsFrom(documents: readonly DocumentMap[]): Exam[] {
   const attempts: Exam[] = [];
-  for (const [, data] of ordered) {
+  for (const data of documents) {
     try {
       attempts.push(Exam.fromJson(data));
     } catch {
-      // One bad document must not hide the student's other attempts.
+      // not an attempt the app wrote
     }
   }
   return attempts;

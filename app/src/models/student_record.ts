@@ -1,7 +1,7 @@
 import { StaticData } from '../controllers/static_data';
 import { queryDocuments, type StoredDocument } from '../platform/document_store';
-import { readAttempts } from './attempts';
-import { Exam } from './exam_model';
+import { attemptsFrom, readAttempts } from './attempts';
+import type { Exam } from './exam_model';
 import { completedLessons } from './gates';
 import { applyProgress } from './marking_pass';
 import { examScores, type StudentRow } from './students';
@@ -52,18 +52,6 @@ function groupByUid(documents: readonly StoredDocument[]): Map<string, StoredDoc
   return groups;
 }
 
-function attemptsOf(documents: readonly StoredDocument[]): Exam[] {
-  const attempts: Exam[] = [];
-  for (const document of documents) {
-    try {
-      attempts.push(Exam.fromJson(document.data));
-    } catch {
-      // not an attempt the app wrote; the others still count
-    }
-  }
-  return attempts;
-}
-
 /** A student's line of the export, from their progress and attempt documents. */
 export function studentRow(
   profile: UserModel,
@@ -76,7 +64,7 @@ export function studentRow(
     catalogue,
     progress.map((document) => document.data),
   );
-  const attempts = attemptsOf(attemptDocuments);
+  const attempts = attemptsFrom(attemptDocuments.map((document) => document.data));
   return {
     name: profile.name,
     section: profile.section,

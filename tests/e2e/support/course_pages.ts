@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { phone } from './browser';
+import { phoneContext } from './browser';
 import { pullDown } from './gestures';
 
 /** Moves the app to an address the way a pushed screen does, without a reload. */
@@ -136,12 +136,5 @@ export async function routeOutside(
 
 /** The phone context without the app's service worker, whose own fetches routing cannot see. */
 export async function routedPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar',
-    serviceWorkers: 'block',
-  });
+  return phoneContext(browser, { serviceWorkers: 'block' });
 }

@@ -9,7 +9,7 @@ import { sortSections, tileFooter } from '../../models/marking_pass';
 import { AppBar } from '../widgets/app_bar';
 import { ProgressLine } from '../widgets/done_box';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { EmptyViewer } from './photo_viewer';
+import { EmptyViewer } from '../widgets/viewer_frame';
 import '../course.css';
 
 /** The sections of a lesson with the shared pictures section, in catalogue order. */

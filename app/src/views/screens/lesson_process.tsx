@@ -4,16 +4,8 @@ import type { SectionList } from '../../models/marking_pass';
 import { AppBar } from '../widgets/app_bar';
 import { ProgressLine } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
+import { EmptyViewer } from '../widgets/viewer_frame';
 import '../course.css';
-
-/** The teacher's route; the student details hand in the student's own catalogue copy. */
-export function LessonProcess() {
-  return (
-    <main className="screen">
-      <AppBar title="" />
-    </main>
-  );
-}
 
 function Check({ shown }: { shown: boolean }) {
   return shown ? (
@@ -64,7 +56,7 @@ export function LessonProcessView({
 }: {
   catalogue?: SectionList & { cardColors: readonly string[] };
 }) {
-  if (!catalogue) return <LessonProcess />;
+  if (!catalogue) return <EmptyViewer />;
   const options = catalogue.options;
   const numbered = (n: number) => options.filter((option) => option.number === n);
   const first = (n: number) => options.find((option) => option.number === n);

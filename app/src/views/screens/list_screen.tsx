@@ -10,7 +10,7 @@ import { warmUpPdfEngine } from '../../platform/pdf_engine';
 import { AppBar } from '../widgets/app_bar';
 import { MarkBox } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
-import { EmptyViewer } from './photo_viewer';
+import { EmptyViewer } from '../widgets/viewer_frame';
 import '../course.css';
 
 export function ListScreen() {

@@ -1,24 +1,18 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { tr } from '../../controllers/app_localization';
 import { openPdf, type PdfDocument, pageAspect, renderPage } from '../../platform/pdf_engine';
-import { AppBar } from '../widgets/app_bar';
-import { DoneBox, useViewerItem, ViewerTitle } from '../widgets/done_box';
+import { useViewerItem } from '../widgets/done_box';
 import { Loading } from '../widgets/loading';
-import { EmptyViewer } from './photo_viewer';
+import { EmptyViewer, ViewerFrame } from '../widgets/viewer_frame';
 import '../course.css';
 
 export function PdfViewer() {
   const viewer = useViewerItem();
   if (!viewer) return <EmptyViewer />;
-  const { item, optionKey } = viewer;
   return (
-    <main className="screen viewer">
-      <AppBar
-        title={<ViewerTitle text={item.title} />}
-        actions={<DoneBox item={item} optionKey={optionKey} />}
-      />
-      <PdfBody address={`/assets/pdf/${item.source}.pdf`} />
-    </main>
+    <ViewerFrame viewer={viewer}>
+      <PdfBody address={`/assets/pdf/${viewer.item.source}.pdf`} />
+    </ViewerFrame>
   );
 }
 

@@ -1,28 +1,16 @@
-import { AppBar } from '../widgets/app_bar';
-import { DoneBox, useViewerItem, ViewerTitle } from '../widgets/done_box';
+import { useViewerItem } from '../widgets/done_box';
+import { EmptyViewer, ViewerFrame } from '../widgets/viewer_frame';
 import '../course.css';
 
 export function PhotoViewer() {
   const viewer = useViewerItem();
   if (!viewer) return <EmptyViewer />;
-  const { item, optionKey } = viewer;
+  const { item } = viewer;
   return (
-    <main className="screen viewer">
-      <AppBar
-        title={<ViewerTitle text={item.title} />}
-        actions={<DoneBox item={item} optionKey={optionKey} />}
-      />
+    <ViewerFrame viewer={viewer}>
       <div className="photo-body">
         <img src={`/assets/images/${item.source}`} alt={item.title} draggable={false} />
       </div>
-    </main>
-  );
-}
-
-export function EmptyViewer() {
-  return (
-    <main className="screen">
-      <AppBar title="" />
-    </main>
+    </ViewerFrame>
   );
 }

@@ -1,11 +1,9 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
-import { useEffect } from 'react';
 import { tr } from '../../controllers/app_localization';
 import { staticData, staticFunctions } from '../../controllers/app_values';
 import { settings } from '../../controllers/firebase_options';
 import { auth, userCubit } from '../../controllers/holders';
 import { useCubit } from '../../cubit/use_cubit';
-import { flushOutbox } from '../../platform/outbox';
 import { AppBar } from '../widgets/app_bar';
 import { Home } from '../widgets/home';
 import { Icon, type IconName } from '../widgets/icons';
@@ -49,10 +47,6 @@ export function UserScreen() {
   const cubit = userCubit();
   useCubit(cubit);
   const tab = cubit.tabIndex;
-
-  useEffect(() => {
-    void flushOutbox();
-  }, []);
 
   return (
     <main className="screen user-screen">

@@ -1,26 +1,20 @@
 import { useEffect, useRef } from 'react';
 import { videoIdOf } from '../../models/dispatch';
 import { playVideo } from '../../platform/video_service';
-import { AppBar } from '../widgets/app_bar';
-import { DoneBox, useViewerItem, ViewerTitle } from '../widgets/done_box';
+import { useViewerItem } from '../widgets/done_box';
 import { NeedsNetwork } from '../widgets/offline_notice';
-import { EmptyViewer } from './photo_viewer';
+import { EmptyViewer, ViewerFrame } from '../widgets/viewer_frame';
 import '../course.css';
 
 export function VideoPlayer() {
   const viewer = useViewerItem();
   if (!viewer) return <EmptyViewer />;
-  const { item, optionKey } = viewer;
   return (
-    <main className="screen viewer">
-      <AppBar
-        title={<ViewerTitle text={item.title} />}
-        actions={<DoneBox item={item} optionKey={optionKey} />}
-      />
+    <ViewerFrame viewer={viewer}>
       <NeedsNetwork>
-        <VideoBox videoId={videoIdOf(item.source)} />
+        <VideoBox videoId={videoIdOf(viewer.item.source)} />
       </NeedsNetwork>
-    </main>
+    </ViewerFrame>
   );
 }
 

@@ -3,12 +3,11 @@ import { tr } from '../../controllers/app_localization';
 import { staticFunctions } from '../../controllers/app_values';
 import { openWhereFramingRefused } from '../../platform/in_app_browser';
 import { allowAnyOrientation } from '../../platform/orientation';
-import { AppBar } from '../widgets/app_bar';
-import { DoneBox, useViewerItem, ViewerTitle } from '../widgets/done_box';
+import { useViewerItem } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
 import { Loading } from '../widgets/loading';
 import { NeedsNetwork } from '../widgets/offline_notice';
-import { EmptyViewer } from './photo_viewer';
+import { EmptyViewer, ViewerFrame } from '../widgets/viewer_frame';
 import '../course.css';
 
 export function WebViewer() {
@@ -22,28 +21,24 @@ export function WebViewer() {
     if (source) void openWhereFramingRefused(source).then(setOutside);
   }, [source]);
   if (!viewer) return <EmptyViewer />;
-  const { item, optionKey } = viewer;
+  const { item } = viewer;
   return (
-    <main className="screen viewer">
-      <AppBar
-        title={<ViewerTitle text={item.title} />}
-        actions={
-          <>
-            <button
-              type="button"
-              className="icon-button"
-              aria-label={tr('openOutside') || 'فتح خارج التطبيق'}
-              data-testid="open-outside"
-              onClick={() => void staticFunctions.urlLauncher(item.source)}
-            >
-              <Icon name="globe" />
-            </button>
-            <DoneBox item={item} optionKey={optionKey} />
-          </>
-        }
-      />
+    <ViewerFrame
+      viewer={viewer}
+      actions={
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={tr('openOutside') || 'فتح خارج التطبيق'}
+          data-testid="open-outside"
+          onClick={() => void staticFunctions.urlLauncher(item.source)}
+        >
+          <Icon name="globe" />
+        </button>
+      }
+    >
       <NeedsNetwork>{outside ? null : <WebBody address={item.source} title={item.title} />}</NeedsNetwork>
-    </main>
+    </ViewerFrame>
   );
 }
 

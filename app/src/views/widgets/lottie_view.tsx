@@ -11,6 +11,19 @@ interface LottieViewProps {
   testId?: string;
 }
 
+const animationTexts = new Map<string, Promise<string>>();
+
+/** Each animation file is fetched once per run; the player gets its own copy, which it changes. */
+function animationData(asset: string): Promise<unknown> {
+  let text = animationTexts.get(asset);
+  if (!text) {
+    text = fetch(`/${asset}`).then((r) => (r.ok ? r.text() : Promise.reject(new Error(asset))));
+    text.catch(() => animationTexts.delete(asset));
+    animationTexts.set(asset, text);
+  }
+  return text.then((json): unknown => JSON.parse(json));
+}
+
 /** Plays a JSON vector animation; the player is loaded only when first needed. */
 export function LottieView({
   asset,
@@ -31,7 +44,7 @@ export function LottieView({
     (async () => {
       const [{ default: lottie }, data] = await Promise.all([
         import('lottie-web/build/player/lottie_light'),
-        fetch(`/${asset}`).then((r) => (r.ok ? r.json() : Promise.reject(new Error(asset)))),
+        animationData(asset),
       ]);
       if (cancelled || !box.current) return;
       const animation = lottie.loadAnimation({
