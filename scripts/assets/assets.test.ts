@@ -2,8 +2,8 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
-import { gameItems } from '../../app/src/controllers/course_links.ts';
-import { StaticData } from '../../app/src/controllers/static_data.ts';
+import { gameItems } from '../../app/src/course/course_links.ts';
+import { StaticData } from '../../app/src/course/static_data.ts';
 import { assetsDir } from './common.ts';
 import { type Animation, lotties } from './lotties.ts';
 

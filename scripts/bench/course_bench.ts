@@ -1,5 +1,5 @@
 import { doc, setDoc } from 'firebase/firestore/lite';
-import { StaticData } from '../../app/src/controllers/static_data';
+import { StaticData } from '../../app/src/course/static_data';
 import type { RunningApp } from '../../tests/e2e/support/app_server';
 import { launchBrowser, phoneContext } from '../../tests/e2e/support/browser';
 import { RegisterPage } from '../../tests/e2e/support/pages';

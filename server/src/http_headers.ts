@@ -1,4 +1,4 @@
-import type { AppSettings } from '../../app/src/controllers/firebase_options.ts';
+import type { AppSettings } from '../../common/app_settings.ts';
 
 const cloudOrigins = [
   'https://identitytoolkit.googleapis.com',

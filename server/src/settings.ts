@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { AppSettings } from '../../app/src/controllers/firebase_options.ts';
-import { builtInSettings } from '../../app/src/controllers/firebase_options.ts';
+import type { AppSettings } from '../../common/app_settings.ts';
+import { builtInSettings } from '../../common/app_settings.ts';
 
 export interface ServerSettings {
   /** What settings.json serves: public values only. */

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { examById, StaticData } from '../../app/src/controllers/static_data';
+import { examById, StaticData } from '../../app/src/course/static_data';
 import { type RunningApp, startApp } from './support/app_server';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 import { CirclesPage, OverviewPage, openInApp, TypingPage } from './support/exam_pages';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { examById, StaticData } from '../../app/src/controllers/static_data';
+import { examById, StaticData } from '../../app/src/course/static_data';
 import { pdfCacheName } from '../../app/src/platform/cache_names';
 import { unitPdfAddresses } from '../../app/src/platform/offline_pack';
 import { type RunningApp, startApp } from './support/app_server';

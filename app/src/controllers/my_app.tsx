@@ -1,15 +1,15 @@
 import { Suspense } from 'react';
 import { createBrowserRouter, Navigate, Outlet, RouterProvider } from 'react-router';
 import { Toaster } from 'sonner';
+import { resolveLocale } from '../course/app_localization';
+import { primaryColor } from '../course/app_values';
+import { auth, localeCubit } from '../cubit/holders';
 import { useCubit } from '../cubit/use_cubit';
+import { navigatorKey, type RouteName, routeAddress } from '../platform/navigator_key';
 import { toastDurationMs } from '../platform/toast';
 import { RegisterScreen } from '../views/screens/register_screen';
 import { SplashScreen } from '../views/screens/splash_screen';
 import { Loading } from '../views/widgets/loading';
-import { resolveLocale } from './app_localization';
-import { primaryColor } from './app_values';
-import { auth, localeCubit } from './holders';
-import { navigatorKey, type RouteName, routeAddress } from './navigator_key';
 import * as screens from './screen_routes';
 
 function Guard({ access, children }: { access: 'student' | 'admin' | 'any'; children: React.ReactElement }) {

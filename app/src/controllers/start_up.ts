@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { appLocalizationsDelegate } from '../course/app_localization';
+import { staticData } from '../course/app_values';
+import { startOutbox } from '../data/store_access';
 import { startBackButton } from '../platform/back_button';
 import { initCloud } from '../platform/firebase_app';
 import { lockPortrait } from '../platform/orientation';
-import { startOutbox } from '../platform/outbox';
-import { appLocalizationsDelegate } from './app_localization';
-import { staticData } from './app_values';
-import { loadSettings } from './firebase_options';
+import { loadSettings } from '../settings/firebase_options';
+import { StartupError } from '../views/screens/startup_error';
 import { bindNavigator, createAppRouter, MyApp } from './my_app';
-import { StartupError } from './startup_error';
 
 let root: Root | undefined;
 

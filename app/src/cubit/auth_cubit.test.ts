@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteName } from '../controllers/navigator_key';
+import { runSignOutReset } from '../data/sign_out_reset';
 import type { DocumentMap, Path } from '../platform/document_store';
+import type { RouteName } from '../platform/navigator_key';
 import { AuthCubit, type SessionServices } from './auth_cubit';
 import { AuthInitial, LoadingState } from './auth_state';
 
@@ -48,6 +49,8 @@ function fakeServices(overrides: Partial<SessionServices> = {}) {
       documents.set(path.join('/'), fields);
     },
     generateLink: async (id) => `http://short/l/${id.slice(0, 8)}`,
+    savePreference: () => undefined,
+    resetAccountState: runSignOutReset,
     toast: (text) => toasts.push(text),
     replaceRoute: (name) => routes.push(name),
     adminUid: () => adminUid,

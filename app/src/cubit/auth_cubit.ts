@@ -1,21 +1,17 @@
-import { tr } from '../controllers/app_localization';
-import { settings } from '../controllers/firebase_options';
-import { navigatorKey, type RouteName } from '../controllers/navigator_key';
-import { staticFunctions } from '../controllers/static_functions';
-import { TextController } from '../controllers/text_controller';
+import type { PreferenceValue } from '../../../common/documents';
+import { tr } from '../course/app_localization';
+import * as profiles from '../data/profile';
+import { registerSignOutReset, runSignOutReset } from '../data/sign_out_reset';
+import { authErrorCode } from '../data/store_errors';
 import { UserModel } from '../models/user_model';
 import * as accounts from '../platform/accounts';
-import {
-  type DocumentMap,
-  deleteDocument,
-  type Path,
-  queryDocuments,
-  setDocument,
-} from '../platform/document_store';
-import { discardWrites } from '../platform/outbox';
-import { cachedGetDocument } from '../platform/read_cache';
+import type { DocumentMap, Path } from '../platform/document_store';
+import { navigatorKey, type RouteName } from '../platform/navigator_key';
+import { staticFunctions } from '../platform/static_functions';
+import { settings } from '../settings/firebase_options';
 import { AuthInitial, type AuthState, LoadingState } from './auth_state';
 import { Cubit } from './cubit';
+import { TextController } from './text_controller';
 
 /** What the session needs from the outside world; tests hand in their own. */
 export interface SessionServices {
@@ -33,6 +29,10 @@ export interface SessionServices {
   getDocument(path: Path): Promise<DocumentMap | undefined>;
   setDocument(path: Path, fields: DocumentMap): Promise<void>;
   generateLink(uid: string): Promise<string>;
+  /** Queues the learning preference into the account's profile. */
+  savePreference(uid: string, preference: PreferenceValue): void;
+  /** Makes every module forget what it keeps for the account that is leaving. */
+  resetAccountState(): Promise<void>;
   toast(text: string): void;
   replaceRoute(name: RouteName): void;
   adminUid(): string;
@@ -48,24 +48,13 @@ export const cloudSession: SessionServices = {
   signIn: accounts.signInAccount,
   signOut: accounts.signOutAccount,
   deleteAccount: accounts.deleteCurrentAccount,
-  deleteOwnDocuments: async (uid) => {
-    // The school's own server removes them in the same step as the account.
-    if (settings().backend === 'self-hosted') return;
-    for (const attempt of await queryDocuments(['exams'], [['uid', uid]])) {
-      for (const answer of await queryDocuments(['exams', attempt.id, 'questions'])) {
-        await deleteDocument(['exams', attempt.id, 'questions', answer.id]);
-      }
-      await deleteDocument(['exams', attempt.id]);
-    }
-    for (const progress of await queryDocuments(['lessons'], [['uid', uid]])) {
-      await deleteDocument(['lessons', progress.id]);
-    }
-    await deleteDocument(['users', uid]);
-  },
+  deleteOwnDocuments: profiles.deleteOwnDocuments,
   confirmPassword: accounts.confirmPassword,
-  forgetAccount: discardWrites,
-  getDocument: cachedGetDocument,
-  setDocument: (path, fields) => setDocument(path, fields, false),
+  forgetAccount: profiles.forgetAccount,
+  getDocument: (path) => profiles.readProfile(path[1]),
+  setDocument: (path, fields) => profiles.writeProfile(path[1], fields),
+  savePreference: profiles.savePreference,
+  resetAccountState: runSignOutReset,
   generateLink: (uid) => staticFunctions.generateLink(uid),
   toast: (text) => staticFunctions.toastMessage(text),
   replaceRoute: (name) => navigatorKey.current?.replaceNamed(name),
@@ -91,7 +80,7 @@ const toastKeyByCode: Record<string, string> = {
 };
 
 export function toastKeyForFailure(error: unknown): string {
-  return toastKeyByCode[accounts.authErrorCode(error)] ?? 'error';
+  return toastKeyByCode[authErrorCode(error)] ?? 'error';
 }
 
 export function profileDocument(
@@ -123,7 +112,6 @@ export class AuthCubit extends Cubit<AuthState> {
   userModel: UserModel = UserModel.empty();
   section: string | undefined;
   isSignIn = true;
-  private readonly signOutListeners = new Set<() => void>();
 
   constructor(private readonly services: SessionServices = cloudSession) {
     super(new AuthInitial());
@@ -139,10 +127,10 @@ export class AuthCubit extends Cubit<AuthState> {
     this.passwordController.clear();
   }
 
-  /** Runs after every sign-out, so holders can forget the last account's data. */
+  /** Registers what a screen forgets after every sign-out; kept for screens that still call it. */
   onSignedOut(listener: () => void): () => void {
-    this.signOutListeners.add(listener);
-    return () => this.signOutListeners.delete(listener);
+    registerSignOutReset(`screen: ${listener.name || 'anonymous'}`, listener);
+    return () => undefined;
   }
 
   get isAdmin(): boolean {
@@ -229,6 +217,14 @@ export class AuthCubit extends Cubit<AuthState> {
     return false;
   }
 
+  /** Keeps the learning preference on the profile held here and queues it to the store. */
+  savePreference(preference: PreferenceValue): void {
+    const uid = this.userModel.uid;
+    if (uid === '') return;
+    this.userModel.favorite = preference;
+    this.services.savePreference(uid, preference);
+  }
+
   async getUserData(): Promise<void> {
     const uid = this.services.currentUid();
     if (uid === undefined || uid === this.services.adminUid()) return;
@@ -270,11 +266,11 @@ export class AuthCubit extends Cubit<AuthState> {
   async logOut(): Promise<void> {
     this.userModel = UserModel.empty();
     await this.services.signOut();
-    this.leave();
+    await this.leave();
   }
 
-  private leave(): void {
-    for (const listener of [...this.signOutListeners]) listener();
+  private async leave(): Promise<void> {
+    await this.services.resetAccountState();
     this.services.toast('مع السلامة 👋');
     this.services.replaceRoute('register');
   }
@@ -296,13 +292,13 @@ export class AuthCubit extends Cubit<AuthState> {
       await this.services.deleteOwnDocuments(uid);
       await this.services.deleteAccount();
     } catch (error) {
-      if (accounts.authErrorCode(error) === 'requires-recent-login') return 'needsPassword';
+      if (authErrorCode(error) === 'requires-recent-login') return 'needsPassword';
       throw error;
     }
     this.userModel = UserModel.empty();
     await this.services.forgetAccount(uid).catch(() => undefined);
     await this.services.signOut().catch(() => undefined);
-    this.leave();
+    await this.leave();
     return 'deleted';
   }
 }

@@ -1,4 +1,4 @@
-import { LanguageCacheHelper } from '../controllers/language_cache_helper';
+import { LanguageCacheHelper } from '../course/language_cache_helper';
 import { Cubit } from './cubit';
 import { ChangeLocaleState } from './locale_state';
 

@@ -1,4 +1,4 @@
-import type { Locale } from '../controllers/app_localization';
+import type { Locale } from '../course/app_localization';
 
 export class ChangeLocaleState {
   constructor(readonly locale: Locale) {}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StaticData } from '../controllers/static_data';
+import { StaticData } from '../course/static_data';
 import type { StoredDocument } from '../platform/document_store';
 import type { StoredWrite, WriteRequest } from '../platform/outbox';
 import { type ProgressServices, UserCubit } from './user_cubit';

@@ -1,14 +1,5 @@
-import { staticData } from '../controllers/app_values';
-import {
-  type DocumentMap,
-  type Path,
-  type queryDocuments,
-  type StoredDocument,
-  setDocument,
-} from '../platform/document_store';
-import { enqueueWrite, outboxReady, pendingWrites, type WriteRequest } from '../platform/outbox';
-import { cachedQueryDocuments } from '../platform/read_cache';
-import { Exam, passes } from './exam_model';
+import type { AnswerFields, AttemptFields } from '../../../common/documents';
+import { type CatalogueExams, Exam, passes } from './exam_model';
 
 /** Where an attempt is stored and the save time it carries. */
 export interface AttemptKey {
@@ -21,7 +12,7 @@ export interface AttemptKey {
 export interface AnswerDocument {
   /** The answer's position in the exam's questions, in decimal. */
   id: string;
-  fields: DocumentMap;
+  fields: AnswerFields;
 }
 
 export function attemptKey(nowMs: number, uid: string): AttemptKey {
@@ -30,7 +21,7 @@ export function attemptKey(nowMs: number, uid: string): AttemptKey {
   return { id: timestamp + uid, timestamp };
 }
 
-export function attemptFields(exam: Exam, uid: string, key: AttemptKey): DocumentMap {
+export function attemptFields(exam: Exam, uid: string, key: AttemptKey): AttemptFields {
   return { timestamp: key.timestamp, id: exam.id, uid, total: exam.total };
 }
 
@@ -40,37 +31,6 @@ export function answerDocuments(exam: Exam): AnswerDocument[] {
     id: String(position),
     fields: { id: question.id, answer: question.answer, chance: question.chance },
   }));
-}
-
-/**
- * Queues a finished multiple-choice run: the attempt first (merged), then its answers.
- * The outbox keeps them until the store has them, so a run finished offline is not lost.
- */
-export function queueMultipleChoiceAttempt(exam: Exam, uid: string, nowMs: number = Date.now()): AttemptKey {
-  const key = attemptKey(nowMs, uid);
-  enqueueWrite({ path: ['exams', key.id], fields: attemptFields(exam, uid, key), merge: true });
-  for (const answer of answerDocuments(exam)) {
-    enqueueWrite({ path: ['exams', key.id, 'questions', answer.id], fields: answer.fields, merge: false });
-  }
-  return key;
-}
-
-type Writer = (path: Path, fields: DocumentMap, merge: boolean) => Promise<void>;
-
-/**
- * Saves a written run: the attempt, then each answer after the previous one has been stored.
- * Safe to repeat with the same key after a failure: the same documents are written again.
- */
-export async function saveWrittenAttempt(
-  exam: Exam,
-  uid: string,
-  key: AttemptKey,
-  write: Writer = setDocument,
-): Promise<void> {
-  await write(['exams', key.id], attemptFields(exam, uid, key), false);
-  for (const answer of answerDocuments(exam)) {
-    await write(['exams', key.id, 'questions', answer.id], answer.fields, false);
-  }
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -84,60 +44,15 @@ export function attemptDateText(date: Date): string {
   );
 }
 
-export interface AttemptSources {
-  query: typeof queryDocuments;
-  /** Writes of this device's account that the store has not confirmed yet. */
-  pending(uid: string): readonly WriteRequest[];
-  pendingReady(): Promise<void>;
-}
-
-const cloudAttempts: AttemptSources = {
-  query: cachedQueryDocuments,
-  pending: pendingWrites,
-  pendingReady: outboxReady,
-};
-
-function waitingAttempts(writes: readonly WriteRequest[]): StoredDocument[] {
-  return writes
-    .filter((write) => write.path.length === 2 && write.path[0] === 'exams')
-    .map((write) => ({ id: write.path[1], data: write.fields }));
-}
-
-function matches(data: DocumentMap, uid: string, examId: string | undefined): boolean {
-  return data.uid === uid && (examId === undefined || data.id === examId);
-}
-
-/**
- * A student's attempts, of one exam or of all, oldest first; documents that are no attempt are left out.
- * Attempts still waiting in this device's outbox count too, so a try finished offline is not offered again.
- */
-export async function readAttempts(
-  uid: string,
-  examId?: string,
-  sources: AttemptSources = cloudAttempts,
-): Promise<Exam[]> {
-  const conditions: [string, string][] = [['uid', uid]];
-  if (examId !== undefined) conditions.push(['id', examId]);
-  await sources.pendingReady().catch(() => undefined);
-  // Read before and after the query: a write confirmed in between is in one of the three.
-  const before = waitingAttempts(sources.pending(uid));
-  const stored = await sources.query(['exams'], conditions);
-  const after = waitingAttempts(sources.pending(uid));
-  const byId = new Map<string, DocumentMap>();
-  for (const document of [...before, ...after]) {
-    if (matches(document.data, uid, examId)) byId.set(document.id, document.data);
-  }
-  for (const document of stored) byId.set(document.id, document.data);
-  const ordered = [...byId.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return attemptsFrom(ordered.map(([, data]) => data));
-}
-
 /** Attempts read from stored documents, in their order; one bad document must not hide the others. */
-export function attemptsFrom(documents: readonly DocumentMap[]): Exam[] {
+export function attemptsFrom(
+  documents: readonly Record<string, unknown>[],
+  catalogue: CatalogueExams,
+): Exam[] {
   const attempts: Exam[] = [];
   for (const data of documents) {
     try {
-      attempts.push(Exam.fromJson(data));
+      attempts.push(Exam.fromJson(data, catalogue));
     } catch {
       // not an attempt the app wrote
     }
@@ -170,9 +85,4 @@ export function overviewAction(exam: Exam, attempts: readonly Exam[]): OverviewA
   if (attempts.length === 0) return 'open';
   if (done(exam, attempts)) return 'close';
   return attempts.length >= allowedTries ? 'refuse' : 'open';
-}
-
-/** The catalogue exam of an id, from the app-wide catalogue. */
-export function catalogueExam(id: string): Exam | undefined {
-  return staticData().exams.find((exam) => exam.id === id);
 }

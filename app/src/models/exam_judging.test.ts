@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { examById, StaticData } from '../controllers/static_data';
+import { examById, StaticData } from '../course/static_data';
 import { ExamJudge, judgementPauseMs } from './exam_judging';
 import type { Exam } from './exam_model';
 

@@ -1,5 +1,9 @@
-import { staticData } from '../controllers/app_values';
 import type { Question } from './question_model';
+
+/** The catalogue's exams, which an attempt is read against. */
+export interface CatalogueExams {
+  exams: readonly Exam[];
+}
 
 /** A built-in exam of the catalogue, or an attempt read back from the store. */
 export class Exam {
@@ -34,12 +38,11 @@ export class Exam {
 
   /**
    * An attempt document read back as an exam; throws when the document cannot be one.
-   * The questions are the shared catalogue's own list; the pass mark comes from the catalogue exam, never from here.
+   * The questions are the given catalogue's own list; the pass mark comes from the catalogue exam, never from here.
    */
-  static fromJson(map: Record<string, unknown>): Exam {
+  static fromJson(map: Record<string, unknown>, catalogue: CatalogueExams): Exam {
     const id = map.id;
-    const catalogueExam =
-      typeof id === 'string' ? staticData().exams.find((exam) => exam.id === id) : undefined;
+    const catalogueExam = typeof id === 'string' ? catalogue.exams.find((exam) => exam.id === id) : undefined;
     if (!catalogueExam) throw new Error('attempt of an unknown exam');
     const total = map.total;
     if (typeof total !== 'number' || !Number.isSafeInteger(total))

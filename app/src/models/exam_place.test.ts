@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { staticData } from '../controllers/app_values';
+import { staticData } from '../course/app_values';
 import { itemAt, placeFrom } from './exam_place';
 
 describe('the place an exam address names', () => {

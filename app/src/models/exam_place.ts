@@ -1,5 +1,8 @@
-import { staticData } from '../controllers/app_values';
+import { staticData } from '../course/app_values';
 import { Content } from './lesson_model';
+
+/** The option key the written exam records its item under, wherever it was opened from. */
+export const writtenExamKey = '1';
 
 /** How the overview was opened: the item's place ("<option>.<item>" or "blank") and the option key. */
 export interface ExamPlace {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StaticData, sectionsOf } from '../controllers/static_data';
+import { StaticData, sectionsOf } from '../course/static_data';
 import type { Exam } from './exam_model';
 import { completedLessons, lesson1Opens, lesson2Gate, startTarget, unitExamGate } from './gates';
 

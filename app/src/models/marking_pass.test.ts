@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StaticData, sectionsOf } from '../controllers/static_data';
+import { StaticData, sectionsOf } from '../course/static_data';
 import {
   applyProgress,
   progressDocumentId,

@@ -1,3 +1,4 @@
+import type { ProgressFields } from '../../../common/documents';
 import type { Content, Option } from './lesson_model';
 
 /** Anything holding a list of sections: the app-wide catalogue or a private copy. */
@@ -14,7 +15,7 @@ export function progressDocumentId(optionKey: string, itemNumber: number, uid: s
 }
 
 /** The six fields written for an item; `now` is milliseconds since the epoch. */
-export function progressFields(item: Content, optionKey: string, uid: string, now: number) {
+export function progressFields(item: Content, optionKey: string, uid: string, now: number): ProgressFields {
   return {
     id: progressDocumentId(optionKey, item.number, uid),
     timestamp: String(Math.trunc(now)),

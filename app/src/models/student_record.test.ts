@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { staticData } from '../controllers/app_values';
-import { StaticData, sectionsOf } from '../controllers/static_data';
+import { staticData } from '../course/app_values';
+import { StaticData, sectionsOf } from '../course/static_data';
 import type { FieldValue, Path, StoredDocument } from '../platform/document_store';
 import { completedLessons } from './gates';
 import { readClassRows, readStudentRecord } from './student_record';

@@ -1,6 +1,7 @@
-import { StaticData } from '../controllers/static_data';
+import { StaticData } from '../course/static_data';
+import { readAttempts } from '../data/attempts';
 import { queryDocuments, type StoredDocument } from '../platform/document_store';
-import { attemptsFrom, readAttempts } from './attempts';
+import { attemptsFrom } from './attempts';
 import type { Exam } from './exam_model';
 import { completedLessons } from './gates';
 import { applyProgress } from './marking_pass';
@@ -33,6 +34,7 @@ export async function readStudentRecord(uid: string, query: Query = queryDocumen
     query,
     pending: () => [],
     pendingReady: async () => {},
+    catalogue: () => catalogue,
   });
   return { catalogue, attempts };
 }
@@ -64,7 +66,10 @@ export function studentRow(
     catalogue,
     progress.map((document) => document.data),
   );
-  const attempts = attemptsFrom(attemptDocuments.map((document) => document.data));
+  const attempts = attemptsFrom(
+    attemptDocuments.map((document) => document.data),
+    catalogue,
+  );
   return {
     name: profile.name,
     section: profile.section,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StaticData } from '../controllers/static_data';
+import { StaticData } from '../course/static_data';
 import { Exam } from './exam_model';
 import {
   type CsvHeadings,
@@ -53,7 +53,7 @@ describe('profiles of the users collection', () => {
 });
 
 function attempt(id: string, total: number, at: number): Exam {
-  return Exam.fromJson({ id, total, uid: 'u', timestamp: String(at) });
+  return Exam.fromJson({ id, total, uid: 'u', timestamp: String(at) }, new StaticData());
 }
 
 describe('exam scores', () => {

@@ -56,9 +56,3 @@ export async function deleteCurrentAccount(): Promise<void> {
 export async function confirmPassword(email: string, password: string): Promise<void> {
   await reauthenticateWithCredential(requireUser(), EmailAuthProvider.credential(email, password));
 }
-
-/** The short code of an authentication error ("wrong-password"), or "" for anything else. */
-export function authErrorCode(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('auth/') ? code.slice(5) : '';
-}

@@ -1,4 +1,4 @@
-import { chatEndpoint } from '../controllers/firebase_options';
+import { chatEndpoint } from '../settings/firebase_options';
 import { idToken } from './accounts';
 
 /** The whole request: the one question, nothing else (no history, role or settings). */

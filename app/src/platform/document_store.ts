@@ -59,9 +59,3 @@ export async function queryDocuments(
   const result = await getDocs(q);
   return result.docs.map((d) => ({ id: d.id, data: d.data() as DocumentMap }));
 }
-
-/** True when the store refused the request by its access policy (not a network failure). */
-export function isPolicyRefusal(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'permission-denied' || code === 'invalid-argument' || code === 'failed-precondition';
-}

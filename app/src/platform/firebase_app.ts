@@ -1,7 +1,7 @@
 import { type FirebaseApp, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import { type Firestore, initializeFirestore } from 'firebase/firestore/lite';
-import { DefaultFirebaseOptions, serverOrigin, settings } from '../controllers/firebase_options';
+import { DefaultFirebaseOptions, serverOrigin, settings } from '../settings/firebase_options';
 
 interface Services {
   app: FirebaseApp;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StaticData } from '../controllers/static_data';
+import { StaticData } from '../course/static_data';
 import { Content, Option } from '../models/lesson_model';
 import {
   downloadPack,

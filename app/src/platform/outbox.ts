@@ -1,9 +1,3 @@
-import { onAccountChange } from './account_watch';
-import { currentUid } from './accounts';
-import { isPolicyRefusal, setDocument } from './document_store';
-import { readPreference, writePreference } from './preferences';
-import { rememberWrite } from './read_cache';
-
 /** A write as it was made: sent again unchanged until the store confirms it. */
 export interface StoredWrite {
   id: string;
@@ -202,61 +196,4 @@ export class Outbox {
       .then(() => this.services.save([...this.entries]))
       .catch(() => undefined);
   }
-}
-
-const storageKey = 'outbox';
-
-export const deviceOutboxServices: OutboxServices = {
-  load: async () => parseStoredWrites(await readPreference(storageKey)),
-  save: (entries) => writePreference(storageKey, JSON.stringify(entries)),
-  send: (write) => setDocument(write.path, write.fields, write.merge),
-  currentUid,
-  isPolicyRefusal,
-  warn: (message, write, error) => console.warn(message, write.path.join('/'), error),
-  now: () => Date.now(),
-  schedule: (run, ms) => {
-    const handle = setTimeout(run, ms);
-    return () => clearTimeout(handle);
-  },
-};
-
-let shared: Outbox | undefined;
-let started = false;
-
-function outbox(): Outbox {
-  shared ??= new Outbox(deviceOutboxServices);
-  return shared;
-}
-
-export function enqueueWrite(write: WriteRequest): void {
-  startOutbox();
-  rememberWrite(write);
-  outbox().enqueue(write);
-}
-
-/** Writes of this account that the store has not confirmed yet, oldest first. */
-export function pendingWrites(uid: string): StoredWrite[] {
-  return outbox().pending(uid);
-}
-
-/** Resolves once the writes kept from earlier runs have been read back. */
-export function discardWrites(uid: string): Promise<void> {
-  return outbox().discard(uid);
-}
-
-export function outboxReady(): Promise<void> {
-  return outbox().ready();
-}
-
-export function flushOutbox(): Promise<void> {
-  return outbox().flush();
-}
-
-/** Sends what is waiting now, whenever the device comes back online and whenever an account signs in. */
-export function startOutbox(): void {
-  if (started) return;
-  started = true;
-  if (typeof window !== 'undefined') window.addEventListener('online', () => void flushOutbox());
-  onAccountChange(() => void flushOutbox());
-  void flushOutbox();
 }

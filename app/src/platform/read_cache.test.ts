@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { storeUnreachable } from '../data/store_errors';
 import type { DocumentMap, StoredDocument } from './document_store';
-import { ReadCache, type ReadCacheServices, slowReadMs, storeUnreachable } from './read_cache';
+import { ReadCache, type ReadCacheServices, slowReadMs } from './read_cache';
 
 class Device implements ReadCacheServices {
   stored: string | undefined;

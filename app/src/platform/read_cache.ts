@@ -1,6 +1,4 @@
 import type { DocumentMap, FieldValue, Path, StoredDocument } from './document_store';
-import { getDocument, queryDocuments } from './document_store';
-import { readPreference, removePreference, writePreference } from './preferences';
 
 /**
  * The last copy of what the student's own screens read (profile, progress, attempts), kept on the
@@ -206,66 +204,4 @@ export class ReadCache {
     const text = JSON.stringify(this.contents);
     this.saving = this.saving.then(() => this.services.save(text)).catch(() => undefined);
   }
-}
-
-const storageKey = 'readCache';
-
-// What the SDKs say when no answer came back: the store was not reached.
-const unreachableCodes = new Set([
-  'unavailable',
-  'deadline-exceeded',
-  'unknown',
-  'cancelled',
-  'internal',
-  'auth/network-request-failed',
-  'auth/timeout',
-]);
-
-/** False for an error that is the store's own answer (a refusal, an expired sign-in, a bad request). */
-export function storeUnreachable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code !== 'string' || unreachableCodes.has(code);
-}
-
-export const deviceReadCacheServices: ReadCacheServices = {
-  load: () => readPreference(storageKey),
-  save: (text) => writePreference(storageKey, text),
-  remove: () => removePreference(storageKey),
-  online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-  isAnswer: (error) => !storeUnreachable(error),
-  schedule: (run, ms) => {
-    const handle = setTimeout(run, ms);
-    return () => clearTimeout(handle);
-  },
-};
-
-let shared: ReadCache | undefined;
-
-function readCache(): ReadCache {
-  shared ??= new ReadCache(deviceReadCacheServices);
-  return shared;
-}
-
-/** `getDocument` of the document store, through the device's read cache. */
-export function cachedGetDocument(path: Path): Promise<DocumentMap | undefined> {
-  return readCache().getDocument(path, getDocument);
-}
-
-/** `queryDocuments` of the document store, through the device's read cache. */
-export function cachedQueryDocuments(path: Path, conditions: Conditions = []): Promise<StoredDocument[]> {
-  return readCache().query(path, conditions, queryDocuments);
-}
-
-/** Called for each write the outbox takes; never fails. */
-export function rememberWrite(write: CacheWrite): void {
-  readCache()
-    .rememberWrite(write)
-    .catch(() => undefined);
-}
-
-/** Forgets every kept copy; run at each sign-out. */
-export function clearReadCache(): void {
-  readCache()
-    .clear()
-    .catch(() => undefined);
 }

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
-import { StaticData } from '../../../app/src/controllers/static_data';
+import { StaticData } from '../../../app/src/course/static_data';
 import type { RunningApp } from './app_server';
 import { teacherPassword } from './app_server';
 import { RegisterPage } from './pages';

@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { tr } from '../../controllers/app_localization';
-import { staticData } from '../../controllers/app_values';
-import { auth } from '../../controllers/holders';
+import { tr } from '../../course/app_localization';
+import { staticData } from '../../course/app_values';
+import { auth } from '../../cubit/holders';
 import { readClassRows } from '../../models/student_record';
 import {
   type CsvHeadings,

@@ -1,21 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { tr } from '../../controllers/app_localization';
-import { auth } from '../../controllers/holders';
-import { type CheckPage, type Preference, PreferenceCheck } from '../../models/preference_check';
-import { updateDocument } from '../../platform/document_store';
+import { tr } from '../../course/app_localization';
+import { auth } from '../../cubit/holders';
+import { type CheckPage, PreferenceCheck } from '../../models/preference_check';
 import { AppBar } from '../widgets/app_bar';
-
-async function storePreference(preference: Preference): Promise<void> {
-  const session = auth();
-  const uid = session.userModel.uid;
-  try {
-    await updateDocument(['users', uid], { favorite: preference });
-    if (session.userModel.uid === uid) session.userModel.favorite = preference;
-  } catch {
-    // the held preference stays as it was
-  }
-}
 
 const pages: CheckPage[] = ['intro', 'text', 'photo'];
 
@@ -29,7 +17,7 @@ export function CheckFavoriteScreen() {
     const running = check.current;
     return () => {
       const preference = running?.tearDown();
-      if (preference) void storePreference(preference);
+      if (preference) auth().savePreference(preference);
     };
   }, []);
 

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { tr } from '../../controllers/app_localization';
-import { staticData } from '../../controllers/app_values';
-import { auth, userCubit } from '../../controllers/holders';
-import { sectionsOf } from '../../controllers/static_data';
+import { tr } from '../../course/app_localization';
+import { staticData } from '../../course/app_values';
+import { sectionsOf } from '../../course/static_data';
+import { auth, userCubit } from '../../cubit/holders';
+import { useCubit } from '../../cubit/use_cubit';
 import type { Option } from '../../models/lesson_model';
 import { sortSections, tileFooter } from '../../models/marking_pass';
 import { AppBar } from '../widgets/app_bar';
@@ -20,7 +21,7 @@ function lessonSections(lesson: number): Option[] {
 export function ContentScreen() {
   const params = useParams();
   const navigate = useNavigate();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useCubit(userCubit());
   const lesson = Number(params.lesson);
   if (lesson !== 1 && lesson !== 2) return <EmptyViewer />;
   const options = sortSections(lessonSections(lesson), auth().userModel.favorite);
@@ -28,11 +29,7 @@ export function ContentScreen() {
   const catalogue = staticData().options;
 
   const refresh = async () => {
-    try {
-      await userCubit().checkStatus();
-    } finally {
-      redraw();
-    }
+    await userCubit().checkStatus();
   };
 
   return (

@@ -1,19 +1,18 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Navigate, useNavigate, useParams, useSearchParams } from 'react-router';
-import { tr } from '../../controllers/app_localization';
-import { staticFunctions } from '../../controllers/app_values';
-import { auth, userCubit } from '../../controllers/holders';
+import { tr } from '../../course/app_localization';
+import { auth, userCubit } from '../../cubit/holders';
+import { catalogueExam, readAttempts } from '../../data/attempts';
 import {
   allowedTries,
   attemptDateText,
-  catalogueExam,
   latestAttempt,
   overviewAction,
   overviewButton,
-  readAttempts,
 } from '../../models/attempts';
 import type { Exam } from '../../models/exam_model';
 import { type ExamPlace, itemAt, placeFrom, type RunEntry } from '../../models/exam_place';
+import { staticFunctions } from '../../platform/static_functions';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { LottieView } from '../widgets/lottie_view';
@@ -41,8 +40,7 @@ function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
     lastTotal.current = latestAttempt(found)?.total ?? 0;
     // The written exam records its own item; if its save was cut short, the try still counts as done.
     if (!exam.multipleChoice && found.length > 0 && !item.completed) {
-      item.completed = true;
-      userCubit().updateStatus(item, place.key);
+      userCubit().setMark(item, place.key, true);
     }
     setAttempts(found);
   }, [exam, item, place.key]);
@@ -55,8 +53,7 @@ function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
   useEffect(
     () => () => {
       if (lastTotal.current > exam.passMark) {
-        item.completed = true;
-        userCubit().updateStatus(item, place.key);
+        userCubit().setMark(item, place.key, true);
       }
     },
     [exam, item, place.key],

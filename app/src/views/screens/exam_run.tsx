@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Navigate, useLocation, useParams } from 'react-router';
-import { catalogueExam } from '../../models/attempts';
+import { catalogueExam } from '../../data/attempts';
 import { itemAt, overviewAddress, placeFrom, type RunEntry } from '../../models/exam_place';
 import { ExamTyping } from './exam_typing';
 import { ExamsCircles } from './exams_circles';

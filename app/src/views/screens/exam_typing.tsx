@@ -1,12 +1,14 @@
 import { Fragment, useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { tr } from '../../controllers/app_localization';
-import { staticFunctions } from '../../controllers/app_values';
-import { auth, userCubit } from '../../controllers/holders';
-import { examById, StaticData } from '../../controllers/static_data';
-import { type AttemptKey, attemptKey, saveWrittenAttempt } from '../../models/attempts';
+import { tr } from '../../course/app_localization';
+import { examById, StaticData } from '../../course/static_data';
+import { auth, userCubit } from '../../cubit/holders';
+import { saveWrittenAttempt } from '../../data/attempts';
+import { type AttemptKey, attemptKey } from '../../models/attempts';
 import { Exam } from '../../models/exam_model';
+import { writtenExamKey } from '../../models/exam_place';
 import type { Content } from '../../models/lesson_model';
+import { staticFunctions } from '../../platform/static_functions';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import '../exams.css';
@@ -61,8 +63,7 @@ export function ExamTyping({ item }: { item: Content }) {
       }
       return;
     }
-    item.completed = true;
-    userCubit().updateStatus(item, '1');
+    userCubit().setMark(item, writtenExamKey, true);
     if (open.current) navigate(-1);
   };
 

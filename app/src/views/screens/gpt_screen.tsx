@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { auth } from '../../controllers/holders';
+import { auth } from '../../cubit/holders';
 import { useCubit } from '../../cubit/use_cubit';
 import { assistantUser, ChatConversation, studentUser } from '../../models/chat_conversation';
 import { getChatResponse } from '../../platform/chat_client';

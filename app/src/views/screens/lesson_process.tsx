@@ -1,4 +1,4 @@
-import { tr } from '../../controllers/app_localization';
+import { tr } from '../../course/app_localization';
 import type { Option } from '../../models/lesson_model';
 import type { SectionList } from '../../models/marking_pass';
 import { AppBar } from '../widgets/app_bar';

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { tr } from '../../controllers/app_localization';
-import { staticData, staticFunctions } from '../../controllers/app_values';
-import { settings } from '../../controllers/firebase_options';
-import { auth, userCubit } from '../../controllers/holders';
-import { readAttempts } from '../../models/attempts';
+import { tr } from '../../course/app_localization';
+import { staticData } from '../../course/app_values';
+import { auth, userCubit } from '../../cubit/holders';
+import { readAttempts } from '../../data/attempts';
 import { lesson1Opens, lesson2Gate, unitExamGate } from '../../models/gates';
 import { warmUpPdfEngine } from '../../platform/pdf_engine';
+import { staticFunctions } from '../../platform/static_functions';
+import { settings } from '../../settings/firebase_options';
 import { AppBar } from '../widgets/app_bar';
 import { DownloadUnit } from '../widgets/download_unit';
 import { Loading } from '../widgets/loading';

@@ -1,12 +1,14 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { tr } from '../../controllers/app_localization';
-import { staticData, staticFunctions } from '../../controllers/app_values';
-import { settings } from '../../controllers/firebase_options';
-import { userCubit } from '../../controllers/holders';
+import { tr } from '../../course/app_localization';
+import { staticData } from '../../course/app_values';
+import { userCubit } from '../../cubit/holders';
+import { useCubit } from '../../cubit/use_cubit';
 import { dispatchItem } from '../../models/dispatch';
 import type { Content } from '../../models/lesson_model';
 import { warmUpPdfEngine } from '../../platform/pdf_engine';
+import { staticFunctions } from '../../platform/static_functions';
+import { settings } from '../../settings/firebase_options';
 import { AppBar } from '../widgets/app_bar';
 import { MarkBox } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
@@ -16,7 +18,8 @@ import '../course.css';
 export function ListScreen() {
   const params = useParams();
   const navigate = useNavigate();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Redrawn on every change of the marks, also one made as the screen above it closes.
+  useCubit(userCubit());
   const optionIndex = Number(params.option);
   const catalogue = staticData();
   const option = catalogue.options[optionIndex];
@@ -35,10 +38,7 @@ export function ListScreen() {
     );
     if (target.viewer === 'store') {
       void staticFunctions.urlLauncher(target.outside);
-      item.completed = true;
-      redraw();
-      userCubit().updateStatus(item, optionKey);
-      redraw();
+      userCubit().setMark(item, optionKey, true);
       return;
     }
     // The list is drawn again from the shared marks when the pushed screen closes.

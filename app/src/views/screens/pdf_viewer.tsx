@@ -1,5 +1,5 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
-import { tr } from '../../controllers/app_localization';
+import { tr } from '../../course/app_localization';
 import { openPdf, type PdfDocument, pageAspect, renderPage } from '../../platform/pdf_engine';
 import { useViewerItem } from '../widgets/done_box';
 import { Loading } from '../widgets/loading';

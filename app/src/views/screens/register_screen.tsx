@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { tr } from '../../controllers/app_localization';
-import { dWidth, staticData } from '../../controllers/app_values';
-import { FormKey } from '../../controllers/form_key';
-import { auth } from '../../controllers/holders';
+import { tr } from '../../course/app_localization';
+import { dWidth, staticData } from '../../course/app_values';
 import { LoadingState } from '../../cubit/auth_state';
+import { auth } from '../../cubit/holders';
 import { useCubit } from '../../cubit/use_cubit';
+import { FormKey } from '../../models/form_key';
 import { EditText, FormContext } from '../widgets/edit_text';
 import { Loading } from '../widgets/loading';
 import { SectionChooser } from '../widgets/section_chooser';

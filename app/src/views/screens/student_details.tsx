@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { tr } from '../../controllers/app_localization';
-import { auth } from '../../controllers/holders';
+import { tr } from '../../course/app_localization';
+import { auth } from '../../cubit/holders';
 import { completedLessons } from '../../models/gates';
 import {
   forgetRecord,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
-import type { StaticData } from '../../controllers/static_data';
+import type { StaticData } from '../../course/static_data';
 import { readStudentRecord, rememberedRecord, rememberRecord } from '../../models/student_record';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';

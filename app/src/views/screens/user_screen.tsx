@@ -1,9 +1,10 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
-import { tr } from '../../controllers/app_localization';
-import { staticData, staticFunctions } from '../../controllers/app_values';
-import { settings } from '../../controllers/firebase_options';
-import { auth, userCubit } from '../../controllers/holders';
+import { tr } from '../../course/app_localization';
+import { staticData } from '../../course/app_values';
+import { auth, userCubit } from '../../cubit/holders';
 import { useCubit } from '../../cubit/use_cubit';
+import { staticFunctions } from '../../platform/static_functions';
+import { settings } from '../../settings/firebase_options';
 import { AppBar } from '../widgets/app_bar';
 import { Home } from '../widgets/home';
 import { Icon, type IconName } from '../widgets/icons';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { tr } from '../../controllers/app_localization';
-import { staticFunctions } from '../../controllers/app_values';
+import { tr } from '../../course/app_localization';
 import { openWhereFramingRefused } from '../../platform/in_app_browser';
 import { allowAnyOrientation } from '../../platform/orientation';
+import { staticFunctions } from '../../platform/static_functions';
 import { useViewerItem } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
 import { Loading } from '../widgets/loading';

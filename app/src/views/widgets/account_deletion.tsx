@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { tr } from '../../controllers/app_localization';
-import { staticFunctions } from '../../controllers/app_values';
-import { auth } from '../../controllers/holders';
+import { tr } from '../../course/app_localization';
+import { auth } from '../../cubit/holders';
+import { staticFunctions } from '../../platform/static_functions';
 import { ConfirmDialog } from './confirm_dialog';
 
 /** The red "delete the account?" button, with its confirmation. */

@@ -1,4 +1,4 @@
-import { tr } from '../../controllers/app_localization';
+import { tr } from '../../course/app_localization';
 import type { ChatState } from '../../models/chat_conversation';
 import { showsAvatar } from '../../models/chat_conversation';
 import { dateLineText, showsDateLine } from '../../models/chat_dates';

@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
-import { tr } from '../../controllers/app_localization';
-import { staticFunctions } from '../../controllers/app_values';
-import { settings } from '../../controllers/firebase_options';
-import { FormKey } from '../../controllers/form_key';
-import { navigatorKey } from '../../controllers/navigator_key';
-import { staticWidgets } from '../../controllers/static_widgets';
-import { TextController } from '../../controllers/text_controller';
-import { getDocument } from '../../platform/document_store';
+import { tr } from '../../course/app_localization';
+import { staticWidgets } from '../../cubit/static_widgets';
+import { TextController } from '../../cubit/text_controller';
+import { isCourseCode } from '../../data/course_code';
+import { FormKey } from '../../models/form_key';
+import { navigatorKey } from '../../platform/navigator_key';
 import { readPreference, writePreference } from '../../platform/preferences';
+import { staticFunctions } from '../../platform/static_functions';
 import { EditText, FormContext } from './edit_text';
 import { Loading } from './loading';
 
@@ -24,16 +23,16 @@ export function CodeBottomSheet() {
     if (checking || !formKey.validate()) return;
     (document.activeElement as HTMLElement | null)?.blur();
     setChecking(true);
-    let stored: unknown;
+    let matches: boolean;
     try {
-      stored = (await getDocument(['admin', settings().adminUid]))?.code;
+      matches = await isCourseCode(code.text);
     } catch {
       setChecking(false);
       staticFunctions.toastMessage(tr('error'));
       return;
     }
     setChecking(false);
-    if (typeof stored !== 'string' || stored !== code.text) {
+    if (!matches) {
       staticFunctions.toastMessage(tr('codeError'));
       return;
     }

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
-import { staticData, staticFunctions } from '../../controllers/app_values';
-import { userCubit } from '../../controllers/holders';
+import { staticData } from '../../course/app_values';
+import { userCubit } from '../../cubit/holders';
 import type { Content, Option } from '../../models/lesson_model';
+import { staticFunctions } from '../../platform/static_functions';
 import '../course.css';
 
 export interface ViewerItem {
@@ -36,8 +37,7 @@ export function useViewerItem(): ViewerItem | undefined {
 /** Ticks or unticks the item in place; only ticking says "تم". The write is never awaited. */
 export function toggleDone(item: Content, optionKey: string, done: boolean): boolean {
   if (!done) staticFunctions.toastMessage('تم');
-  item.completed = !done;
-  userCubit().updateStatus(item, optionKey);
+  userCubit().setMark(item, optionKey, !done);
   return item.completed;
 }
 

@@ -1,9 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { tr } from '../../controllers/app_localization';
-import { staticData } from '../../controllers/app_values';
-import { settings } from '../../controllers/firebase_options';
+import { tr } from '../../course/app_localization';
+import { staticData } from '../../course/app_values';
 import { useCubit } from '../../cubit/use_cubit';
+import { isNativeApp } from '../../platform/device';
 import { network } from '../../platform/network';
 import {
   browserPackServices,
@@ -15,6 +14,7 @@ import {
   sizeText,
   unitPdfAddresses,
 } from '../../platform/offline_pack';
+import { settings } from '../../settings/firebase_options';
 import { Icon } from './icons';
 import '../offline.css';
 
@@ -45,7 +45,7 @@ function text(key: string): string {
 /** The unit's "download for offline reading" action: sizes first, then a progress bar. */
 export function DownloadUnit() {
   // The phone packages carry the documents inside the app already.
-  if (Capacitor.isNativePlatform() || !canKeepFiles()) return null;
+  if (isNativeApp() || !canKeepFiles()) return null;
   return <DownloadUnitCard />;
 }
 

@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useId, useRef, useState } from 'react';
-import { tr } from '../../controllers/app_localization';
-import type { FormKey } from '../../controllers/form_key';
-import type { TextController } from '../../controllers/text_controller';
+import { tr } from '../../course/app_localization';
+import type { TextController } from '../../cubit/text_controller';
 import { useCubit } from '../../cubit/use_cubit';
+import type { FormKey } from '../../models/form_key';
 import { Icon } from './icons';
 
 export const FormContext = createContext<FormKey | undefined>(undefined);

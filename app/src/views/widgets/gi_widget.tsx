@@ -1,6 +1,6 @@
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router';
-import { tr } from '../../controllers/app_localization';
+import { tr } from '../../course/app_localization';
 import { GoalsOrInstruction } from './goals_or_instruction';
 import '../course.css';
 

@@ -1,4 +1,4 @@
-import { tr } from '../../controllers/app_localization';
+import { tr } from '../../course/app_localization';
 import { AppBar } from './app_bar';
 import '../course.css';
 

@@ -1,9 +1,10 @@
 import { useNavigate } from 'react-router';
-import { tr } from '../../controllers/app_localization';
-import { settings } from '../../controllers/firebase_options';
-import { auth } from '../../controllers/holders';
-import { BottomSheetHost, staticWidgets } from '../../controllers/static_widgets';
+import { tr } from '../../course/app_localization';
+import { auth } from '../../cubit/holders';
+import { staticWidgets } from '../../cubit/static_widgets';
 import { startTarget } from '../../models/gates';
+import { settings } from '../../settings/firebase_options';
+import { BottomSheetHost } from './bottom_sheet_host';
 import { CodeBottomSheet, isFirstEntry } from './code_bottom_sheet';
 import { GIWidget } from './gi_widget';
 import { Icon } from './icons';

@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { tr } from '../../controllers/app_localization';
+import { tr } from '../../course/app_localization';
 import { AppBar } from './app_bar';
 
 /** The unit's cover page, shown after the preference check. */

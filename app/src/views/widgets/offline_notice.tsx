@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../controllers/app_localization';
-import { primaryColor } from '../../controllers/app_values';
+import { tr } from '../../course/app_localization';
+import { primaryColor } from '../../course/app_values';
 import { useCubit } from '../../cubit/use_cubit';
 import { network } from '../../platform/network';
 import { Icon } from './icons';

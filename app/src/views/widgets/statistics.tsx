@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { tr } from '../../controllers/app_localization';
-import { staticData } from '../../controllers/app_values';
-import { auth, userCubit } from '../../controllers/holders';
-import { readAttempts } from '../../models/attempts';
+import { tr } from '../../course/app_localization';
+import { staticData } from '../../course/app_values';
+import { auth, userCubit } from '../../cubit/holders';
+import { readAttempts } from '../../data/attempts';
 import { completedLessons } from '../../models/gates';
 import { AccountDeletion } from './account_deletion';
 import { Loading } from './loading';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Content, Option } from '../models/lesson_model';
-import { builtInSettings, setSettings } from './firebase_options';
+import { builtInSettings, setSettings } from '../settings/firebase_options';
 import { examById, firstSection, introVideo, StaticData, sectionsOf } from './static_data';
 
 type SourceForm =

@@ -1,5 +1,4 @@
 import { StaticData } from './static_data';
-import { staticFunctions as functions, type StaticFunctions } from './static_functions';
 
 export const primaryColor = '#874FCB';
 export const secondoryColor = '#FCDA5A';
@@ -27,5 +26,3 @@ export function staticData(): StaticData {
   catalogue ??= new StaticData();
   return catalogue;
 }
-
-export const staticFunctions: StaticFunctions = functions;

@@ -1,8 +1,8 @@
 import { Exam } from '../models/exam_model';
 import { Content, Option } from '../models/lesson_model';
 import { Question } from '../models/question_model';
+import { settings } from '../settings/firebase_options';
 import { courseLink } from './course_links';
-import { settings } from './firebase_options';
 
 /** id, text, choices (empty for a written question), correct index, picture name. */
 type BankRow = readonly [number, string, readonly string[], number, string];

@@ -1,6 +1,6 @@
 import { openOutside } from '../platform/launcher';
 import { showToast } from '../platform/toast';
-import { settings, shortLinkDomainPrefix, shortLinkEndpoint } from './firebase_options';
+import { settings, shortLinkDomainPrefix, shortLinkEndpoint } from '../settings/firebase_options';
 
 export function shortLinkRequestBody(uid: string) {
   const s = settings();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { builtInSettings, setSettings } from '../settings/firebase_options';
 import { courseLink, defaultCourseLinks, gameItems } from './course_links';
-import { builtInSettings, setSettings } from './firebase_options';
 
 afterEach(() => setSettings(builtInSettings));
 

@@ -1,4 +1,4 @@
-import { serverOrigin, settings } from './firebase_options';
+import { serverOrigin, settings } from '../settings/firebase_options';
 
 const forumLink = 'https://chem.libretexts.org';
 
