@@ -1,3 +1,4 @@
+import { examSizes } from '../../common/exams.ts';
 import { permissionDenied } from './api_error.ts';
 import type { DocumentName } from './documents/names.ts';
 import type { Fields, Value } from './documents/value_codec.ts';
@@ -18,8 +19,8 @@ export interface EqualityFilter {
   value: Value;
 }
 
-/** Number of question entries of each course exam; an attempt's total may not exceed it. */
-export const examSizes: Readonly<Record<string, number>> = { '1': 5, '2': 5, '3': 6, '4': 5, '5': 15 };
+// Number of question entries of each course exam, from the catalogue both sides share.
+export { examSizes };
 
 // Phone clocks run a little fast or slow; a time this far ahead still counts as "now".
 const clockSkewMs = 10 * 60 * 1000;

@@ -1,7 +1,10 @@
-import { readPreference } from '../platform/preferences';
+/** Reads a kept device preference; handed in, so the texts never reach for the device themselves. */
+export type PreferenceReader = (key: string) => Promise<string | undefined>;
 
 export class LanguageCacheHelper {
+  constructor(private readonly read: PreferenceReader) {}
+
   async getCachedLanguageCode(): Promise<string> {
-    return (await readPreference('LOCALE')) ?? 'ar';
+    return (await this.read('LOCALE')) ?? 'ar';
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { examFacts, examFactsOf, examSizes } from '../../../common/exams';
 import type { Content, Option } from '../models/lesson_model';
 import { builtInSettings, setSettings } from '../settings/firebase_options';
 import { examById, firstSection, introVideo, StaticData, sectionsOf } from './static_data';
@@ -584,5 +585,24 @@ describe('independent builds', () => {
     const lesson1Item124 = links1.items.find((item) => item.number === 124);
     if (lesson1Item124) lesson1Item124.completed = true;
     expect(links2.items.find((item) => item.number === 124)?.completed).toBe(false);
+  });
+});
+
+describe('the catalogue exams and the facts both sides share', () => {
+  it('agree on size, kind, pass mark and every right answer', () => {
+    const exams = new StaticData().exams;
+    expect(exams.map((exam) => exam.id)).toEqual(examFacts.map((facts) => facts.id));
+    for (const exam of exams) {
+      const facts = examFactsOf(exam.id);
+      expect(facts, exam.id).toBeDefined();
+      expect([exam.multipleChoice, exam.passMark], exam.id).toEqual([facts?.multipleChoice, facts?.passMark]);
+      expect(exam.questions.length, exam.id).toBe(examSizes[exam.id]);
+      if (exam.multipleChoice) {
+        expect(
+          exam.questions.map((question) => question.correctIndex),
+          exam.id,
+        ).toEqual(facts?.answerKey);
+      }
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { examFactsOf } from '../../../common/exams';
 import { Exam } from '../models/exam_model';
 import { Content, Option } from '../models/lesson_model';
 import { Question } from '../models/question_model';
@@ -315,48 +316,26 @@ function buildOptions(): Option[] {
   ];
 }
 
+function exam(id: string, name: string, note: string, bank: readonly BankRow[]): Exam {
+  const facts = examFactsOf(id);
+  if (!facts) throw new Error(`no shared facts for exam ${id}`);
+  return new Exam({
+    id,
+    name,
+    note,
+    multipleChoice: facts.multipleChoice,
+    passMark: facts.passMark,
+    questions: questionsOf(bank),
+  });
+}
+
 function buildExams(): Exam[] {
   return [
-    new Exam({
-      id: '1',
-      name: 'qabli',
-      note: 'qabliNote',
-      multipleChoice: true,
-      passMark: 3,
-      questions: questionsOf(bank1),
-    }),
-    new Exam({
-      id: '2',
-      name: 'exam',
-      note: 'examNote',
-      multipleChoice: true,
-      passMark: 3,
-      questions: questionsOf(bank2),
-    }),
-    new Exam({
-      id: '3',
-      name: 'examTyping',
-      note: 'examTypingNote',
-      multipleChoice: false,
-      passMark: 3,
-      questions: questionsOf(bank3),
-    }),
-    new Exam({
-      id: '4',
-      name: 'exam',
-      note: 'examNote',
-      multipleChoice: true,
-      passMark: 3,
-      questions: questionsOf(bank4),
-    }),
-    new Exam({
-      id: '5',
-      name: 'exam6',
-      note: 'exam6Note',
-      multipleChoice: true,
-      passMark: 10,
-      questions: questionsOf(bank5),
-    }),
+    exam('1', 'qabli', 'qabliNote', bank1),
+    exam('2', 'exam', 'examNote', bank2),
+    exam('3', 'examTyping', 'examTypingNote', bank3),
+    exam('4', 'exam', 'examNote', bank4),
+    exam('5', 'exam6', 'exam6Note', bank5),
   ];
 }
 

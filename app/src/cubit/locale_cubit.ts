@@ -1,4 +1,5 @@
 import { LanguageCacheHelper } from '../course/language_cache_helper';
+import { readPreference } from '../platform/preferences';
 import { Cubit } from './cubit';
 import { ChangeLocaleState } from './locale_state';
 
@@ -8,7 +9,7 @@ export class LocaleCubit extends Cubit<ChangeLocaleState> {
   }
 
   async getSavedLanguage(): Promise<void> {
-    const code = await new LanguageCacheHelper().getCachedLanguageCode();
+    const code = await new LanguageCacheHelper(readPreference).getCachedLanguageCode();
     this.emit(new ChangeLocaleState({ languageCode: code }));
   }
 }

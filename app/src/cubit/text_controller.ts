@@ -1,4 +1,4 @@
-import { Cubit } from '../cubit/cubit';
+import { Cubit } from './cubit';
 
 /** Holds the text of one input; owned by whoever keeps the form's values. */
 export class TextController extends Cubit<string> {

@@ -1,4 +1,5 @@
-import type { DocumentMap } from '../platform/document_store';
+/** A profile document's fields as read from the store. */
+type DocumentMap = Record<string, unknown>;
 
 function textOf(map: DocumentMap, key: string): string {
   const value = map[key];

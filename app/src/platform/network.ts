@@ -1,10 +1,4 @@
-import { Cubit } from '../cubit/cubit';
-
-/** Whether the device says it has a connection; a new object on every change. */
-export class NetworkState {
-  constructor(readonly online: boolean) {}
-}
-
+/** Whether the device has a connection, and its changes. */
 export interface ConnectionSource {
   online(): boolean;
   /** Calls back on every change; returns its own unsubscribe. */
@@ -23,28 +17,3 @@ export const browserConnection: ConnectionSource = {
     };
   },
 };
-
-/** Holds the online state so that screens needing the network can say so instead of spinning. */
-export class NetworkCubit extends Cubit<NetworkState> {
-  readonly stop: () => void;
-
-  constructor(private readonly source: ConnectionSource = browserConnection) {
-    super(new NetworkState(source.online()));
-    this.stop = source.watch(() => this.emit(new NetworkState(this.source.online())));
-  }
-
-  get online(): boolean {
-    return this.state.online;
-  }
-}
-
-let shared: NetworkCubit | undefined;
-
-export function network(): NetworkCubit {
-  shared ??= new NetworkCubit();
-  return shared;
-}
-
-export function isOnline(): boolean {
-  return network().online;
-}

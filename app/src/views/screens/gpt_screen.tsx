@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { assistantUser, ChatConversation, studentUser } from '../../cubit/chat_conversation';
 import { auth } from '../../cubit/holders';
 import { useCubit } from '../../cubit/use_cubit';
-import { assistantUser, ChatConversation, studentUser } from '../../models/chat_conversation';
 import { getChatResponse } from '../../platform/chat_client';
 import { AppBar } from '../widgets/app_bar';
 import { ChatInput } from '../widgets/chat_input';

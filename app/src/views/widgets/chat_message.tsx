@@ -1,5 +1,5 @@
-import type { ChatMessage } from '../../models/chat_conversation';
-import { assistantUser } from '../../models/chat_conversation';
+import type { ChatMessage } from '../../cubit/chat_conversation';
+import { assistantUser } from '../../cubit/chat_conversation';
 import { Icon } from './icons';
 
 export function ChatAvatar() {

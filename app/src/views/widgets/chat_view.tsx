@@ -1,6 +1,6 @@
 import { tr } from '../../course/app_localization';
-import type { ChatState } from '../../models/chat_conversation';
-import { showsAvatar } from '../../models/chat_conversation';
+import type { ChatState } from '../../cubit/chat_conversation';
+import { showsAvatar } from '../../cubit/chat_conversation';
 import { dateLineText, showsDateLine } from '../../models/chat_dates';
 import { ChatMessageBubble } from './chat_message';
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
+import { network } from '../../cubit/network_cubit';
 import { useCubit } from '../../cubit/use_cubit';
 import { isNativeApp } from '../../platform/device';
-import { network } from '../../platform/network';
 import {
   browserPackServices,
   canKeepFiles,

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../course/app_localization';
 import { primaryColor } from '../../course/app_values';
+import { network } from '../../cubit/network_cubit';
 import { useCubit } from '../../cubit/use_cubit';
-import { network } from '../../platform/network';
 import { Icon } from './icons';
 import '../offline.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { examById, StaticData } from '../course/static_data';
+import type { Exam } from '../models/exam_model';
 import { ExamJudge, judgementPauseMs } from './exam_judging';
-import type { Exam } from './exam_model';
 
 function freshExam(id: string): Exam {
   const exam = examById(new StaticData(), id);

@@ -1,4 +1,4 @@
-import { Cubit } from '../cubit/cubit';
+import { Cubit } from './cubit';
 
 export interface ChatUser {
   id: string;

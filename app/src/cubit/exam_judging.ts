@@ -1,5 +1,5 @@
-import { Cubit } from '../cubit/cubit';
-import type { Exam } from './exam_model';
+import type { Exam } from '../models/exam_model';
+import { Cubit } from './cubit';
 
 /** "" not judged yet, "t" first pick wrong (one more allowed), "s" right, "w" wrong twice. */
 export type AnswerState = '' | 't' | 's' | 'w';

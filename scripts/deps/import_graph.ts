@@ -1,0 +1,134 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, normalize, relative } from 'node:path';
+
+/** A module by its path from the repository root, without its extension, e.g. "app/src/cubit/holders". */
+export type ModuleId = string;
+export type Graph = ReadonlyMap<ModuleId, readonly ModuleId[]>;
+
+const importPattern =
+  /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(?\s*['"]([^'"]+)['"]/g;
+
+/** The relative module specifiers a source text imports (static, re-exported and lazy). */
+export function importsOf(source: string): string[] {
+  const found: string[] = [];
+  for (const match of source.matchAll(importPattern)) {
+    const specifier = match[1] ?? match[2];
+    if (specifier?.startsWith('.')) found.push(specifier);
+  }
+  return found;
+}
+
+function withoutExtension(path: string): string {
+  return path.replace(/\.(tsx?|css)$/, '');
+}
+
+function* sourceFiles(dir: string): Generator<string> {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      if (name !== 'node_modules') yield* sourceFiles(path);
+    } else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) {
+      yield path;
+    }
+  }
+}
+
+/** The import graph of the shipped (non-test) sources under the given folders. */
+export function readGraph(root: string, folders: readonly string[]): Map<ModuleId, ModuleId[]> {
+  const graph = new Map<ModuleId, ModuleId[]>();
+  for (const folder of folders) {
+    for (const file of sourceFiles(join(root, folder))) {
+      const id = withoutExtension(relative(root, file));
+      const targets = importsOf(readFileSync(file, 'utf8'))
+        .filter((specifier) => !specifier.endsWith('.css'))
+        .map((specifier) => withoutExtension(normalize(join(dirname(id), specifier))));
+      graph.set(id, [...new Set(targets)]);
+    }
+  }
+  return graph;
+}
+
+/** Every import cycle, each once, as the list of modules around it. */
+export function findCycles(graph: Graph): ModuleId[][] {
+  const cycles: ModuleId[][] = [];
+  const seen = new Set<string>();
+  const state = new Map<ModuleId, 'open' | 'done'>();
+  const stack: ModuleId[] = [];
+  const visit = (node: ModuleId) => {
+    state.set(node, 'open');
+    stack.push(node);
+    for (const next of graph.get(node) ?? []) {
+      if (!graph.has(next)) continue;
+      if (state.get(next) === 'open') {
+        const cycle = stack.slice(stack.indexOf(next));
+        const key = [...cycle].sort().join(' ');
+        if (!seen.has(key)) {
+          seen.add(key);
+          cycles.push(cycle);
+        }
+      } else if (!state.has(next)) {
+        visit(next);
+      }
+    }
+    stack.pop();
+    state.set(node, 'done');
+  };
+  for (const node of [...graph.keys()].sort()) if (!state.has(node)) visit(node);
+  return cycles;
+}
+
+/** The layer a module belongs to: its folder under app/src, or its top folder elsewhere. */
+export function layerOf(id: ModuleId): string {
+  const parts = id.split('/');
+  if (parts[0] === 'app' && parts[1] === 'src') {
+    if (parts.length === 3) return 'root';
+    return parts[2] === 'views' ? 'views' : parts[2];
+  }
+  return parts[0];
+}
+
+/** What each layer may import besides itself; a layer not named here may import anything. */
+export const allowedLayers: Readonly<Record<string, readonly string[]>> = {
+  root: ['controllers'],
+  controllers: ['views', 'cubit', 'data', 'platform', 'models', 'course', 'settings', 'common'],
+  views: ['cubit', 'data', 'platform', 'models', 'course', 'settings', 'common'],
+  cubit: ['data', 'platform', 'models', 'course', 'settings', 'common'],
+  data: ['platform', 'models', 'course', 'settings', 'common'],
+  platform: ['models', 'course', 'settings', 'common'],
+  models: ['course', 'settings', 'common'],
+  course: ['models', 'settings', 'common'],
+  settings: ['common'],
+  common: [],
+  server: ['common'],
+};
+
+export interface Arrow {
+  from: ModuleId;
+  to: ModuleId;
+}
+
+/** Imports that point where their layer may not look. */
+export function forbiddenArrows(graph: Graph): Arrow[] {
+  const arrows: Arrow[] = [];
+  for (const [from, targets] of graph) {
+    const allowed = allowedLayers[layerOf(from)];
+    if (!allowed) continue;
+    for (const to of targets) {
+      const layer = layerOf(to);
+      if (layer !== layerOf(from) && !allowed.includes(layer)) arrows.push({ from, to });
+    }
+  }
+  return arrows;
+}
+
+/** How many imports go from each layer to each other layer, as "from → to: n" lines. */
+export function layerSummary(graph: Graph): string[] {
+  const counts = new Map<string, number>();
+  for (const [from, targets] of graph) {
+    for (const to of targets) {
+      const key = `${layerOf(from)} → ${layerOf(to)}`;
+      if (layerOf(from) !== layerOf(to)) counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+  }
+  return [...counts.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([key, n]) => `${key}: ${n}`);
+}
