@@ -18,7 +18,7 @@ import { SignInGuard } from './identity/sign_in_guard.ts';
 import { loadSigningKey, TokenService } from './identity/tokens.ts';
 import { Policy } from './policy.ts';
 import type { ServerSettings } from './settings.ts';
-import { loadServerSettings, SettingsError } from './settings.ts';
+import { loadServerSettings, loadStartSettings, SettingsError } from './settings.ts';
 import { registerShortLinkRoutes } from './short_links.ts';
 
 export interface StartOptions {
@@ -226,11 +226,7 @@ function registerStatic(app: FastifyInstance, staticDir: string): void {
 async function runFromEnvironment(): Promise<void> {
   let server: RunningServer;
   try {
-    server = await startServer({
-      port: Number(process.env.PORT ?? 8080),
-      dataDir: process.env.DATA_DIR ?? './data',
-      staticDir: './dist',
-    });
+    server = await startServer({ ...loadStartSettings(process.env), staticDir: './dist' });
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(error.message);

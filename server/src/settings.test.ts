@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadServerSettings, SettingsError } from './settings.ts';
+import { loadServerSettings, loadStartSettings, SettingsError } from './settings.ts';
 
 describe('server settings', () => {
   it('fills public settings from the environment with defaults, and never a secret', () => {
@@ -39,5 +39,45 @@ describe('server settings', () => {
       expect(problems).toContain('TEACHER_PASSWORD');
       expect(problems).toContain('CONTACT_LINK');
     }
+  });
+});
+
+describe('settings refused at start', () => {
+  const problemsOf = (run: () => unknown): string[] => {
+    try {
+      run();
+    } catch (error) {
+      if (error instanceof SettingsError) return error.problems;
+      throw error;
+    }
+    return [];
+  };
+
+  it.each([
+    ['the Firebase mode without the teacher account id', { BACKEND: 'firebase' }, 'ADMIN_UID'],
+    ['a port that is no number', { PORT: 'abc' }, 'PORT'],
+    ['a port out of range', { PORT: '70000' }, 'PORT'],
+  ])('%s', (_name, env, key) => {
+    const problems = problemsOf(() => loadServerSettings(env, 8080));
+    expect(
+      problems.some((problem) => problem.startsWith(`${key}:`)),
+      problems.join('\n'),
+    ).toBe(true);
+  });
+
+  it('accepts the Firebase mode once the teacher account id is set', () => {
+    const settings = loadServerSettings({ BACKEND: 'firebase', ADMIN_UID: 'Teacher0001' }, 8080);
+    expect([settings.publicSettings.backend, settings.firebaseAdminUid]).toEqual(['firebase', 'Teacher0001']);
+  });
+
+  it('reads the port and data folder, with their defaults', () => {
+    expect(loadStartSettings({})).toEqual({ port: 8080, dataDir: './data' });
+    expect(loadStartSettings({ PORT: '0', DATA_DIR: '/srv/chem' })).toEqual({
+      port: 0,
+      dataDir: '/srv/chem',
+    });
+    expect(problemsOf(() => loadStartSettings({ PORT: 'abc' }))).toEqual([
+      'PORT: must be a port number (0 to 65535)',
+    ]);
   });
 });

@@ -30,7 +30,17 @@ const uidText = z
   .default('')
   .refine((value) => value === '' || /^[A-Za-z0-9]{1,128}$/.test(value), 'must be an account id');
 
-const schema = z.object({
+const startSchema = z.object({
+  PORT: z
+    .string()
+    .regex(/^\d{1,5}$/, 'must be a port number (0 to 65535)')
+    .transform(Number)
+    .refine((port) => port <= 65535, 'must be a port number (0 to 65535)')
+    .default(8080),
+  DATA_DIR: z.string().default('./data'),
+});
+
+const schema = startSchema.extend({
   BACKEND: z.enum(['self-hosted', 'firebase']).default('self-hosted'),
   PUBLIC_ORIGIN: z
     .string()
@@ -81,18 +91,28 @@ export class SettingsError extends Error {
   }
 }
 
-/** Reads the environment once; empty values count as unset. Throws SettingsError listing every problem. */
-export function loadServerSettings(env: Record<string, string | undefined>, port: number): ServerSettings {
+type Environment = Record<string, string | undefined>;
+
+// Empty values count as unset; a failed parse lists every problem at once.
+function parseEnvironment<T>(env: Environment, against: z.ZodType<T>): T {
   const present: Record<string, string> = {};
   for (const [key, value] of Object.entries(env))
     if (value !== undefined && value !== '') present[key] = value;
-  const parsed = schema.safeParse(present);
+  const parsed = against.safeParse(present);
+  if (parsed.success) return parsed.data;
+  throw new SettingsError(parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`));
+}
+
+/** Where the process listens and keeps its data. Throws SettingsError on a value of the wrong form. */
+export function loadStartSettings(env: Environment): { port: number; dataDir: string } {
+  const values = parseEnvironment(env, startSchema);
+  return { port: values.PORT, dataDir: values.DATA_DIR };
+}
+
+/** Reads the environment once; empty values count as unset. Throws SettingsError listing every problem. */
+export function loadServerSettings(env: Environment, port: number): ServerSettings {
+  const values = parseEnvironment(env, schema);
   const problems: string[] = [];
-  if (!parsed.success) {
-    for (const issue of parsed.error.issues) problems.push(`${issue.path.join('.')}: ${issue.message}`);
-    throw new SettingsError(problems);
-  }
-  const values = parsed.data;
   let courseLinks: Record<string, string> = {};
   if (values.COURSE_LINKS_JSON !== undefined) {
     try {
