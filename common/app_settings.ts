@@ -1,5 +1,6 @@
 // The public settings of the app: their shape and built-in values, shared by the app
 // (built in at build time) and the server (served as settings.json).
+import * as z from 'zod/mini';
 
 export type BackendKind = 'self-hosted' | 'firebase';
 
@@ -30,8 +31,6 @@ export interface AppSettings {
   courseLinks: Record<string, string>;
 }
 
-export const backendKinds: readonly BackendKind[] = ['self-hosted', 'firebase'];
-
 export const builtInSettings: AppSettings = {
   backend: 'self-hosted',
   serverOrigin: '',
@@ -53,3 +52,54 @@ export const builtInSettings: AppSettings = {
   chatEndpoint: '',
   courseLinks: {},
 };
+
+const text = z.string();
+
+/** The kind of every setting; a value served in settings.json must have it to be taken. */
+export const appSettingsSchema = z.object({
+  backend: z.enum(['self-hosted', 'firebase']),
+  serverOrigin: text,
+  cloudApiKey: text,
+  cloudAppId: text,
+  cloudSenderId: text,
+  cloudProjectId: text,
+  cloudStorageBucket: text,
+  adminUid: text,
+  accountEmailDomain: text,
+  contactLink: text,
+  homeworkBoardLink: text,
+  exemptUid: text,
+  shortLinkEndpoint: text,
+  shortLinkDomainPrefix: text,
+  profileLinkBase: text,
+  appPackageId: text,
+  videoShortHost: text,
+  chatEndpoint: text,
+  courseLinks: z.record(z.string(), z.string()),
+});
+
+export interface SettingsMerge {
+  settings: AppSettings;
+  /** Keys whose served value was of the wrong kind and was refused, keeping the value before. */
+  refused: string[];
+}
+
+/**
+ * Lays an outside settings map over the base one, setting by setting: a value of the wrong kind is
+ * refused alone, and names that are no setting are ignored. Course links add to the base ones.
+ */
+export function mergeAppSettings(base: AppSettings, raw: unknown): SettingsMerge {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    return { settings: base, refused: ['*'] };
+  const source: Record<string, unknown> = { ...raw };
+  const next: Record<string, unknown> = { ...base };
+  const refused: string[] = [];
+  for (const [key, schema] of Object.entries(appSettingsSchema.shape)) {
+    if (!(key in source)) continue;
+    const parsed = schema.safeParse(source[key]);
+    if (!parsed.success) refused.push(key);
+    else
+      next[key] = key === 'courseLinks' ? { ...base.courseLinks, ...(parsed.data as object) } : parsed.data;
+  }
+  return { settings: appSettingsSchema.parse(next), refused };
+}

@@ -1,7 +1,7 @@
 // The app's one settings module. Values are built in at build time and may be
 // overridden by the settings.json that the school's server serves beside the app.
 
-import { type AppSettings, builtInSettings } from '../../../common/app_settings';
+import { type AppSettings, builtInSettings, mergeAppSettings } from '../../../common/app_settings';
 
 export type { AppSettings, BackendKind } from '../../../common/app_settings';
 export { builtInSettings };
@@ -12,34 +12,22 @@ function pageOrigin(): string {
   return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
 }
 
-function isStringRecord(value: unknown): value is Record<string, string> {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    Object.values(value).every((entry) => typeof entry === 'string')
-  );
-}
-
-/** Reads an outside settings map once: unknown keys and values of the wrong kind are ignored. */
-export function mergeSettings(base: AppSettings, raw: unknown): AppSettings {
-  if (typeof raw !== 'object' || raw === null) return base;
-  const source = raw as Record<string, unknown>;
-  const next: AppSettings = { ...base };
-  for (const key of Object.keys(base) as (keyof AppSettings)[]) {
-    const value = source[key];
-    if (key === 'courseLinks') {
-      if (isStringRecord(value)) next.courseLinks = { ...base.courseLinks, ...value };
-    } else if (key === 'backend') {
-      if (value === 'self-hosted' || value === 'firebase') next.backend = value;
-    } else if (typeof value === 'string') {
-      next[key] = value;
-    }
-  }
-  return next;
+/** Reads an outside settings map once: values of the wrong kind are refused with a warning, unknown keys ignored. */
+export function mergeSettings(
+  base: AppSettings,
+  raw: unknown,
+  warn: (message: string) => void = (message) => console.warn(message),
+): AppSettings {
+  const { settings: merged, refused } = mergeAppSettings(base, raw);
+  if (refused.length > 0) warn(`settings.json: refused ${refused.join(', ')}; the built-in values stay`);
+  return merged;
 }
 
 /** Fetches settings.json beside the app; a missing file keeps the built-in values. */
-export async function loadSettings(fetcher: typeof fetch = fetch): Promise<AppSettings> {
+export async function loadSettings(
+  fetcher: typeof fetch = fetch,
+  warn?: (message: string) => void,
+): Promise<AppSettings> {
   let answer: Response;
   try {
     answer = await fetcher('./settings.json', { cache: 'no-cache' });
@@ -51,7 +39,7 @@ export async function loadSettings(fetcher: typeof fetch = fetch): Promise<AppSe
     return current;
   }
   if (!answer.ok) throw new Error(`settings answered ${answer.status}`);
-  current = mergeSettings(builtInSettings, await answer.json());
+  current = mergeSettings(builtInSettings, await answer.json(), warn);
   return current;
 }
 
