@@ -173,4 +173,29 @@ describe('outbox', () => {
     expect(parseStoredWrites(JSON.stringify([good, { id: 2 }, null, 'x']))).toEqual([good]);
     expect(parseStoredWrites('not json')).toEqual([]);
   });
+
+  it('keeps every entry a phone stores today, skipping only the one that cannot be read', () => {
+    const tick = {
+      id: '1',
+      uid: 'A',
+      path: ['lessons', 'x'],
+      fields: { completed: true },
+      merge: true,
+      queuedAt: 5,
+    };
+    const withoutTime = {
+      id: '2',
+      uid: 'A',
+      path: ['users', 'A'],
+      fields: { favorite: 'photo' },
+      merge: true,
+    };
+    const broken = { ...tick, id: '3', path: 'lessons/x' };
+    const extra = { ...tick, id: '4', sentTries: 2 };
+    expect(parseStoredWrites(JSON.stringify([tick, broken, withoutTime, extra]))).toEqual([
+      tick,
+      { ...withoutTime, queuedAt: 0 },
+      { ...tick, id: '4' },
+    ]);
+  });
 });

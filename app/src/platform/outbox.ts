@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+
 /** A write as it was made: sent again unchanged until the store confirms it. */
 export interface StoredWrite {
   id: string;
@@ -35,29 +37,33 @@ export function retryDelay(failures: number): number {
   return Math.min(firstRetryMs * 2 ** Math.max(0, failures - 1), longestRetryMs);
 }
 
-function isStoredWrite(value: unknown): value is StoredWrite {
-  const v = value as Partial<StoredWrite> | null;
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    typeof v.id === 'string' &&
-    typeof v.uid === 'string' &&
-    Array.isArray(v.path) &&
-    v.path.every((segment) => typeof segment === 'string') &&
-    typeof v.fields === 'object' &&
-    v.fields !== null &&
-    typeof v.merge === 'boolean'
-  );
-}
+// Every entry a phone has kept since the queue began has these fields; the save time came later
+// in some, so an entry without one is read as saved at 0 rather than lost.
+const storedWriteSchema = z.object({
+  id: z.string(),
+  uid: z.string(),
+  path: z.array(z.string()),
+  fields: z.record(z.string(), z.unknown()),
+  merge: z.boolean(),
+  queuedAt: z.catch(z.number(), 0),
+});
 
+/** The kept queue; an entry that cannot be read is skipped alone, never the whole queue. */
 export function parseStoredWrites(text: string | undefined): StoredWrite[] {
   if (!text) return [];
+  let decoded: unknown;
   try {
-    const decoded: unknown = JSON.parse(text);
-    return Array.isArray(decoded) ? decoded.filter(isStoredWrite) : [];
+    decoded = JSON.parse(text);
   } catch {
     return [];
   }
+  if (!Array.isArray(decoded)) return [];
+  const entries: StoredWrite[] = [];
+  for (const entry of decoded) {
+    const parsed = storedWriteSchema.safeParse(entry);
+    if (parsed.success) entries.push(parsed.data);
+  }
+  return entries;
 }
 
 export class Outbox {

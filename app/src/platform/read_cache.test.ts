@@ -127,6 +127,24 @@ describe('read cache: kept on the device', () => {
     );
   });
 
+  it('a kept copy that cannot be read is forgotten alone; the others still show offline', async () => {
+    const { device } = await warmed();
+    const kept = JSON.parse(device.stored ?? '{}');
+    kept.documents['users/V'] = 'not a document';
+    kept.queries.broken = { path: ['exams'], conditions: [['uid', 'U']], documents: 'x' };
+    device.stored = JSON.stringify(kept);
+    const restarted = new ReadCache(device);
+    const offline = () => Promise.reject(offlineError);
+    await expect(restarted.getDocument(['users', 'U'], offline)).resolves.toEqual(profile);
+    await expect(restarted.getDocument(['users', 'V'], offline)).rejects.toBe(offlineError);
+    const ticks = await restarted.query(progressQuery.path, progressQuery.conditions, offline);
+    expect(ticks.length).toBeGreaterThan(0);
+    // A write still lands in the readable copies.
+    await restarted.rememberWrite({ path: ['lessons', '999U'], fields: { uid: 'U' }, merge: true });
+    const after = await restarted.query(progressQuery.path, progressQuery.conditions, offline);
+    expect(after.map((document) => document.id)).toContain('999U');
+  });
+
   it('sign-out forgets everything, also a read that was still under way', async () => {
     const { cache, device } = await warmed();
     let answer: (value: StoredDocument[]) => void = () => undefined;

@@ -1,3 +1,4 @@
+import * as z from 'zod/mini';
 import type { DocumentMap, FieldValue, Path, StoredDocument } from './document_store';
 
 /**
@@ -43,18 +44,39 @@ export const slowReadMs = 6000;
 
 const emptyContents = (): CacheContents => ({ documents: {}, queries: {} });
 
-function parseContents(text: string | undefined): CacheContents {
+const fieldsSchema = z.record(z.string(), z.unknown());
+const cachedQuerySchema = z.object({
+  path: z.array(z.string()),
+  conditions: z.array(z.tuple([z.string(), z.union([z.string(), z.number(), z.boolean(), z.null()])])),
+  documents: z.array(z.object({ id: z.string(), data: fieldsSchema })),
+});
+const documentEntrySchema = z.nullable(fieldsSchema);
+
+// Each kept copy is read on its own: one that cannot be read is forgotten, the others stay.
+function entriesOf<T>(value: unknown, schema: z.ZodMiniType<T>): Record<string, T> {
+  const kept: Record<string, T> = {};
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return kept;
+  for (const [key, entry] of Object.entries(value)) {
+    const parsed = schema.safeParse(entry);
+    if (parsed.success) kept[key] = parsed.data;
+  }
+  return kept;
+}
+
+export function parseContents(text: string | undefined): CacheContents {
   if (!text) return emptyContents();
+  let decoded: unknown;
   try {
-    const decoded = JSON.parse(text) as Partial<CacheContents> | null;
-    if (typeof decoded !== 'object' || decoded === null) return emptyContents();
-    return {
-      documents: typeof decoded.documents === 'object' && decoded.documents !== null ? decoded.documents : {},
-      queries: typeof decoded.queries === 'object' && decoded.queries !== null ? decoded.queries : {},
-    };
+    decoded = JSON.parse(text);
   } catch {
     return emptyContents();
   }
+  if (typeof decoded !== 'object' || decoded === null) return emptyContents();
+  const { documents, queries } = decoded as { documents?: unknown; queries?: unknown };
+  return {
+    documents: entriesOf(documents, documentEntrySchema),
+    queries: entriesOf(queries, cachedQuerySchema),
+  };
 }
 
 export function documentKey(path: Path): string {
