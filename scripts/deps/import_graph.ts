@@ -27,7 +27,7 @@ function* sourceFiles(dir: string): Generator<string> {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
       if (name !== 'node_modules') yield* sourceFiles(path);
-    } else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) {
+    } else if (/\.tsx?$/.test(name) && !/(\.test\.tsx?|test_support\.ts)$/.test(name)) {
       yield path;
     }
   }

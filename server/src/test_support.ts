@@ -2,17 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FirebaseApp } from 'firebase/app';
-import { deleteApp, initializeApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import {
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  initializeAuth,
-  inMemoryPersistence,
-  signInWithEmailAndPassword,
-} from 'firebase/auth';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore/lite';
-import { doc, initializeFirestore, setDoc, setLogLevel } from 'firebase/firestore/lite';
+import { doc, setDoc, setLogLevel } from 'firebase/firestore/lite';
+import { sdkParts, profileOf as testProfile } from '../../tests/support/sdk_factories.ts';
 import type { RunningServer } from './main.ts';
 import { startServer } from './main.ts';
 
@@ -81,20 +75,14 @@ export interface TestClient {
   idToken(): Promise<string>;
 }
 
-let appCount = 0;
-
 /** A fresh SDK app pointed at the server, as the app itself connects. */
 export function sdkClient(server: TestServer): { app: FirebaseApp; auth: Auth; db: Firestore } {
-  appCount += 1;
-  const app = initializeApp(
-    { apiKey, projectId, appId: '1:000000000000:web:0000', authDomain: 'localhost' },
-    `client-${appCount}`,
+  const { app, auth, store, close } = sdkParts(
+    { url: server.url, apiKey, projectId, appId: '1:000000000000:web:0000' },
+    'client',
   );
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, server.url, { disableWarnings: true });
-  const db = initializeFirestore(app, { host: server.host, ssl: false });
-  cleanups.push(() => deleteApp(app));
-  return { app, auth, db };
+  cleanups.push(close);
+  return { app, auth, db: store };
 }
 
 function asClient(
@@ -120,22 +108,7 @@ let studentCount = 0;
 
 /** The profile document that sign-up writes. */
 export function profileOf(uid: string, username: string): Record<string, unknown> {
-  return {
-    uid,
-    pic: '',
-    section: 'أ',
-    verified: false,
-    blocked: false,
-    link: `http://localhost/l/${uid.slice(0, 10)}`,
-    timestamp: String(Date.now()),
-    birth: String(Date.now()),
-    phone: '',
-    class: '11',
-    coins: 0,
-    email: username,
-    name: `طالب ${username}`,
-    gender: '',
-  };
+  return testProfile(uid, username, { link: `http://localhost/l/${uid.slice(0, 10)}` });
 }
 
 /** A student account with its profile document, signed in. */

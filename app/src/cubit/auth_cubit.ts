@@ -1,4 +1,4 @@
-import type { PreferenceValue } from '../../../common/documents';
+import { type PreferenceValue, profileDocument } from '../../../common/documents';
 import { tr } from '../course/app_localization';
 import * as profiles from '../data/profile';
 import { registerSignOutReset, runSignOutReset } from '../data/sign_out_reset';
@@ -83,27 +83,7 @@ export function toastKeyForFailure(error: unknown): string {
   return toastKeyByCode[authErrorCode(error)] ?? 'error';
 }
 
-export function profileDocument(
-  uid: string,
-  fields: { section: string; link: string; username: string; name: string; now: () => number },
-): DocumentMap {
-  return {
-    uid,
-    pic: '',
-    section: fields.section,
-    verified: false,
-    blocked: false,
-    link: fields.link,
-    timestamp: String(fields.now()),
-    birth: String(fields.now()),
-    phone: '',
-    class: '11',
-    coins: 0,
-    email: fields.username.trim(),
-    name: fields.name,
-    gender: '',
-  };
-}
+export { profileDocument };
 
 export class AuthCubit extends Cubit<AuthState> {
   readonly userNameController = new TextController();

@@ -3,7 +3,7 @@ import { StaticData } from '../course/static_data';
 import type { StoredDocument } from '../platform/document_store';
 import type { StoredWrite, WriteRequest } from '../platform/outbox';
 import { type ProgressServices, UserCubit } from './user_cubit';
-import { UserLoaded } from './user_state';
+import { UserLoaded, type UserState } from './user_state';
 
 function setup() {
   const catalogue = new StaticData();
@@ -148,5 +148,36 @@ describe('UserCubit', () => {
     expect(seen).toHaveLength(2);
     expect(seen[0]).toBeInstanceOf(UserLoaded);
     expect(seen[0]).not.toBe(seen[1]);
+  });
+});
+
+describe('UserCubit snapshots', () => {
+  it('emits a new copy of the marks on each change; an earlier copy never changes', async () => {
+    const { cubit, catalogue, state } = setup();
+    const seen: UserState[] = [];
+    cubit.subscribe((s) => seen.push(s));
+    const pdf = catalogue.options[1];
+    cubit.setMark(pdf.items[0], '1', true);
+    const afterTick = seen.at(-1);
+    expect(afterTick?.marks[1].items[0]).toBe(true);
+    cubit.setMark(pdf.items[0], '1', false);
+    expect(afterTick?.marks[1].items[0]).toBe(true);
+    expect(seen.at(-1)?.marks[1].items[0]).toBe(false);
+    state.stored = [{ id: '111U', data: { option: '1', content: '11', completed: true, uid: 'U' } }];
+    await cubit.checkStatus();
+    expect(seen).toHaveLength(3);
+    expect(seen.at(-1)?.marks[1].items.slice(0, 2)).toEqual([false, true]);
+  });
+
+  it('forgets every mark at reset, so the next account starts clean', () => {
+    const { cubit, catalogue } = setup();
+    const pdf = catalogue.options[1];
+    for (const item of pdf.items) cubit.setMark(item, '1', true);
+    expect(pdf.completed).toBe(true);
+    cubit.changeIndex(1);
+    cubit.reset();
+    expect(catalogue.options.every((o) => !o.completed && o.items.every((i) => !i.completed))).toBe(true);
+    expect(cubit.state.marks.every((m) => !m.completed && m.items.every((done) => !done))).toBe(true);
+    expect(cubit.tabIndex).toBe(0);
   });
 });

@@ -1,59 +1,34 @@
 import type { FirebaseApp } from 'firebase/app';
-import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
+import { setLogLevel } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import {
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  initializeAuth,
-  inMemoryPersistence,
-  signInWithEmailAndPassword,
-} from 'firebase/auth';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore/lite';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  initializeFirestore,
-  query,
-  setDoc,
-  where,
-} from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore/lite';
+import { type PublicSettings, publicSettings, sdkParts, targetOf } from '../../support/sdk_factories.ts';
 
-export interface PublicSettings {
-  cloudApiKey: string;
-  cloudProjectId: string;
-  cloudAppId: string;
-  accountEmailDomain: string;
-  adminUid: string;
-}
-
-export async function publicSettings(url: string): Promise<PublicSettings> {
-  return (await (await fetch(`${url}/settings.json`)).json()) as PublicSettings;
-}
+export { attemptWrites, profileOf, progressWrite } from '../../support/sdk_factories.ts';
+export type { PublicSettings };
+export { publicSettings };
 
 // Refused connections during a crash are expected; the SDK would log each one.
 setLogLevel('silent');
-
-let made = 0;
 
 /** One device: its own SDK app, signed-in state kept in memory only. */
 export class SdkDevice {
   readonly app: FirebaseApp;
   readonly auth: Auth;
   readonly store: Firestore;
+  readonly close: () => Promise<void>;
 
   constructor(
     url: string,
     readonly settings: PublicSettings,
   ) {
-    this.app = initializeApp(
-      { apiKey: settings.cloudApiKey, projectId: settings.cloudProjectId, appId: settings.cloudAppId },
-      `rel-${process.pid}-${made++}`,
-    );
-    this.auth = initializeAuth(this.app, { persistence: inMemoryPersistence });
-    connectAuthEmulator(this.auth, url, { disableWarnings: true });
-    this.store = initializeFirestore(this.app, { host: new URL(url).host, ssl: false });
+    const parts = sdkParts(targetOf(url, settings), 'rel');
+    this.app = parts.app;
+    this.auth = parts.auth;
+    this.store = parts.store;
+    this.close = parts.close;
   }
 
   static async open(url: string): Promise<SdkDevice> {
@@ -100,66 +75,6 @@ export class SdkDevice {
     const result = await getDocs(query(collection(this.store, first, ...rest), where(field, '==', value)));
     return result.docs.map((snapshot) => snapshot.id);
   }
-
-  async close(): Promise<void> {
-    await deleteApp(this.app);
-  }
-}
-
-/** The profile document the sign-up writes. */
-export function profileOf(uid: string, username: string): Record<string, unknown> {
-  const now = String(Date.now());
-  return {
-    uid,
-    pic: '',
-    section: 'أ',
-    verified: false,
-    blocked: false,
-    link: '',
-    timestamp: now,
-    birth: now,
-    phone: '',
-    class: '11',
-    coins: 0,
-    email: username,
-    name: `طالب ${username}`,
-    gender: '',
-  };
-}
-
-export function progressWrite(
-  uid: string,
-  option: string,
-  content: number,
-  completed: boolean,
-): { path: string[]; fields: Record<string, unknown> } {
-  const id = `${option}${content}${uid}`;
-  return {
-    path: ['lessons', id],
-    fields: { id, timestamp: String(Date.now()), uid, option, completed, content: String(content) },
-  };
-}
-
-/** An attempt of a five-question exam and its answers, as the multiple-choice exam writes them. */
-export function attemptWrites(
-  uid: string,
-  savedAtMs: number,
-  examId: string,
-  total: number,
-): { path: string[]; fields: Record<string, unknown>; merge: boolean }[] {
-  const timestamp = String(savedAtMs);
-  const attemptId = `${timestamp}${uid}`;
-  const writes: { path: string[]; fields: Record<string, unknown>; merge: boolean }[] = [
-    { path: ['exams', attemptId], fields: { timestamp, id: examId, uid, total }, merge: true },
-  ];
-  for (let position = 0; position < 5; position += 1) {
-    writes.push({
-      path: ['exams', attemptId, 'questions', String(position)],
-      fields: { id: position, answer: `جواب ${position}`, chance: position < total ? '' : 'اختيار أول' },
-      merge: false,
-    });
-  }
-  return writes;
 }
 
 /** Runs `work` over `items` with at most `limit` at a time. */

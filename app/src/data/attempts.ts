@@ -1,0 +1,110 @@
+// Attempts and their answers: `exams/{attempt}` and `exams/{attempt}/questions/{n}`.
+// A multiple-choice run is queued (the outbox keeps it until the store has it); the written run is
+// awaited, answer after answer, because the student is told it was handed in only once it is stored.
+import { staticData } from '../course/app_values';
+import { examById } from '../course/static_data';
+import { answerDocuments, type AttemptKey, attemptFields, attemptKey, attemptsFrom } from '../models/attempts';
+import type { CatalogueExams, Exam } from '../models/exam_model';
+import {
+  type DocumentMap,
+  type Path,
+  type queryDocuments,
+  type StoredDocument,
+  setDocument,
+} from '../platform/document_store';
+import type { WriteRequest } from '../platform/outbox';
+import { cachedQueryDocuments, enqueueWrite, outboxReady, pendingWrites } from './store_access';
+
+/**
+ * Queues a finished multiple-choice run: the attempt first (merged), then its answers.
+ * The outbox keeps them until the store has them, so a run finished offline is not lost.
+ */
+export function queueMultipleChoiceAttempt(
+  exam: Exam,
+  uid: string,
+  nowMs: number = Date.now(),
+  enqueue: (write: WriteRequest) => void = enqueueWrite,
+): AttemptKey {
+  const key = attemptKey(nowMs, uid);
+  enqueue({ path: ['exams', key.id], fields: { ...attemptFields(exam, uid, key) }, merge: true });
+  for (const answer of answerDocuments(exam)) {
+    enqueue({ path: ['exams', key.id, 'questions', answer.id], fields: { ...answer.fields }, merge: false });
+  }
+  return key;
+}
+
+type Writer = (path: Path, fields: DocumentMap, merge: boolean) => Promise<void>;
+
+/**
+ * Saves a written run: the attempt, then each answer after the previous one has been stored.
+ * Safe to repeat with the same key after a failure: the same documents are written again.
+ */
+export async function saveWrittenAttempt(
+  exam: Exam,
+  uid: string,
+  key: AttemptKey,
+  write: Writer = setDocument,
+): Promise<void> {
+  await write(['exams', key.id], { ...attemptFields(exam, uid, key) }, false);
+  for (const answer of answerDocuments(exam)) {
+    await write(['exams', key.id, 'questions', answer.id], { ...answer.fields }, false);
+  }
+}
+
+export interface AttemptSources {
+  query: typeof queryDocuments;
+  /** Writes of this device's account that the store has not confirmed yet. */
+  pending(uid: string): readonly WriteRequest[];
+  pendingReady(): Promise<void>;
+  catalogue(): CatalogueExams;
+}
+
+const cloudAttempts: AttemptSources = {
+  query: cachedQueryDocuments,
+  pending: pendingWrites,
+  pendingReady: outboxReady,
+  catalogue: staticData,
+};
+
+function waitingAttempts(writes: readonly WriteRequest[]): StoredDocument[] {
+  return writes
+    .filter((write) => write.path.length === 2 && write.path[0] === 'exams')
+    .map((write) => ({ id: write.path[1], data: write.fields }));
+}
+
+function matches(data: DocumentMap, uid: string, examId: string | undefined): boolean {
+  return data.uid === uid && (examId === undefined || data.id === examId);
+}
+
+/**
+ * A student's attempts, of one exam or of all, oldest first; documents that are no attempt are left out.
+ * Attempts still waiting in this device's outbox count too, so a try finished offline is not offered again.
+ */
+export async function readAttempts(
+  uid: string,
+  examId?: string,
+  sources: AttemptSources = cloudAttempts,
+): Promise<Exam[]> {
+  const conditions: [string, string][] = [['uid', uid]];
+  if (examId !== undefined) conditions.push(['id', examId]);
+  await sources.pendingReady().catch(() => undefined);
+  // Read before and after the query: a write confirmed in between is in one of the three.
+  const before = waitingAttempts(sources.pending(uid));
+  const stored = await sources.query(['exams'], conditions);
+  const after = waitingAttempts(sources.pending(uid));
+  const byId = new Map<string, DocumentMap>();
+  for (const document of [...before, ...after]) {
+    if (matches(document.data, uid, examId)) byId.set(document.id, document.data);
+  }
+  for (const document of stored) byId.set(document.id, document.data);
+  const ordered = [...byId.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return attemptsFrom(
+    ordered.map(([, data]) => data),
+    sources.catalogue(),
+  );
+}
+
+/** The catalogue exam of an id, from the app-wide catalogue. */
+export function catalogueExam(id: string): Exam | undefined {
+  return examById(staticData(), id);
+}

@@ -1,0 +1,52 @@
+// The student's profile: `users/{uid}`. Written once at sign-up and awaited (an account without
+// its profile is rolled back); read through the read cache; the learning preference is queued
+// like ticks, so a preference chosen offline reaches the store later instead of being lost.
+import type { PreferenceValue } from '../../../common/documents';
+import { settings } from '../settings/firebase_options';
+import { type DocumentMap, deleteDocument, queryDocuments, setDocument } from '../platform/document_store';
+import { cachedGetDocument, discardWrites, enqueueWrite, pendingWrites } from './store_access';
+
+function profilePath(uid: string): string[] {
+  return ['users', uid];
+}
+
+/** The account's profile, with changes still waiting on this device laid over it; undefined when none. */
+export async function readProfile(uid: string): Promise<DocumentMap | undefined> {
+  const stored = await cachedGetDocument(profilePath(uid));
+  const waiting = pendingWrites(uid).filter(
+    (write) => write.path.length === 2 && write.path[0] === 'users' && write.path[1] === uid,
+  );
+  if (stored === undefined) return undefined;
+  return waiting.reduce<DocumentMap>((profile, write) => ({ ...profile, ...write.fields }), stored);
+}
+
+/** Stores a whole new profile and waits for the store's answer. */
+export function writeProfile(uid: string, document: DocumentMap): Promise<void> {
+  return setDocument(profilePath(uid), document, false);
+}
+
+/** Queues the learning preference into the profile; returns at once. */
+export function savePreference(uid: string, preference: PreferenceValue): void {
+  enqueueWrite({ path: profilePath(uid), fields: { favorite: preference }, merge: true });
+}
+
+/** Removes the account's documents where the store does not do it with the account. */
+export async function deleteOwnDocuments(uid: string): Promise<void> {
+  // The school's own server removes them in the same step as the account.
+  if (settings().backend === 'self-hosted') return;
+  for (const attempt of await queryDocuments(['exams'], [['uid', uid]])) {
+    for (const answer of await queryDocuments(['exams', attempt.id, 'questions'])) {
+      await deleteDocument(['exams', attempt.id, 'questions', answer.id]);
+    }
+    await deleteDocument(['exams', attempt.id]);
+  }
+  for (const progress of await queryDocuments(['lessons'], [['uid', uid]])) {
+    await deleteDocument(['lessons', progress.id]);
+  }
+  await deleteDocument(profilePath(uid));
+}
+
+/** Drops the writes this device still keeps for a deleted account. */
+export function forgetAccount(uid: string): Promise<void> {
+  return discardWrites(uid);
+}
