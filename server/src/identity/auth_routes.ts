@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import { authError } from '../api_error.ts';
-import { objectBody, optionalText, queryText } from '../request_body.ts';
+import { parseBody, queryText, textField } from '../request_body.ts';
 import type { Account, AccountStore } from './accounts.ts';
 import { verifyPassword } from './passwords.ts';
 import type { SignInGuard } from './sign_in_guard.ts';
@@ -27,14 +28,20 @@ function checkKey(request: FastifyRequest, apiKey: string): void {
   }
 }
 
-function readEmail(body: Record<string, unknown>): string {
-  const email = optionalText(body, 'email')?.trim().toLowerCase() ?? '';
+// Fields of the wrong kind read as missing, so the SDK gets the error code it knows for each.
+const credentialsBody = z.looseObject({ email: textField, password: textField });
+const idTokenBody = z.looseObject({ idToken: textField });
+const refreshBody = z.looseObject({ grant_type: textField, refresh_token: textField });
+const notAnObject = 'The request body must be a JSON object.';
+
+function readEmail(body: z.output<typeof credentialsBody>): string {
+  const email = body.email?.trim().toLowerCase() ?? '';
   if (email.length === 0 || email.length > 254 || !emailPattern.test(email)) throw authError('INVALID_EMAIL');
   return email;
 }
 
-function readPassword(body: Record<string, unknown>): string {
-  const password = optionalText(body, 'password') ?? '';
+function readPassword(body: z.output<typeof credentialsBody>): string {
+  const password = body.password ?? '';
   if (password.length === 0) throw authError('MISSING_PASSWORD');
   return password;
 }
@@ -48,7 +55,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
 
   app.post(`${accountsPath}::signUp`, async (request) => {
     checkKey(request, ctx.apiKey);
-    const body = objectBody(request.body);
+    const body = parseBody(credentialsBody, request.body, notAnObject);
     const email = readEmail(body);
     const password = readPassword(body);
     if (password.length < minPasswordLength) {
@@ -66,7 +73,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
 
   app.post(`${accountsPath}::signInWithPassword`, async (request) => {
     checkKey(request, ctx.apiKey);
-    const body = objectBody(request.body);
+    const body = parseBody(credentialsBody, request.body, notAnObject);
     const email = readEmail(body);
     const password = readPassword(body);
     const address = request.ip;
@@ -95,7 +102,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
 
   const accountOfIdToken = async (request: FastifyRequest): Promise<Account> => {
     checkKey(request, ctx.apiKey);
-    const idToken = optionalText(objectBody(request.body), 'idToken') ?? '';
+    const idToken = parseBody(idTokenBody, request.body, notAnObject).idToken ?? '';
     const verified = await ctx.tokens.verifyIdToken(idToken);
     const account = verified ? ctx.accounts.byUid(verified.uid) : undefined;
     if (!account) throw authError('INVALID_ID_TOKEN');
@@ -138,9 +145,9 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
 
   app.post('/securetoken.googleapis.com/v1/token', async (request) => {
     checkKey(request, ctx.apiKey);
-    const body = objectBody(request.body);
-    if (optionalText(body, 'grant_type') !== 'refresh_token') throw authError('INVALID_GRANT_TYPE');
-    const refreshToken = optionalText(body, 'refresh_token') ?? '';
+    const body = parseBody(refreshBody, request.body, notAnObject);
+    if (body.grant_type !== 'refresh_token') throw authError('INVALID_GRANT_TYPE');
+    const refreshToken = body.refresh_token ?? '';
     if (refreshToken.length === 0) throw authError('MISSING_REFRESH_TOKEN');
     // An unknown token answers TOKEN_EXPIRED: that is what makes the SDK sign the user out.
     const account = refreshToken.length <= 512 ? ctx.accounts.accountOfRefreshToken(refreshToken) : undefined;
