@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { invalidArgument, notFound } from './api_error.ts';
 import type { Db } from './database.ts';
 import { randomAlphanumeric } from './ids.ts';
-import { isObject, objectBody, queryText } from './request_body.ts';
+import { parseBody, queryText } from './request_body.ts';
 
 export interface ShortLinkContext {
   db: Db;
@@ -29,18 +30,21 @@ export function leadsIntoApp(link: string, base: string): boolean {
 }
 const maxLinkLength = 2048;
 
+const shortLinkBody = z.looseObject({
+  dynamicLinkInfo: z.looseObject({ link: z.string().max(maxLinkLength).regex(/^\S*$/) }),
+});
+
 /** Stands in for the retired cloud short-link service: POST /v1/shortLinks, GET /l/<code>. */
 export function registerShortLinkRoutes(app: FastifyInstance, ctx: ShortLinkContext): void {
   app.post('/v1/shortLinks', async (request) => {
     if (queryText(request.query, 'key') !== ctx.apiKey) {
       throw invalidArgument('API key not valid. Please pass a valid API key.');
     }
-    const body = objectBody(request.body);
-    const info = body.dynamicLinkInfo;
-    const link = isObject(info) ? info.link : undefined;
-    if (typeof link !== 'string' || link.length > maxLinkLength || /\s/.test(link)) {
-      throw invalidArgument('dynamicLinkInfo.link must be an address.');
-    }
+    const { link } = parseBody(
+      shortLinkBody,
+      request.body,
+      'dynamicLinkInfo.link must be an address.',
+    ).dynamicLinkInfo;
     if (!leadsIntoApp(link, ctx.profileLinkBase)) throw invalidArgument('Links may only lead into the app.');
     const code = ctx.db.transaction(() => {
       const known = ctx.db.get<{ code: string }>('SELECT code FROM short_links WHERE link = ?', link);
