@@ -1,8 +1,9 @@
+import { z } from 'zod';
 import { ApiError, invalidArgument, notFound, permissionDenied } from '../api_error.ts';
 import type { Db } from '../database.ts';
 import type { Caller, EqualityFilter, Policy } from '../policy.ts';
 import type { JsonObject } from '../request_body.ts';
-import { isObject, objectBody } from '../request_body.ts';
+import { isObject, parseBody, unsupportedKey } from '../request_body.ts';
 import type { DocumentName } from './names.ts';
 import { checkSegments, fullName, parseDocumentName } from './names.ts';
 import type { DocumentStore, StoredDocument } from './storage.ts';
@@ -19,6 +20,14 @@ export interface DocumentContext {
 
 const maxWrites = 500;
 const maxGets = 100;
+
+// The outer shape of each request; what a write, a name or a query holds is read further below.
+const commitBody = z.strictObject({ writes: z.array(z.unknown()).min(1).max(maxWrites) });
+const batchGetBody = z.strictObject({ documents: z.array(z.unknown()).min(1).max(maxGets) });
+const runQueryBody = z.strictObject({
+  structuredQuery: z.record(z.string(), z.unknown()),
+  parent: z.unknown().optional(),
+});
 
 function onlyKeys(source: JsonObject, allowed: readonly string[], what: string): void {
   for (const key of Object.keys(source)) {
@@ -75,12 +84,11 @@ function parseWrite(raw: unknown, projectId: string): ParsedWrite {
 }
 
 export function commit(ctx: DocumentContext, caller: Caller | null, body: unknown): string {
-  const request = objectBody(body);
-  onlyKeys(request, ['writes'], 'Commit');
-  const writes = request.writes;
-  if (!Array.isArray(writes) || writes.length === 0 || writes.length > maxWrites) {
-    throw invalidArgument(`A commit needs 1 to ${maxWrites} writes.`);
-  }
+  const { writes } = parseBody(
+    commitBody,
+    body,
+    unsupportedKey('Commit', `A commit needs 1 to ${maxWrites} writes.`),
+  );
   const parsed = writes.map((write) => parseWrite(write, ctx.projectId));
   const time = timestampText();
   ctx.db.transaction(() => {
@@ -109,12 +117,11 @@ export function commit(ctx: DocumentContext, caller: Caller | null, body: unknow
 }
 
 export function batchGet(ctx: DocumentContext, caller: Caller | null, body: unknown): string {
-  const request = objectBody(body);
-  onlyKeys(request, ['documents'], 'BatchGet');
-  const names = request.documents;
-  if (!Array.isArray(names) || names.length === 0 || names.length > maxGets) {
-    throw invalidArgument(`A read needs 1 to ${maxGets} document names.`);
-  }
+  const { documents: names } = parseBody(
+    batchGetBody,
+    body,
+    unsupportedKey('BatchGet', `A read needs 1 to ${maxGets} document names.`),
+  );
   const found = names.map((raw) => {
     const name = parseDocumentName(raw, ctx.projectId);
     const document = ctx.store.get(name.path);
@@ -159,10 +166,11 @@ function parseWhere(where: unknown): EqualityFilter[] {
 }
 
 function parseQuery(body: unknown, parent: string): ParsedQuery {
-  const request = objectBody(body);
-  onlyKeys(request, ['structuredQuery', 'parent'], 'RunQuery');
-  const query = request.structuredQuery;
-  if (!isObject(query)) throw invalidArgument('A structured query is required.');
+  const { structuredQuery: query } = parseBody(
+    runQueryBody,
+    body,
+    unsupportedKey('RunQuery', 'A structured query is required.'),
+  );
   onlyKeys(query, ['from', 'where', 'orderBy', 'limit'], 'Query');
   const from = query.from;
   const selector = Array.isArray(from) && from.length === 1 ? from[0] : undefined;
