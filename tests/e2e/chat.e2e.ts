@@ -19,6 +19,8 @@ class ModelStandIn {
   questions: string[] = [];
   keys: (string | undefined)[] = [];
   hold = false;
+  /** Answers over: sent to their end, or cut off by the caller. */
+  finished = 0;
   private releases: (() => void)[] = [];
   private server: Server | undefined;
   url = '';
@@ -32,6 +34,9 @@ class ModelStandIn {
       request.on('end', () => {
         this.questions.push(body);
         this.keys.push(request.headers['x-goog-api-key'] as string | undefined);
+        response.on('close', () => {
+          this.finished += 1;
+        });
         response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
         response.write(`[${piece('A')}`);
         const rest = () => {
@@ -193,7 +198,9 @@ describe('the study assistant', () => {
     model.hold = false;
     model.release();
     await chat.openFromHome();
-    await page.waitForTimeout(600);
+    // The held answer has ended and reached the page: a piece it carried would be on screen now.
+    await expect.poll(() => model.finished).toBe(model.questions.length);
+    await page.waitForLoadState('networkidle');
     expect(await chat.texts('student')).toEqual([]);
     expect(await chat.texts('assistant')).toEqual([]);
     await expect(chat.typingLine().count()).resolves.toBe(0);

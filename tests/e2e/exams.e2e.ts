@@ -198,9 +198,8 @@ describe('the multiple-choice exam', () => {
     }
     expect(await run.result().locator('.exam-result-title').innerText()).toBe('مبارك، لقد نجحت!');
     expect(await run.result().locator('.exam-result-score').innerText()).toBe('4/5');
-    await run.result().locator('[data-asset="assets/lotties/success.json"]').waitFor();
+    await run.result().locator('[data-asset="assets/lotties/success.json"] svg').waitFor();
     expect(await run.result().locator('[data-asset="assets/lotties/fail.json"]').count()).toBe(0);
-    await page.waitForTimeout(800);
     await screenshot(page, 'exam-result-success');
 
     await run.bar().getByRole('button', { name: 'انتقل إلى الدرس الأول' }).click();
@@ -239,7 +238,7 @@ describe('the multiple-choice exam', () => {
     await screenshot(page, 'exam-end-dialog');
     await page.locator('.exam-dialog').getByRole('button', { name: 'نعم' }).click();
     await page.waitForURL(/\/exam\/2\?/);
-    await page.waitForTimeout(2500);
+    // The overview counts writes still waiting on the device too, so a saved try would show at once.
     expect((await overview.lines())[1]).toBe('عدد محاولاتك: 0');
 
     // Neither going forward to the left run nor typing its address enters it.

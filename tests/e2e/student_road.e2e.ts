@@ -4,7 +4,7 @@ import { courseCode, type RunningApp, startApp, teacherPassword } from './suppor
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 import { pullDown } from './support/gestures';
 import { expectToast, RegisterPage } from './support/pages';
-import { ShellPage, takePreferenceCheck, UnitPage } from './support/road_pages';
+import { checkPageShown, ShellPage, takePreferenceCheck, UnitPage } from './support/road_pages';
 import { sdkClient } from './support/seed';
 
 let app: RunningApp;
@@ -68,7 +68,7 @@ describe('the student road', () => {
     await page.locator('.check-start').click();
     await page.waitForTimeout(300);
     await page.locator('.check-page').nth(1).locator('.primary-button').click();
-    await page.waitForTimeout(600);
+    await checkPageShown(page, 2);
     await screenshot(page, 'check-photo');
     await page.waitForTimeout(3500);
     await page.locator('.check-page').nth(2).locator('.primary-button').click();
@@ -116,7 +116,7 @@ describe('the student road', () => {
     await shell.enterCode(courseCode);
     await first.page.waitForURL('**/check');
     await first.page.locator('.check-start').click();
-    await first.page.waitForTimeout(600);
+    await checkPageShown(first.page, 1);
     await screenshot(first.page, 'check-text');
     await first.page.goBack();
     await shell.menu('تسجيل الخروج');
@@ -157,7 +157,7 @@ describe('the student road', () => {
     const counted = await page.getByTestId('attempts-count').innerText();
     await context.setOffline(true);
     await pullDown(page, page.locator('.statistics'));
-    await page.waitForTimeout(1000);
+    await page.getByTestId('refreshing').waitFor({ state: 'detached', timeout: 15000 });
     await expect
       .poll(
         async () =>

@@ -26,6 +26,13 @@ export class ShellPage {
   }
 }
 
+/** Waits until the preference check's n-th page has slid fully into view. */
+export async function checkPageShown(page: Page, position: number): Promise<void> {
+  await expect
+    .poll(async () => Math.round((await page.locator('.check-page').nth(position).boundingBox())?.x ?? -1))
+    .toBe(0);
+}
+
 /** The learning-preference check: seconds on the text page, then on the photo page. */
 export async function takePreferenceCheck(page: Page, textMs: number, photoMs: number): Promise<void> {
   await page.waitForURL('**/check');
