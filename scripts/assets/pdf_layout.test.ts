@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { assetsDir } from './common.ts';
-import { measurePdf, median, type PageMeasure } from './pdf_measure.ts';
-import { docs } from './pdfs.ts';
+import { fitWidth, measurePdf, median, type PageMeasure } from './pdf_measure.ts';
+import { docs, pageSidePx, pageWidthPx } from './pdfs.ts';
 
 // Sizes in CSS pixels at the viewer's fit-to-width scale on a 360 px wide phone.
 const smallest = { body: 16, table: 14, script: 11 };
@@ -36,6 +36,10 @@ describe('documents at phone size', () => {
     expect(Math.min(...table, Number.POSITIVE_INFINITY)).toBeGreaterThanOrEqual(smallest.table);
     const tiny = runs.filter((r) => r.px < smallest.script).map((r) => `${r.text} ${r.px.toFixed(1)}px`);
     expect(tiny).toEqual([]);
+    // A table or formula wider than the page runs into the side margin and off the edge.
+    const side = (pageSidePx * fitWidth) / pageWidthPx - 1;
+    const cut = runs.filter((r) => r.left < side || r.right > fitWidth - side).map((r) => r.text);
+    expect(cut).toEqual([]);
   });
 
   it.each(numbers)('%s.pdf has no near-empty page and no heading left at a page foot', async (n) => {

@@ -7,7 +7,17 @@ export const fitWidth = screenWidth - 2 * 8;
 export type TextKind = 'body' | 'table' | 'heading' | 'figure' | 'page';
 
 /** One run of text as the student sees it at the fit-to-width scale. */
-export type Run = { text: string; px: number; kind: TextKind; header: boolean; script: boolean; y: number };
+export type Run = {
+  text: string;
+  px: number;
+  kind: TextKind;
+  header: boolean;
+  script: boolean;
+  y: number;
+  /** Left and right ends, in CSS pixels from the page's left edge. */
+  left: number;
+  right: number;
+};
 
 export type PageMeasure = {
   runs: Run[];
@@ -70,7 +80,7 @@ export async function measurePdf(data: Uint8Array): Promise<PageMeasure[]> {
       }
       if (item.str.trim() === '') continue;
       const id = open.findLast((o) => o !== null);
-      const [, , c, d, , y] = item.transform as number[];
+      const [, , c, d, x, y] = item.transform as number[];
       const above = id ? (roles.get(id) ?? []) : [];
       runs.push({
         text: item.str,
@@ -79,6 +89,8 @@ export async function measurePdf(data: Uint8Array): Promise<PageMeasure[]> {
         header: above.includes('TH'),
         script: false,
         y: y * scale,
+        left: x * scale,
+        right: (x + item.width) * scale,
       });
     }
     markScripts(runs);

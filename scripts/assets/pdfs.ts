@@ -53,9 +53,10 @@ export const bookLessons: ReadonlyArray<{ title: string; topics: readonly string
 // so the sizes below are close to the sizes the student sees.
 export const pageWidthPx = 360;
 export const pageHeightPx = 640;
+export const pageSidePx = 14;
 
 const css = `
-@page{size:${pageWidthPx}px ${pageHeightPx}px;margin:18px 14px 36px 14px;}
+@page{size:${pageWidthPx}px ${pageHeightPx}px;margin:18px ${pageSidePx}px 36px;}
 html{font-family:'Naskh',serif;font-size:18px;line-height:1.6;color:#24163a;}
 body{margin:0;}
 h1,h2,h3{break-inside:avoid;}
@@ -76,7 +77,7 @@ tr{break-inside:avoid;}
 th{background:#874FCB;color:#fff;font-weight:700;}
 th,td{border:1px solid #cdb8ea;padding:3px 4px;text-align:center;}
 tbody tr:nth-child(even) td{background:#f7f2fd;}
-.box{border:1.5px solid #874FCB;border-radius:8px;padding:6px 10px;margin:8px 0;background:#faf6ff;}
+.box{border:1.5px solid #874FCB;border-radius:8px;padding:6px 10px;margin:8px 0;background:#faf6ff;break-inside:avoid;}
 .box.y{border-color:#e3b800;background:#fffaea;}
 .box .t{font-weight:700;color:#5E2E9B;}
 .eq{direction:ltr;text-align:center;margin:8px 0;unicode-bidi:isolate;line-height:2;break-inside:avoid;}
