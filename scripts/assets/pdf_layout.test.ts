@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { assetsDir } from './common.ts';
 import { fitWidth, measurePdf, median, type PageMeasure } from './pdf_measure.ts';
-import { docs, pageSidePx, pageWidthPx } from './pdfs.ts';
+import { bookLessons, docs, pageSidePx, pageWidthPx } from './pdfs.ts';
 
 // Sizes in CSS pixels at the viewer's fit-to-width scale on a 360 px wide phone.
 const smallest = { body: 16, table: 14, script: 11 };
@@ -55,5 +55,16 @@ describe('documents at phone size', () => {
     // Every page that continues a table shows its header row again.
     const headless = pages.flatMap((p, i) => (p.hasTableCells && !p.hasTableHeader ? [i + 1] : []));
     expect(headless).toEqual([]);
+  });
+
+  it('gives the unit book a table of contents whose numbers lead to the chapters', async () => {
+    const pages = await measure('30');
+    const numbers = pages[1].runs.filter((r) => /^\d+$/.test(r.text.trim())).map((r) => Number(r.text));
+    // Each lesson: its opener, its topics and its exercises; then the closing part, its review and the answers.
+    const entries = bookLessons.reduce((sum, l) => sum + l.topics.length + 2, 0) + 3;
+    expect(numbers).toHaveLength(entries);
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    expect(numbers[0]).toBe(3);
+    for (const n of numbers) expect(pages[n - 1]?.hasTitle).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ export type Run = {
   px: number;
   kind: TextKind;
   header: boolean;
+  title: boolean;
   script: boolean;
   y: number;
   /** Left and right ends, in CSS pixels from the page's left edge. */
@@ -27,6 +28,8 @@ export type PageMeasure = {
   lastKind: TextKind | undefined;
   hasTableHeader: boolean;
   hasTableCells: boolean;
+  /** A top-level heading (a chapter's title) starts on the page. */
+  hasTitle: boolean;
 };
 
 type StructNode = { role?: string; id?: string; children?: StructNode[] };
@@ -87,6 +90,7 @@ export async function measurePdf(data: Uint8Array): Promise<PageMeasure[]> {
         px: Math.hypot(c, d) * scale,
         kind: kindOf(above),
         header: above.includes('TH'),
+        title: above.includes('H1'),
         script: false,
         y: y * scale,
         left: x * scale,
@@ -106,6 +110,7 @@ export async function measurePdf(data: Uint8Array): Promise<PageMeasure[]> {
       lastKind: last?.kind,
       hasTableHeader: inside.some((r) => r.header),
       hasTableCells: inside.some((r) => r.kind === 'table' && !r.header),
+      hasTitle: inside.some((r) => r.title),
     });
     page.cleanup();
   }

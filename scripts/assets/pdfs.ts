@@ -93,6 +93,7 @@ sub,sup{font-size:max(0.72em,12.5px);line-height:0;}
 .choices{list-style:none;padding-right:4px;display:grid;grid-template-columns:1fr 1fr;gap:0 10px;margin-top:2px;}
 .choices li{margin:0;}
 .blank{display:inline-block;min-width:90px;border-bottom:1px dotted #555;}
+.coef{display:inline-block;width:24px;height:1.1em;margin:0 2px;border:1px dashed #874FCB;border-radius:4px;vertical-align:-0.2em;}
 .lines div{border-bottom:1px dotted #999;height:30px;}
 .fig{text-align:center;margin:8px 0;break-inside:avoid;}
 .fig svg{max-width:100%;height:auto;}
