@@ -86,6 +86,8 @@ tbody tr:nth-child(even) td{background:#f7f2fd;}
 .arrow::after{content:'';position:absolute;right:-2px;bottom:-6px;border-left:8px solid #24163a;border-top:5px solid transparent;border-bottom:5px solid transparent;}
 .arrow:empty{min-width:40px;}
 .f,.n{unicode-bidi:isolate;direction:ltr;white-space:nowrap;}
+/* A number with its sign or unit is written in reading order, whatever the line around it. */
+.n{unicode-bidi:isolate-override;}
 sub,sup{font-size:max(0.72em,12.5px);line-height:0;}
 .q{margin-bottom:10px;}
 .q > b:first-child{break-after:avoid;}
