@@ -155,7 +155,8 @@ describe('documents', () => {
   it.each(pdfNumbers)('%s.pdf opens in pdf.js with text on its pages', async (n) => {
     const { pages, text } = await pdfText(asset(`pdf/${n}.pdf`));
     expect(pages).toBeGreaterThanOrEqual(1);
-    expect(pages).toBeLessThanOrEqual(n === '30' ? 40 : 6);
+    // Phone-sized pages: a lesson file runs to a few pages, the unit book to a few dozen.
+    expect(pages).toBeLessThanOrEqual(n === '30' ? 60 : 8);
     // Arabic letters made it into the text layer, so the font was embedded and shaped.
     expect(text.match(/[\u0600-\u06FF\uFB50-\uFDFF\uFE70-\uFEFF]/g)?.length ?? 0).toBeGreaterThan(200);
   });

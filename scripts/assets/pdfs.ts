@@ -1,16 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { Browser, Page } from 'playwright-core';
 import { expandFormulas, fontCss, htmlPage, sourceDir, writeOut } from './common.ts';
 
-export type Doc = { number: string; title: string; lesson: string; parts?: readonly string[] };
+export type Doc = { number: string; title: string; lesson: string };
 
 const lesson1 = 'الدرس الأول: الألكانات';
 const lesson2 = 'الدرس الثاني: الهيدروكربونات غير المشبعة';
-const unit = 'الوحدة السادسة: الكيمياء العضوية';
-
-// The textbook gathers the lessons' own documents in their order.
-const textbookParts = ['11', '12', '13', '14', '15', '16', '17', '18', '21', '22', '23', '24', '25'];
+// The name the app gives the unit, so the documents and the screens agree.
+export const unitName = 'الوحدة السادسة: الهيدروكربونات';
 
 export const docs: readonly Doc[] = [
   { number: '10', title: 'مصطلحات ومفاهيم علمية', lesson: lesson1 },
@@ -24,8 +23,8 @@ export const docs: readonly Doc[] = [
   { number: '18', title: 'الخصائص الفيزيائية والكيميائية للألكانات', lesson: lesson1 },
   { number: '19', title: 'أسئلة مراجعة الدرس', lesson: lesson1 },
   { number: '110', title: 'مسرد المصطلحات', lesson: lesson1 },
-  { number: '121', title: 'مقدمة ومفاهيم عامة للكيمياء العضوية', lesson: unit },
-  { number: '124', title: 'المركبات الهيدروكربونية', lesson: unit },
+  { number: '121', title: 'مقدمة ومفاهيم عامة للكيمياء العضوية', lesson: unitName },
+  { number: '124', title: 'المركبات الهيدروكربونية', lesson: unitName },
   { number: '20', title: 'مصطلحات ومفاهيم علمية', lesson: lesson2 },
   { number: '21', title: 'الألكينات', lesson: lesson2 },
   { number: '22', title: 'الخصائص الفيزيائية والكيميائية للألكينات', lesson: lesson2 },
@@ -34,59 +33,91 @@ export const docs: readonly Doc[] = [
   { number: '25', title: 'المركبات الأروماتية', lesson: lesson2 },
   { number: '26', title: 'أسئلة مراجعة الدرس', lesson: lesson2 },
   { number: '27', title: 'الإثراء والتوسع', lesson: lesson2 },
-  { number: '28', title: 'أسئلة مراجعة الوحدة', lesson: unit },
+  { number: '28', title: 'أسئلة مراجعة الوحدة', lesson: unitName },
   { number: '29', title: 'مسرد المصطلحات', lesson: lesson2 },
-  { number: '30', title: 'الكتاب المقرر', lesson: unit, parts: textbookParts },
-  { number: '40', title: 'إجابات أسئلة الكتاب', lesson: unit },
-  { number: '50', title: 'ملخصات', lesson: unit },
+  { number: '30', title: 'الكتاب المقرر', lesson: unitName },
+  { number: '40', title: 'إجابات أسئلة الكتاب', lesson: unitName },
+  { number: '50', title: 'ملخصات', lesson: unitName },
   { number: '60', title: 'ورقة عمل (1)', lesson: lesson1 },
   { number: '61', title: 'ورقة عمل (2)', lesson: lesson2 },
-  { number: '70', title: 'دليل الأنشطة والتجارب العلمية', lesson: unit },
+  { number: '70', title: 'دليل الأنشطة والتجارب العلمية', lesson: unitName },
 ];
 
+/** The unit book: each lesson's topics, then its exercises; the unit's review and the answers close it. */
+export const bookLessons: ReadonlyArray<{ title: string; topics: readonly string[]; exercises: string }> = [
+  { title: lesson1, topics: ['11', '12', '13', '14', '15', '16', '17', '18'], exercises: '19' },
+  { title: lesson2, topics: ['21', '22', '23', '24', '25'], exercises: '26' },
+];
+
+// A page as wide as a phone held upright: the viewer shows it at the screen's width,
+// so the sizes below are close to the sizes the student sees.
+export const pageWidthPx = 360;
+export const pageHeightPx = 640;
+export const pageSidePx = 14;
+
 const css = `
-@page{size:A5;margin:14mm 12mm 16mm 12mm;}
-html{font-family:'Naskh',serif;font-size:11.5pt;line-height:1.7;color:#24163a;}
+@page{size:${pageWidthPx}px ${pageHeightPx}px;margin:18px ${pageSidePx}px 36px;}
+html{font-family:'Naskh',serif;font-size:18px;line-height:1.6;color:#24163a;}
 body{margin:0;}
-.head{border-bottom:3px solid #874FCB;margin-bottom:10px;padding-bottom:4px;}
-.head .lesson{font-size:9.5pt;color:#874FCB;font-weight:700;}
-.head h1{margin:0;font-size:18pt;color:#5E2E9B;line-height:1.5;}
-h2{font-size:13.5pt;color:#874FCB;margin:14px 0 4px;break-after:avoid;}
-h3{font-size:12pt;color:#5E2E9B;margin:10px 0 2px;break-after:avoid;}
-p{margin:0 0 6px;text-align:justify;}
-ul,ol{margin:0 0 6px;padding-right:20px;padding-left:0;}
-li{margin-bottom:2px;}
-table{border-collapse:collapse;width:100%;margin:6px 0 10px;font-size:10.5pt;break-inside:avoid;}
+h1,h2,h3{break-inside:avoid;}
+h1{position:relative;margin:0 0 8px;font-size:24px;line-height:1.5;break-after:avoid;}
+h1 > span{display:block;}
+h1 .lesson{font-size:15px;font-weight:700;}
+.head{border-bottom:3px solid #874FCB;padding-bottom:2px;color:#5E2E9B;}
+.head .lesson{color:#874FCB;}
+.mark{position:absolute;top:0;left:0;font-size:12px;color:transparent;}
+h2{font-size:20.5px;line-height:1.6;color:#874FCB;margin:14px 0 4px;break-after:avoid;}
+h3{font-size:19px;line-height:1.6;color:#5E2E9B;margin:10px 0 2px;break-after:avoid;}
+p{margin:0 0 6px;}
+ul,ol{margin:0 0 6px;padding-right:22px;padding-left:0;}
+li{margin-bottom:3px;}
+table{border-collapse:collapse;width:100%;margin:6px 0 10px;font-size:15.5px;line-height:1.45;}
+thead{display:table-header-group;}
+tr{break-inside:avoid;}
 th{background:#874FCB;color:#fff;font-weight:700;}
-th,td{border:1px solid #cdb8ea;padding:3px 6px;text-align:center;}
-tr:nth-child(even) td{background:#f7f2fd;}
+th,td{border:1px solid #cdb8ea;padding:3px 4px;text-align:center;}
+tbody tr:nth-child(even) td{background:#f7f2fd;}
 .box{border:1.5px solid #874FCB;border-radius:8px;padding:6px 10px;margin:8px 0;background:#faf6ff;break-inside:avoid;}
 .box.y{border-color:#e3b800;background:#fffaea;}
 .box .t{font-weight:700;color:#5E2E9B;}
-.eq{direction:ltr;text-align:center;margin:6px 0;font-size:12pt;unicode-bidi:isolate;}
+.eq{direction:ltr;text-align:center;margin:8px 0;unicode-bidi:isolate;line-height:2;break-inside:avoid;}
 .arrow{display:inline-block;position:relative;min-width:64px;padding:0 6px 1px;margin:0 6px;border-bottom:2px solid #24163a;
-  font-size:8.5pt;line-height:1.2;text-align:center;vertical-align:0.35em;direction:rtl;}
+  font-size:14px;line-height:1.3;text-align:center;vertical-align:0.35em;direction:rtl;}
 .arrow::after{content:'';position:absolute;right:-2px;bottom:-6px;border-left:8px solid #24163a;border-top:5px solid transparent;border-bottom:5px solid transparent;}
 .arrow:empty{min-width:40px;}
-.f{unicode-bidi:isolate;direction:ltr;white-space:nowrap;}
-sub,sup{font-size:72%;line-height:0;}
-.q{margin-bottom:8px;break-inside:avoid;}
+.f,.n{unicode-bidi:isolate;direction:ltr;white-space:nowrap;}
+/* A number with its sign or unit is written in reading order, whatever the line around it. */
+.n{unicode-bidi:isolate-override;}
+sub,sup{font-size:max(0.72em,12.5px);line-height:0;}
+.q{margin-bottom:10px;}
+.q > b:first-child{break-after:avoid;}
 .q ol{list-style:arabic-indic;}
-.choices{list-style:none;padding-right:12px;}
+.choices{list-style:none;padding-right:4px;display:grid;grid-template-columns:1fr 1fr;gap:0 10px;margin-top:2px;}
+.choices li{margin:0;}
 .blank{display:inline-block;min-width:90px;border-bottom:1px dotted #555;}
-.lines div{border-bottom:1px dotted #999;height:22px;}
-.fig{text-align:center;margin:6px 0;break-inside:avoid;}
-.fig svg{max-width:100%;}
-.fig .cap{font-size:9.5pt;color:#5b4a70;}
+.coef{display:inline-block;width:24px;height:1.1em;margin:0 2px;border:1px dashed #874FCB;border-radius:4px;vertical-align:-0.2em;}
+.lines div{border-bottom:1px dotted #999;height:30px;}
+.fig{text-align:center;margin:8px 0;break-inside:avoid;}
+.fig svg{max-width:100%;height:auto;}
+.fig .cap{font-size:17px;line-height:1.5;color:#5b4a70;}
+.keep{break-inside:avoid;}
 .chapter{break-before:page;}
-.cover{height:170mm;display:flex;flex-direction:column;justify-content:center;align-items:center;text-align:center;
-  background:linear-gradient(135deg,#9B66DA,#6B36AD);color:#fff;border-radius:14px;}
-.cover h1{font-size:28pt;margin:0;color:#fff;}
-.cover .sub{font-size:14pt;color:#FCDA5A;font-weight:700;}
-.toc li{margin-bottom:4px;}
+.opener{margin-top:14px;}
+.cover{height:330px;display:flex;flex-direction:column;justify-content:center;align-items:center;text-align:center;gap:6px;
+  background:linear-gradient(135deg,#9B66DA,#6B36AD);color:#fff;border-radius:14px;margin-bottom:12px;}
+.cover .title{font-size:40px;font-weight:700;line-height:1.3;}
+.cover .sub{font-size:19px;color:#FCDA5A;font-weight:700;}
+.lesson-head{background:#874FCB;color:#fff;border-radius:10px;padding:10px 12px;margin:0 0 10px;font-size:25px;}
+.lesson-head .lesson{color:#FCDA5A;}
+.toc{list-style:none;padding:0;margin:0;}
+.toc li{display:flex;gap:6px;align-items:baseline;margin:0;line-height:1.4;font-size:17px;}
+.toc li.l{font-weight:700;color:#5E2E9B;margin-top:4px;}
+.toc li.t{padding-right:14px;}
+.toc .dots{flex:1;border-bottom:1px dotted #b9a5d6;}
+.toc .pg{min-width:22px;text-align:left;}
 `;
 
-const footer = `<div style="width:100%;font-size:8px;color:#874FCB;text-align:center;font-family:sans-serif;">
+const footer = `<div style="width:100%;font-size:13px;color:#874FCB;text-align:center;font-family:sans-serif;">
 <span class="pageNumber"></span> / <span class="totalPages"></span></div>`;
 
 async function fragment(number: string): Promise<string> {
@@ -94,18 +125,85 @@ async function fragment(number: string): Promise<string> {
 }
 
 function heading(doc: Doc): string {
-  return `<div class="head"><div class="lesson">${doc.lesson}</div><h1>${doc.title}</h1></div>`;
+  return `<h1 class="head"><span class="lesson">${doc.lesson}</span><span>${doc.title}</span></h1>`;
 }
 
-async function documentBody(doc: Doc): Promise<string> {
-  if (!doc.parts) return heading(doc) + (await fragment(doc.number));
-  const chapters: string[] = [await fragment(doc.number)];
-  for (const part of doc.parts) {
-    const partDoc = docs.find((d) => d.number === part);
-    if (!partDoc) throw new Error(`unknown part ${part}`);
-    chapters.push(`<section class="chapter">${heading(partDoc)}${await fragment(part)}</section>`);
+function docNamed(number: string): Doc {
+  const doc = docs.find((d) => d.number === number);
+  if (!doc) throw new Error(`unknown document ${number}`);
+  return doc;
+}
+
+/**
+ * A header row of plain `<tr><th>` becomes a `<thead>`, which the printer repeats on
+ * every page a long table runs onto.
+ */
+export function withTableHeads(html: string): string {
+  return html.replace(
+    /<table([^>]*)>(\s*)(<tr>(?:(?!<\/tr>)[\s\S])*?<\/tr>)/g,
+    (whole, attrs: string, gap: string, row: string) =>
+      /<td[\s>]/.test(row) ? whole : `<table${attrs}>${gap}<thead>${row}</thead>`,
+  );
+}
+
+/**
+ * `<n>109.5°</n>`: a number with its unit or sign, kept left to right inside Arabic lines.
+ * The hyphens of names such as 2-بيوتين do not break, so a locant never ends a line alone.
+ */
+export function withNumbers(html: string): string {
+  return html
+    .replace(/<n>(.*?)<\/n>/g, '<bdi class="n" dir="ltr">$1</bdi>')
+    .replace(/(?<=[0-9])-(?=[\u0600-\u06FF])|(?<=[\u0600-\u06FF])-(?=[0-9])/g, '\u2011');
+}
+
+type TocEntry = { title: string; level: 'l' | 't' };
+
+function tocHtml(entries: readonly TocEntry[], pages: readonly number[]): string {
+  const rows = entries.map(
+    (e, i) =>
+      `<li class="${e.level}"><span>${e.title}</span><span class="dots"></span><span class="pg">${pages[i] ?? 0}</span></li>`,
+  );
+  return `<section class="chapter"><h2>المحتويات</h2><ol class="toc">${rows.join('')}</ol></section>`;
+}
+
+const ordinals = ['الأول', 'الثاني'];
+
+/**
+ * The book in order. Without page numbers it is the first print, whose headings carry
+ * markers that stand outside the flow, so the layout is the same in both prints.
+ */
+async function bookBody(pages: readonly number[] | undefined): Promise<string> {
+  const entries: TocEntry[] = [];
+  const parts: string[] = [];
+  const marker = (): string => (pages ? '' : `<span class="mark">@${entries.length}@</span>`);
+  const opener = (label: string, title: string): void => {
+    parts.push(
+      `<section class="opener${entries.length === 0 ? ' chapter' : ''}"><h1 class="lesson-head">${marker()}<span class="lesson">${label}</span><span>${title}</span></h1>`,
+    );
+    entries.push({ title: `${label}: ${title}`, level: 'l' });
+  };
+  const topic = async (number: string, title = docNamed(number).title): Promise<void> => {
+    // The worksheets are not in the book, so neither are their answers.
+    const body = (await fragment(number)).replace(/<section class="worksheets">[\s\S]*?<\/section>/, '');
+    parts.push(`<section class="topic"><h1 class="head">${marker()}${title}</h1>${body}</section>`);
+    entries.push({ title, level: 't' });
+  };
+  for (const [index, lesson] of bookLessons.entries()) {
+    opener(`الدرس ${ordinals[index]}`, lesson.title.replace(/^[^:]*: /, ''));
+    for (const number of lesson.topics) await topic(number);
+    await topic(lesson.exercises, `تمارين الدرس ${ordinals[index]}`);
+    parts.push('</section>');
   }
-  return chapters.join('\n');
+  opener('ختام الوحدة', 'المراجعة والإجابات');
+  await topic('28');
+  await topic('40', 'الإجابات');
+  parts.push('</section>');
+  return (await fragment('30')) + tocHtml(entries, pages ?? []) + parts.join('\n');
+}
+
+async function documentBody(doc: Doc, pages: readonly number[] | undefined): Promise<string> {
+  if (doc.number === '30') return bookBody(pages);
+  return heading(doc) + (await fragment(doc.number));
 }
 
 // A fixed date of the same length keeps the byte offsets valid and the files unchanged between builds.
@@ -118,24 +216,55 @@ function withFixedDates(pdf: Buffer): Buffer {
   return Buffer.from(fixed, 'latin1');
 }
 
+async function printed(
+  page: Page,
+  doc: Doc,
+  fonts: string,
+  pages: readonly number[] | undefined,
+): Promise<Buffer> {
+  const body = expandFormulas(withTableHeads(withNumbers(await documentBody(doc, pages))));
+  await page.setContent(htmlPage({ body, css, fonts, title: doc.title }));
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return page.pdf({
+    printBackground: true,
+    displayHeaderFooter: true,
+    headerTemplate: '<span></span>',
+    footerTemplate: footer,
+    preferCSSPageSize: true,
+    // The structure tree tells the measuring test which text is a heading and which a table.
+    tagged: true,
+  });
+}
+
+const markerPattern = /@(\d+)@/;
+
+/** The page on which each numbered marker of the first print stands. */
+export async function markerPages(pdf: Uint8Array): Promise<number[]> {
+  const file = await getDocument({ data: pdf, isEvalSupported: false }).promise;
+  const found: number[] = [];
+  for (let n = 1; n <= file.numPages; n++) {
+    const content = await (await file.getPage(n)).getTextContent();
+    for (const item of content.items) {
+      const hit = 'str' in item ? markerPattern.exec(item.str) : null;
+      if (hit) found[Number(hit[1])] ??= n;
+    }
+  }
+  await file.destroy();
+  return found;
+}
+
 export async function renderPdfs(browser: Browser, named: (n: string) => boolean): Promise<void> {
   const fonts = await fontCss();
   const page = await browser.newPage();
   for (const doc of docs) {
     const file = `${doc.number}.pdf`;
     if (!named(file)) continue;
-    const body = expandFormulas(await documentBody(doc));
-    await page.setContent(htmlPage({ body, css, fonts, title: doc.title }));
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const pdf = await page.pdf({
-      format: 'A5',
-      printBackground: true,
-      displayHeaderFooter: true,
-      headerTemplate: '<span></span>',
-      footerTemplate: footer,
-      preferCSSPageSize: true,
-      tagged: false,
-    });
+    let pdf = await printed(page, doc, fonts, undefined);
+    if (doc.number === '30') {
+      // The first print carries a marker in each entry's heading and tells on which page it
+      // stands; markers take no room, so the second print, with the numbers, keeps the pages.
+      pdf = await printed(page, doc, fonts, await markerPages(new Uint8Array(pdf)));
+    }
     await writeOut(path.join('pdf', file), withFixedDates(pdf));
   }
   await page.close();
