@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { videoIdOf } from '../models/dispatch';
-import { courseLink, defaultCourseLinks, gameItems } from './course_links';
+import { courseLink, defaultCourseLinks, gameItems, isOfflineGame } from './course_links';
 import { builtInSettings, setSettings } from './firebase_options';
 import { StaticData, sectionsOf } from './static_data';
 
@@ -87,5 +87,18 @@ describe('videos of the built-in catalogue', () => {
     setSettings({ ...builtInSettings, courseLinks: { '116': defaultCourseLinks['114'] } });
     const videos = videosOf(new StaticData(), 1).map(({ video }) => video);
     expect(new Set(videos).size).toBe(videos.length - 1);
+  });
+});
+
+describe('isOfflineGame', () => {
+  it.each([
+    ['http://192.168.1.10:8080/assets/games/117.html', true],
+    ['http://192.168.1.10:8080/assets/games/218.html?x=1', true],
+    ['https://school.example/assets/games/117.html', false],
+    ['http://192.168.1.10:8080/assets/games/999.html', false],
+    ['http://192.168.1.10:8080/assets/pdf/10.pdf', false],
+    ['not a link', false],
+  ])('%s: %s', (link, offline) => {
+    expect(isOfflineGame(link, 'http://192.168.1.10:8080')).toBe(offline);
   });
 });

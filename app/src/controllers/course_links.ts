@@ -41,3 +41,14 @@ export function courseLink(item: number): string {
   if (gameItems.includes(item)) return `${serverOrigin()}/assets/games/${item}.html`;
   return defaultCourseLinks[key] ?? '';
 }
+
+/** Whether a link is a game page of the app's own origin, which the installed web app keeps for offline play. */
+export function isOfflineGame(link: string, appOrigin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return false;
+  }
+  return url.origin === appOrigin && gameItems.some((item) => url.pathname === `/assets/games/${item}.html`);
+}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../controllers/app_localization';
 import { staticFunctions } from '../../controllers/app_values';
+import { isOfflineGame } from '../../controllers/course_links';
 import { openWhereFramingRefused } from '../../platform/in_app_browser';
 import { allowAnyOrientation } from '../../platform/orientation';
 import { useViewerItem } from '../widgets/done_box';
@@ -37,7 +38,13 @@ export function WebViewer() {
         </button>
       }
     >
-      <NeedsNetwork>{outside ? null : <WebBody address={item.source} title={item.title} />}</NeedsNetwork>
+      {outside ? null : isOfflineGame(item.source, location.origin) ? (
+        <WebBody address={item.source} title={item.title} />
+      ) : (
+        <NeedsNetwork>
+          <WebBody address={item.source} title={item.title} />
+        </NeedsNetwork>
+      )}
     </ViewerFrame>
   );
 }
