@@ -94,7 +94,7 @@ async function playWordSearch(frame: FrameLocator, game: ReturnType<typeof gameD
   await frame.locator('.cell').nth(first).tap();
   await frame.locator('.cell').nth(last).tap();
   await expect.poll(() => frame.locator('.score').innerText()).toBe(`وجدت 1 من ${game.words.length}`);
-  expect(await frame.getByRole('checkbox', { name: word }).getAttribute('aria-checked')).toBe('true');
+  expect(await frame.locator('.words li.found').allInnerTexts()).toContain(word);
   return word;
 }
 
@@ -167,6 +167,16 @@ describe('the word games in the web viewer', () => {
     expect(await sub.evaluate((node) => getComputedStyle(node).verticalAlign)).toBe('sub');
     expect(await frame.locator('.card.formula bdi').first().getAttribute('dir')).toBe('ltr');
     await screenshot(page, 'game-118-viewer');
+    // The rest of the round, to its end.
+    for (const card of await frame.locator('.card.name:not(.ok)').allInnerTexts()) {
+      await frame.getByRole('button', { name: card, exact: true }).tap();
+      const wanted = match.pairs.find(([entry]) => entry === card)?.[1] ?? '';
+      await frame
+        .locator('.card.formula')
+        .filter({ hasText: new RegExp(`^${wanted}$`) })
+        .tap();
+    }
+    expect(await frame.locator('.done').innerText()).toBe(match.done);
     await new ViewerPage(page).back();
 
     // 218: sort a compound into its family.
@@ -181,6 +191,22 @@ describe('the word games in the web viewer', () => {
     await screenshot(page, 'game-218-viewer');
     await frame.getByRole('button', { name: classify.next }).tap();
     await expect.poll(() => frame.locator('.question .name').innerText()).not.toBe(compound);
+    // The rest of the round, every answer right, to its result.
+    for (let step = 1; step < classify.round; step++) {
+      const shown = await frame.locator('.question .name').innerText();
+      const group = classify.items.find((entry) => entry.name === shown)?.group;
+      await frame
+        .getByRole('button', { name: classify.groups.find((g) => g.key === group)?.label, exact: true })
+        .tap();
+      await frame
+        .getByRole('button', { name: step === classify.round - 1 ? classify.last : classify.next })
+        .tap();
+    }
+    expect(await frame.locator('.done').innerText()).toBe(`رائع! ${classify.round} من ${classify.round}`);
+    expect(await frame.locator('[role=progressbar]').getAttribute('aria-valuenow')).toBe(
+      String(classify.round),
+    );
+    await screenshot(page, 'game-218-result');
 
     for (const game of ['117', '118', '218']) {
       const policy = gameAnswers[`/assets/games/${game}.html`] ?? '';

@@ -334,6 +334,13 @@ interface Stage {
   button: HTMLButtonElement;
 }
 
+/** Starts the first round, and a new one at every press of the stage's button. */
+function playRounds(stage: Stage, done: string, start: () => void): void {
+  stage.done.textContent = done;
+  stage.button.onclick = start;
+  start();
+}
+
 function playWordSearch(game: WordSearch, stage: Stage, random: Random): void {
   let board: WordBoard;
   let found = new Set<string>();
@@ -362,8 +369,9 @@ function playWordSearch(game: WordSearch, stage: Stage, random: Random): void {
     }
     found.add(word);
     for (const cell of line) cells[cell].classList.add('found');
-    chips.get(word)?.classList.add('found');
-    chips.get(word)?.setAttribute('aria-checked', 'true');
+    const chip = chips.get(word);
+    chip?.classList.add('found');
+    chip?.setAttribute('aria-label', `${word} ✓`);
     showScore();
     if (found.size === game.words.length) stage.done.hidden = false;
   };
@@ -423,8 +431,6 @@ function playWordSearch(game: WordSearch, stage: Stage, random: Random): void {
     chips = new Map(
       game.words.map((word) => {
         const chip = element('li', '', word);
-        chip.setAttribute('role', 'checkbox');
-        chip.setAttribute('aria-checked', 'false');
         words.append(chip);
         return [word, chip];
       }),
@@ -433,9 +439,7 @@ function playWordSearch(game: WordSearch, stage: Stage, random: Random): void {
     stage.done.hidden = true;
     showScore();
   };
-  stage.done.textContent = game.done;
-  stage.button.onclick = start;
-  start();
+  playRounds(stage, game.done, start);
 }
 
 function playMatch(game: Match, stage: Stage, random: Random): void {
@@ -503,9 +507,7 @@ function playMatch(game: Match, stage: Stage, random: Random): void {
     stage.done.hidden = true;
     showScore();
   };
-  stage.done.textContent = game.done;
-  stage.button.onclick = start;
-  start();
+  playRounds(stage, game.done, start);
 }
 
 function playClassify(game: Classify, stage: Stage, random: Random): void {

@@ -229,6 +229,12 @@ function flash(target, className) {
     void target.offsetWidth;
     target.classList.add(className);
 }
+/** Starts the first round, and a new one at every press of the stage's button. */
+function playRounds(stage, done, start) {
+    stage.done.textContent = done;
+    stage.button.onclick = start;
+    start();
+}
 function playWordSearch(game, stage, random) {
     let board;
     let found = new Set();
@@ -258,8 +264,9 @@ function playWordSearch(game, stage, random) {
         found.add(word);
         for (const cell of line)
             cells[cell].classList.add('found');
-        chips.get(word)?.classList.add('found');
-        chips.get(word)?.setAttribute('aria-checked', 'true');
+        const chip = chips.get(word);
+        chip?.classList.add('found');
+        chip?.setAttribute('aria-label', `${word} ✓`);
         showScore();
         if (found.size === game.words.length)
             stage.done.hidden = false;
@@ -324,8 +331,6 @@ function playWordSearch(game, stage, random) {
         const words = element('ul', 'words');
         chips = new Map(game.words.map((word) => {
             const chip = element('li', '', word);
-            chip.setAttribute('role', 'checkbox');
-            chip.setAttribute('aria-checked', 'false');
             words.append(chip);
             return [word, chip];
         }));
@@ -333,9 +338,7 @@ function playWordSearch(game, stage, random) {
         stage.done.hidden = true;
         showScore();
     };
-    stage.done.textContent = game.done;
-    stage.button.onclick = start;
-    start();
+    playRounds(stage, game.done, start);
 }
 function playMatch(game, stage, random) {
     let picked;
@@ -403,9 +406,7 @@ function playMatch(game, stage, random) {
         stage.done.hidden = true;
         showScore();
     };
-    stage.done.textContent = game.done;
-    stage.button.onclick = start;
-    start();
+    playRounds(stage, game.done, start);
 }
 function playClassify(game, stage, random) {
     let round = [];
