@@ -302,7 +302,8 @@ function playWordSearch(game, stage, random) {
         found = new Set();
         first = -1;
         const grid = element('div', 'grid');
-        grid.setAttribute('role', 'grid');
+        grid.setAttribute('role', 'group');
+        grid.setAttribute('aria-label', game.heading);
         grid.style.setProperty('--size', String(board.size));
         cells = board.letters.map((letter, at) => {
             const cell = element('button', 'cell', letter);
