@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { builtInSettings } from './app/src/controllers/firebase_options.ts';
+import { builtInSettings } from './common/app_settings.ts';
 
 const config: CapacitorConfig = {
   appId: builtInSettings.appPackageId,

@@ -4,7 +4,9 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { gameItems } from '../../app/src/course/course_links.ts';
 import { StaticData } from '../../app/src/course/static_data.ts';
-import { assetsDir } from './common.ts';
+import { assetsDir, sourceDir } from './common.ts';
+import { readGame } from './games/game.ts';
+import { gameModule, gamePage } from './games.ts';
 import { type Animation, lotties } from './lotties.ts';
 
 const pdfNumbers = [
@@ -207,13 +209,39 @@ describe('animations', () => {
 });
 
 describe('word games', () => {
-  it.each(games)('%s.html is an Arabic right-to-left page that needs nothing from outside', async (n) => {
-    const html = await readFile(asset(`games/${n}.html`), 'utf8');
-    expect(html).toMatch(/<html lang="ar" dir="rtl">/);
-    expect(html).toContain('name="viewport"');
-    expect(html).not.toMatch(/https?:\/\//);
-    expect(html).not.toMatch(/<(script|link|img)[^>]+(src|href)=/);
-    expect(html).toContain("font-family:'Naskh'");
+  it.each(games)(
+    '%s.html is an Arabic right-to-left page that loads only the shared module, style and its data',
+    async (n) => {
+      const html = await readFile(asset(`games/${n}.html`), 'utf8');
+      expect(html).toMatch(/<html lang="ar" dir="rtl">/);
+      expect(html).toContain('name="viewport"');
+      expect(html).not.toMatch(/https?:\/\//);
+      // Nothing inline, so the page runs under script-src 'self' and style-src 'self'.
+      expect(html.match(/<script[^>]*>[^<]*/g)).toEqual(['<script type="module" src="game.js">']);
+      expect(html.match(/<link[^>]*>/g)).toEqual(['<link rel="stylesheet" href="game.css">']);
+      expect(html).not.toMatch(/<style|\sstyle=|\son[a-z]+=/);
+      expect(html).toContain(`data-game="${n}"`);
+      const game = readGame(JSON.parse(await readFile(asset(`games/${n}.json`), 'utf8')));
+      expect(html).toContain(`<title>${game.title}</title>`);
+    },
+  );
+
+  it('shares one module and one style sheet with the font, which reach nothing outside', async () => {
+    const module = await readFile(asset('games/game.js'), 'utf8');
+    expect(module).not.toMatch(/https?:\/\/|^import /m);
+    expect(module).not.toMatch(/innerHTML|eval\(|new Function/);
+    const css = await readFile(asset('games/game.css'), 'utf8');
+    expect(css).toContain("font-family:'Naskh'");
+    expect(css.match(/url\((?!data:)[^)]*\)/g)).toBeNull();
+  });
+
+  it('holds the files the generator makes from its sources now', async () => {
+    expect(await readFile(asset('games/game.js'), 'utf8')).toBe(await gameModule());
+    for (const n of games) {
+      const game = readGame(JSON.parse(await readFile(path.join(sourceDir, 'games', `${n}.json`), 'utf8')));
+      expect(await readFile(asset(`games/${n}.html`), 'utf8')).toBe(gamePage(n, game));
+      expect(JSON.parse(await readFile(asset(`games/${n}.json`), 'utf8'))).toEqual(game);
+    }
   });
 });
 

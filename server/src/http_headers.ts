@@ -1,10 +1,15 @@
+import type { CapacitorConfig } from '@capacitor/cli';
 import type { AppSettings } from '../../common/app_settings.ts';
+import capacitorConfig from '../../capacitor.config.ts';
 
 const cloudOrigins = [
   'https://identitytoolkit.googleapis.com',
   'https://securetoken.googleapis.com',
   'https://firestore.googleapis.com',
 ];
+
+/** The word games, the only pages that another page of ours may show in a frame. */
+const gamePage = /^\/assets\/games\/[\w-]+\.html$/;
 
 function originOf(address: string): string | undefined {
   try {
@@ -15,8 +20,38 @@ function originOf(address: string): string | undefined {
   }
 }
 
-/** Headers sent with every answer. */
-export function securityHeaders(settings: AppSettings, publicOrigin: string): Record<string, string> {
+/**
+ * The origins the phone packages load the app from, as Capacitor builds them:
+ * `iosScheme://hostname` on iOS and `androidScheme://hostname` on Android (defaults capacitor, https, localhost).
+ */
+export function packageOrigins(config: Pick<CapacitorConfig, 'server'>): string[] {
+  const server = config.server ?? {};
+  const host = server.hostname ?? 'localhost';
+  const origins = [
+    `${server.iosScheme ?? 'capacitor'}://${host}`,
+    `${server.androidScheme ?? 'https'}://${host}`,
+  ];
+  // A package pointed at a served app (live reload) frames from that address.
+  const served = server.url ? originOf(server.url) : undefined;
+  if (served) origins.push(served);
+  return [...new Set(origins)];
+}
+
+function policyText(directives: Record<string, string>): string {
+  return Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+}
+
+/**
+ * Headers sent with every answer, by the answer's path. Every page refuses to be framed,
+ * except the game pages, which the app's own origins (this server and the phone packages) may frame.
+ */
+export function securityHeaders(
+  settings: AppSettings,
+  publicOrigin: string,
+  packages: readonly string[] = packageOrigins(capacitorConfig),
+): (path: string) => Record<string, string> {
   const named = [
     publicOrigin,
     settings.serverOrigin,
@@ -28,24 +63,42 @@ export function securityHeaders(settings: AppSettings, publicOrigin: string): Re
     .filter((origin): origin is string => origin !== undefined);
   if (settings.backend === 'firebase') named.push(...cloudOrigins);
   const connect = ["'self'", ...new Set(named)].join(' ');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self' https://www.youtube.com https://s.ytimg.com",
-    'frame-src https: http://localhost:* http://127.0.0.1:*',
-    "frame-ancestors 'none'",
-    `connect-src ${connect}`,
-    "worker-src 'self' blob:",
-    "img-src 'self' data: blob: https:",
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
-    "media-src 'self' blob: data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
-  return {
-    'content-security-policy': policy,
+  // 'self' shows the games, also when the server is reached on a plain-http school address.
+  const frames = "'self' https: http://localhost:* http://127.0.0.1:*";
+  const common = {
+    'default-src': "'self'",
+    'object-src': "'none'",
+    'base-uri': "'self'",
+    'form-action': "'self'",
+  };
+  const appPolicy = policyText({
+    ...common,
+    'script-src': "'self' https://www.youtube.com https://s.ytimg.com",
+    'frame-src': frames,
+    'frame-ancestors': "'none'",
+    'connect-src': connect,
+    'worker-src': "'self' blob:",
+    'img-src': "'self' data: blob: https:",
+    'style-src': "'self' 'unsafe-inline'",
+    'font-src': "'self' data:",
+    'media-src': "'self' blob: data:",
+  });
+  // A game is one page, its shared module and its data: nothing from elsewhere, nothing inline.
+  const gamePolicy = policyText({
+    ...common,
+    'script-src': "'self'",
+    'style-src': "'self'",
+    'connect-src': "'self'",
+    'img-src': "'self' data:",
+    'font-src': "'self' data:",
+    'frame-src': "'none'",
+    'frame-ancestors': ["'self'", ...packages].join(' '),
+  });
+  const shared = {
     'referrer-policy': 'strict-origin-when-cross-origin',
     'x-content-type-options': 'nosniff',
   };
+  const appHeaders = { ...shared, 'content-security-policy': appPolicy, 'x-frame-options': 'DENY' };
+  const gameHeaders = { ...shared, 'content-security-policy': gamePolicy };
+  return (path) => (gamePage.test(path.split('?')[0]) ? gameHeaders : appHeaders);
 }

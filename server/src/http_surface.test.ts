@@ -308,7 +308,7 @@ describe('cross-origin calls, headers and the served app', () => {
       const policy = answer.headers.get('content-security-policy') ?? '';
       expect(policy).toContain("script-src 'self' https://www.youtube.com https://s.ytimg.com");
       expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).toContain('frame-src https: http://localhost:* http://127.0.0.1:*');
+      expect(policy).toContain("frame-src 'self' https: http://localhost:* http://127.0.0.1:*");
       expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     }

@@ -159,7 +159,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   }
 }
 
-function registerHttpBasics(app: FastifyInstance, headers: Record<string, string>): void {
+function registerHttpBasics(app: FastifyInstance, headers: (path: string) => Record<string, string>): void {
   app.removeAllContentTypeParsers();
   const json = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, json);
@@ -172,7 +172,7 @@ function registerHttpBasics(app: FastifyInstance, headers: Record<string, string
   );
 
   app.addHook('onSend', async (request, reply) => {
-    reply.headers(headers);
+    reply.headers(headers(request.url));
     if (request.headers.origin !== undefined) reply.header('access-control-allow-origin', '*');
   });
 

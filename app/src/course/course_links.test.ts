@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { videoIdOf } from '../models/dispatch';
 import { builtInSettings, setSettings } from '../settings/firebase_options';
-import { courseLink, defaultCourseLinks, gameItems } from './course_links';
+import { courseLink, defaultCourseLinks, gameItems, isOfflineGame } from './course_links';
+import { StaticData, sectionsOf } from './static_data';
 
 afterEach(() => setSettings(builtInSettings));
 
@@ -62,5 +64,41 @@ describe('courseLink', () => {
       'https://school.example/assets/games/118.html',
       'https://school.example/assets/games/218.html',
     ]);
+  });
+});
+
+describe('videos of the built-in catalogue', () => {
+  const videoHosts = /^(www\.|m\.)?(youtube\.com|youtube-nocookie\.com|youtu\.be)$/;
+  const videosOf = (data: StaticData, lesson: number) =>
+    sectionsOf(data, [0, lesson])
+      .flatMap((section) => section.items)
+      .filter((item) => item.source.startsWith('http') && videoHosts.test(new URL(item.source).hostname))
+      .map((item) => ({ item: item.number, video: videoIdOf(item.source) }));
+
+  it.each([1, 2])('lesson %i serves each of its videos on one item only', (lesson) => {
+    const videos = videosOf(new StaticData(), lesson);
+    expect(videos.length).toBeGreaterThanOrEqual(5);
+    for (const { item, video } of videos) expect(video, String(item)).toMatch(/^[\w-]{11}$/);
+    const repeated = videos.filter(({ video }, at) => videos.findIndex((v) => v.video === video) !== at);
+    expect(repeated).toEqual([]);
+  });
+
+  it('finds a repeat when two items of one lesson point at one video', () => {
+    setSettings({ ...builtInSettings, courseLinks: { '116': defaultCourseLinks['114'] } });
+    const videos = videosOf(new StaticData(), 1).map(({ video }) => video);
+    expect(new Set(videos).size).toBe(videos.length - 1);
+  });
+});
+
+describe('isOfflineGame', () => {
+  it.each([
+    ['http://192.168.1.10:8080/assets/games/117.html', true],
+    ['http://192.168.1.10:8080/assets/games/218.html?x=1', true],
+    ['https://school.example/assets/games/117.html', false],
+    ['http://192.168.1.10:8080/assets/games/999.html', false],
+    ['http://192.168.1.10:8080/assets/pdf/10.pdf', false],
+    ['not a link', false],
+  ])('%s: %s', (link, offline) => {
+    expect(isOfflineGame(link, 'http://192.168.1.10:8080')).toBe(offline);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../course/app_localization';
+import { isOfflineGame } from '../../course/course_links';
 import { openWhereFramingRefused } from '../../platform/in_app_browser';
 import { allowAnyOrientation } from '../../platform/orientation';
 import { staticFunctions } from '../../platform/static_functions';
@@ -37,7 +38,13 @@ export function WebViewer() {
         </button>
       }
     >
-      <NeedsNetwork>{outside ? null : <WebBody address={item.source} title={item.title} />}</NeedsNetwork>
+      {outside ? null : isOfflineGame(item.source, location.origin) ? (
+        <WebBody address={item.source} title={item.title} />
+      ) : (
+        <NeedsNetwork>
+          <WebBody address={item.source} title={item.title} />
+        </NeedsNetwork>
+      )}
     </ViewerFrame>
   );
 }
