@@ -1,10 +1,10 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { attemptWrites, progressWrite } from '../support/sdk_factories.ts';
 import { courseCode } from './support/app_server';
 import { phoneContext, screenshot } from './support/browser';
 import { goInside, ItemListPage, LessonPage } from './support/course_pages';
-import { OverviewPage } from './support/exam_pages';
+import { OverviewPage, TypingPage } from './support/exam_pages';
 import { appAndBrowser } from './support/journeys';
 import { RegisterPage } from './support/pages';
 import { ShellPage, takePreferenceCheck, UnitPage } from './support/road_pages';
@@ -51,16 +51,13 @@ async function openList(page: Page, position: number): Promise<ItemListPage> {
 }
 
 describe('the marks every screen shows', () => {
-  let context: BrowserContext;
-  afterAll(() => context?.close());
-
   it('closing a passed exam overview ticks its item and its section box in the list at once', async () => {
     // The written exam (item 127) is done; the lesson exam (item 126) has a passing attempt.
     await student('noor', (uid) => [
       progressWrite(uid, '1', 127),
       ...attemptWrites(uid, Date.now() - 60000, '2', 4),
     ]);
-    context = await phoneContext(journeys.browser());
+    const context = await phoneContext(journeys.browser());
     const page = await context.newPage();
     await signIn(page, 'noor');
     const list = await openList(page, examsOfLesson1);
@@ -82,6 +79,25 @@ describe('the marks every screen shows', () => {
     const lesson = new LessonPage(page);
     await lesson.waitForTiles();
     await lesson.tile('exam').getByText(completedText, { exact: true }).waitFor({ timeout: 5000 });
+    await context.close();
+  });
+
+  it('the written exam records its item under the lesson key "1", whatever key its address carries', async () => {
+    const { uid, client } = await student('salwa');
+    const context = await phoneContext(journeys.browser());
+    const page = await context.newPage();
+    await signIn(page, 'salwa');
+    const overview = new OverviewPage(page);
+    await overview.open('3', '7.1', '5');
+    await overview.press();
+    const typing = new TypingPage(page);
+    await typing.field(0).fill('هيكل كربوني');
+    await typing.end();
+    await page.waitForURL(/\/exam\/3\?/);
+    await expect.poll(async () => (await client.getDoc('lessons', `1127${uid}`))?.completed).toBe(true);
+    expect(await client.getDoc('lessons', `5127${uid}`)).toBeUndefined();
+    await client.close();
+    await context.close();
   });
 
   it('after a sign-out the next account on the device sees its own marks only', async () => {
