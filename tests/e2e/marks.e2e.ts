@@ -1,25 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { attemptWrites, progressWrite } from '../support/sdk_factories.ts';
-import { courseCode, type RunningApp, startApp } from './support/app_server';
-import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { courseCode } from './support/app_server';
+import { phoneContext, screenshot } from './support/browser';
 import { goInside, ItemListPage, LessonPage } from './support/course_pages';
-import { OverviewPage } from './support/exam_pages';
+import { OverviewPage, TypingPage } from './support/exam_pages';
+import { appAndBrowser } from './support/journeys';
 import { RegisterPage } from './support/pages';
 import { ShellPage, takePreferenceCheck, UnitPage } from './support/road_pages';
 import { sdkClient } from './support/seed';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const journeys = appAndBrowser();
 
 const password = 'pass-1234';
 // Positions in the catalogue's section list.
@@ -32,7 +23,7 @@ async function student(
   username: string,
   writes: (uid: string) => { path: string[]; fields: object }[] = () => [],
 ) {
-  const client = await sdkClient(app);
+  const client = await sdkClient(journeys.app());
   const uid = await client.createStudent({ name: username, username, password, favorite: 'text' });
   const { doc, setDoc } = await import('firebase/firestore/lite');
   for (const write of writes(uid)) {
@@ -44,7 +35,7 @@ async function student(
 
 async function signIn(page: Page, username: string): Promise<void> {
   const register = new RegisterPage(page);
-  await register.open(app.url);
+  await register.open(journeys.app().url);
   await register.signIn(username, password);
   await page.waitForURL('**/user');
 }
@@ -60,16 +51,13 @@ async function openList(page: Page, position: number): Promise<ItemListPage> {
 }
 
 describe('the marks every screen shows', () => {
-  let context: BrowserContext;
-  afterAll(() => context?.close());
-
   it('closing a passed exam overview ticks its item and its section box in the list at once', async () => {
     // The written exam (item 127) is done; the lesson exam (item 126) has a passing attempt.
     await student('noor', (uid) => [
       progressWrite(uid, '1', 127),
       ...attemptWrites(uid, Date.now() - 60000, '2', 4),
     ]);
-    context = await phoneContext(browser);
+    const context = await phoneContext(journeys.browser());
     const page = await context.newPage();
     await signIn(page, 'noor');
     const list = await openList(page, examsOfLesson1);
@@ -91,12 +79,31 @@ describe('the marks every screen shows', () => {
     const lesson = new LessonPage(page);
     await lesson.waitForTiles();
     await lesson.tile('exam').getByText(completedText, { exact: true }).waitFor({ timeout: 5000 });
+    await context.close();
+  });
+
+  it('the written exam records its item under the lesson key "1", whatever key its address carries', async () => {
+    const { uid, client } = await student('salwa');
+    const context = await phoneContext(journeys.browser());
+    const page = await context.newPage();
+    await signIn(page, 'salwa');
+    const overview = new OverviewPage(page);
+    await overview.open('3', '7.1', '5');
+    await overview.press();
+    const typing = new TypingPage(page);
+    await typing.field(0).fill('هيكل كربوني');
+    await typing.end();
+    await page.waitForURL(/\/exam\/3\?/);
+    await expect.poll(async () => (await client.getDoc('lessons', `1127${uid}`))?.completed).toBe(true);
+    expect(await client.getDoc('lessons', `5127${uid}`)).toBeUndefined();
+    await client.close();
+    await context.close();
   });
 
   it('after a sign-out the next account on the device sees its own marks only', async () => {
     await student('maha', (uid) => [progressWrite(uid, '1', 10), progressWrite(uid, '1', 11)]);
     await student('rasha');
-    const device = await phoneContext(browser);
+    const device = await phoneContext(journeys.browser());
     const page = await device.newPage();
     await signIn(page, 'maha');
     const list = await openList(page, pdfOfLesson1);
@@ -119,9 +126,9 @@ describe('the marks every screen shows', () => {
 
   it('a learning preference chosen offline reaches the store once the device is back online', async () => {
     // No preference yet: the check runs once the course code is taken.
-    const client = await sdkClient(app);
+    const client = await sdkClient(journeys.app());
     const uid = await client.createStudent({ name: 'huda2', username: 'huda2', password });
-    const device = await phoneContext(browser);
+    const device = await phoneContext(journeys.browser());
     const page = await device.newPage();
     await signIn(page, 'huda2');
     const shell = new ShellPage(page);

@@ -55,7 +55,7 @@ describe('the student road', () => {
     await register.signUp({ name: 'Hala', username: 'hala', password: 'hala-pass-1', section: 'ج' });
     await page.waitForURL('**/user');
     const shell = new ShellPage(page);
-    await page.locator('.home-start').waitFor();
+    await page.getByRole('button', { name: 'ابدأ', exact: true }).waitFor();
     await screenshot(page, 'home');
 
     await shell.start();
@@ -65,13 +65,13 @@ describe('the student road', () => {
     await shell.enterCode(courseCode);
     await page.waitForURL('**/check');
     await screenshot(page, 'check-intro');
-    await page.locator('.check-start').click();
+    await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
     await page.waitForTimeout(300);
-    await page.locator('.check-page').nth(1).locator('.primary-button').click();
+    await page.getByRole('button', { name: 'متابعة', exact: true }).click();
     await checkPageShown(page, 2);
     await screenshot(page, 'check-photo');
     await page.waitForTimeout(3500);
-    await page.locator('.check-page').nth(2).locator('.primary-button').click();
+    await page.getByRole('button', { name: 'متابعة', exact: true }).click();
     await page.waitForURL('**/lessons');
     await screenshot(page, 'cover');
 
@@ -115,7 +115,7 @@ describe('the student road', () => {
     await shell.start();
     await shell.enterCode(courseCode);
     await first.page.waitForURL('**/check');
-    await first.page.locator('.check-start').click();
+    await first.page.getByRole('button', { name: 'ابدأ', exact: true }).click();
     await checkPageShown(first.page, 1);
     await screenshot(first.page, 'check-text');
     await first.page.goBack();

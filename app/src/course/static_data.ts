@@ -375,3 +375,10 @@ export function examById(data: StaticData, id: string): Exam | undefined {
 export function introVideo(data: StaticData): Content {
   return data.options[0].items[0];
 }
+
+/** A copy of one catalogue exam of its own, whose working fields a run may fill; throws for an unknown id. */
+export function examCopy(id: string): Exam {
+  const exam = examById(new StaticData(), id);
+  if (!exam) throw new Error(`no exam ${id}`);
+  return exam;
+}

@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { examById, StaticData } from '../course/static_data';
+import { examCopy } from '../course/static_data';
 import type { Exam } from '../models/exam_model';
 import { ExamJudge, judgementPauseMs } from './exam_judging';
 
-function freshExam(id: string): Exam {
-  const exam = examById(new StaticData(), id);
-  if (!exam) throw new Error(`no exam ${id}`);
-  return exam;
-}
+const freshExam = examCopy;
 
 function judgeOf(id: string) {
   const exam = freshExam(id);

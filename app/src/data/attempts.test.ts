@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { examById, StaticData } from '../course/static_data';
+import { examCopy, StaticData } from '../course/static_data';
 import { attemptKey } from '../models/attempts';
 import type { Exam } from '../models/exam_model';
 import type { DocumentMap, Path, StoredDocument } from '../platform/document_store';
@@ -12,11 +12,7 @@ const enqueue = (write: WriteRequest) => {
 };
 const catalogue = new StaticData();
 
-function freshExam(id: string): Exam {
-  const exam = examById(new StaticData(), id);
-  if (!exam) throw new Error(`no exam ${id}`);
-  return exam;
-}
+const freshExam = examCopy;
 
 const uid = 'Uid0123456789abcdefghijklmno';
 const saveTime = 1767366300123;

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { examById, StaticData } from '../course/static_data';
+import { examCopy, StaticData } from '../course/static_data';
 import { attemptDateText, attemptKey, overviewAction, overviewButton } from './attempts';
 import { Exam } from './exam_model';
 
 const catalogue = new StaticData();
 
-function freshExam(id: string): Exam {
-  const exam = examById(new StaticData(), id);
-  if (!exam) throw new Error(`no exam ${id}`);
-  return exam;
-}
+const freshExam = examCopy;
 
 const uid = 'Uid0123456789abcdefghijklmno';
 const saveTime = 1767366300123;

@@ -20,13 +20,14 @@ export class RegisterPage {
 
   async toSignUp(): Promise<void> {
     if (await this.page.getByLabel('الاسم', { exact: true }).count()) return;
-    await this.page.locator('.mode-switch button').click();
+    // In sign-in mode the only button of that name is the switch.
+    await this.page.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
     await this.page.getByLabel('الاسم', { exact: true }).waitFor();
   }
 
   async toSignIn(): Promise<void> {
     if (!(await this.page.getByLabel('الاسم', { exact: true }).count())) return;
-    await this.page.locator('.mode-switch button').click();
+    await this.page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
     await expect.poll(() => this.page.getByLabel('الاسم', { exact: true }).count()).toBe(0);
   }
 
@@ -40,7 +41,7 @@ export class RegisterPage {
     await this.page.getByLabel('الاسم', { exact: true }).fill(student.name);
     await this.page.getByLabel('اسم المستخدم', { exact: true }).fill(student.username);
     await this.page.getByLabel('كلمة المرور', { exact: true }).fill(student.password);
-    if (student.section) await this.page.locator('.section-chooser select').selectOption(student.section);
+    if (student.section) await this.page.getByLabel('الشعبة', { exact: true }).selectOption(student.section);
     await this.page.locator('form button[type=submit]').click();
   }
 

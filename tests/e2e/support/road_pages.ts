@@ -15,14 +15,14 @@ export class ShellPage {
   }
 
   async start(): Promise<void> {
-    await this.page.locator('.home-start').click();
+    await this.page.getByRole('button', { name: 'ابدأ', exact: true }).click();
   }
 
   async enterCode(code: string): Promise<void> {
-    const field = this.page.locator('.code-sheet input');
+    const field = this.page.getByLabel('أدخل رمز المقرر', { exact: true });
     await field.waitFor();
     await field.fill(code);
-    await this.page.locator('.code-sheet button[type=submit]').click();
+    await this.page.getByRole('button', { name: 'دخول', exact: true }).click();
   }
 }
 
@@ -36,11 +36,13 @@ export async function checkPageShown(page: Page, position: number): Promise<void
 /** The learning-preference check: seconds on the text page, then on the photo page. */
 export async function takePreferenceCheck(page: Page, textMs: number, photoMs: number): Promise<void> {
   await page.waitForURL('**/check');
-  await page.locator('.check-start').click();
+  // The check measures the time spent on each page, so these waits are what it measures.
+  await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
   await page.waitForTimeout(textMs);
-  await page.locator('.check-page').nth(1).locator('.primary-button').click();
+  await page.getByRole('button', { name: 'متابعة', exact: true }).click();
+  await checkPageShown(page, 2);
   await page.waitForTimeout(photoMs);
-  await page.locator('.check-page').nth(2).locator('.primary-button').click();
+  await page.getByRole('button', { name: 'متابعة', exact: true }).click();
   await page.waitForURL('**/lessons');
 }
 
