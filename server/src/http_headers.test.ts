@@ -2,8 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtInSettings } from '../../common/app_settings.ts';
-import capacitorConfig from '../../capacitor.config.ts';
-import { packageOrigins, securityHeaders } from './http_headers.ts';
+import { packageOrigins, packageServer } from '../../common/package_origins.ts';
+import { securityHeaders } from './http_headers.ts';
 import type { TestServer } from './test_support.ts';
 import { cleanUp, rawRequest, startTestServer } from './test_support.ts';
 
@@ -17,7 +17,7 @@ function directive(policy: string, name: string): string[] {
 }
 
 describe('the phone packages’ origins', () => {
-  it.each<{ name: string; server: Parameters<typeof packageOrigins>[0]['server']; want: string[] }>([
+  it.each<{ name: string; server: Parameters<typeof packageOrigins>[0]; want: string[] }>([
     { name: 'Capacitor’s defaults', server: undefined, want: ['capacitor://localhost', 'https://localhost'] },
     {
       name: 'an Android package on plain http',
@@ -35,11 +35,11 @@ describe('the phone packages’ origins', () => {
       want: ['capacitor://localhost', 'https://localhost', 'http://192.168.1.20:5173'],
     },
   ])('$name', ({ server, want }) => {
-    expect(packageOrigins({ server })).toEqual(want);
+    expect(packageOrigins(server ?? {})).toEqual(want);
   });
 
   it('are, for our own packages, the iOS and Android origins that Capacitor loads them from', () => {
-    expect(packageOrigins(capacitorConfig)).toEqual(['capacitor://localhost', 'https://localhost']);
+    expect(packageOrigins(packageServer)).toEqual(['capacitor://localhost', 'https://localhost']);
   });
 });
 

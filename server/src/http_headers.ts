@@ -1,6 +1,5 @@
-import type { CapacitorConfig } from '@capacitor/cli';
 import type { AppSettings } from '../../common/app_settings.ts';
-import capacitorConfig from '../../capacitor.config.ts';
+import { originOf, packageOrigins } from '../../common/package_origins.ts';
 
 const cloudOrigins = [
   'https://identitytoolkit.googleapis.com',
@@ -10,32 +9,6 @@ const cloudOrigins = [
 
 /** The word games, the only pages that another page of ours may show in a frame. */
 const gamePage = /^\/assets\/games\/[\w-]+\.html$/;
-
-function originOf(address: string): string | undefined {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The origins the phone packages load the app from, as Capacitor builds them:
- * `iosScheme://hostname` on iOS and `androidScheme://hostname` on Android (defaults capacitor, https, localhost).
- */
-export function packageOrigins(config: Pick<CapacitorConfig, 'server'>): string[] {
-  const server = config.server ?? {};
-  const host = server.hostname ?? 'localhost';
-  const origins = [
-    `${server.iosScheme ?? 'capacitor'}://${host}`,
-    `${server.androidScheme ?? 'https'}://${host}`,
-  ];
-  // A package pointed at a served app (live reload) frames from that address.
-  const served = server.url ? originOf(server.url) : undefined;
-  if (served) origins.push(served);
-  return [...new Set(origins)];
-}
 
 function policyText(directives: Record<string, string>): string {
   return Object.entries(directives)
@@ -50,7 +23,7 @@ function policyText(directives: Record<string, string>): string {
 export function securityHeaders(
   settings: AppSettings,
   publicOrigin: string,
-  packages: readonly string[] = packageOrigins(capacitorConfig),
+  packages: readonly string[] = packageOrigins(),
 ): (path: string) => Record<string, string> {
   const named = [
     publicOrigin,
