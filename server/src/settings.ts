@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { AppSettings } from '../../common/app_settings.ts';
-import { builtInSettings } from '../../common/app_settings.ts';
+import { appSettingsSchema, builtInSettings } from '../../common/app_settings.ts';
 
 export interface ServerSettings {
   /** What settings.json serves: public values only. */
@@ -138,7 +138,8 @@ export function loadServerSettings(env: Environment, port: number): ServerSettin
     gemini: { apiKey: values.GEMINI_API_KEY, apiBase: values.GEMINI_API_BASE, model: values.GEMINI_MODEL },
     firebaseKeysUrl: values.FIREBASE_KEYS_URL || undefined,
     firebaseAdminUid: values.ADMIN_UID,
-    publicSettings: {
+    // Served to the app, which reads it through the same schema: checked here, so it is always taken whole.
+    publicSettings: appSettingsSchema.parse({
       backend: values.BACKEND,
       serverOrigin: values.SERVER_ORIGIN,
       cloudApiKey: values.CLOUD_API_KEY,
@@ -159,6 +160,6 @@ export function loadServerSettings(env: Environment, port: number): ServerSettin
       videoShortHost: values.VIDEO_SHORT_HOST,
       chatEndpoint: values.CHAT_ENDPOINT,
       courseLinks,
-    },
+    }),
   };
 }

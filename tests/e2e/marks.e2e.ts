@@ -108,19 +108,20 @@ describe('the marks every screen shows', () => {
     await signIn(page, 'maha');
     const list = await openList(page, pdfOfLesson1);
     expect([await list.isChecked(10), await list.isChecked(11)]).toEqual([true, true]);
+    expect(await page.getByRole('img', { name: completedText }).count()).toBe(2);
 
     await goInside(page, '/user');
     await new ShellPage(page).menu('تسجيل الخروج');
     await page.waitForURL('**/register');
     await signIn(page, 'rasha');
     const next = await openList(page, pdfOfLesson1);
-    await expect.poll(() => next.page.locator('.item-check').count()).toBe(0);
+    await expect.poll(() => next.page.getByRole('img', { name: completedText }).count()).toBe(0);
     // Also offline, where only what the device kept could show.
     await device.setOffline(true);
     await goInside(page, '/content/1');
     await new LessonPage(page).waitForTiles();
     const again = await openList(page, pdfOfLesson1);
-    expect(await again.page.locator('.item-check').count()).toBe(0);
+    expect(await again.page.getByRole('img', { name: completedText }).count()).toBe(0);
     await device.close();
   });
 

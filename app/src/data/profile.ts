@@ -4,20 +4,29 @@
 import type { PreferenceValue } from '../../../common/documents';
 import { settings } from '../settings/firebase_options';
 import { type DocumentMap, deleteDocument, queryDocuments, setDocument } from '../platform/document_store';
+import type { WriteRequest } from '../platform/outbox';
 import { cachedGetDocument, discardWrites, enqueueWrite, pendingWrites } from './store_access';
 
 function profilePath(uid: string): string[] {
   return ['users', uid];
 }
 
+export interface ProfileSources {
+  get(path: string[]): Promise<DocumentMap | undefined>;
+  pending(uid: string): readonly WriteRequest[];
+}
+
+const cloudProfiles: ProfileSources = { get: cachedGetDocument, pending: pendingWrites };
+
 /** The account's profile, with changes still waiting on this device laid over it; undefined when none. */
-export async function readProfile(uid: string): Promise<DocumentMap | undefined> {
-  const stored = await cachedGetDocument(profilePath(uid));
-  const waiting = pendingWrites(uid).filter(
-    (write) => write.path.length === 2 && write.path[0] === 'users' && write.path[1] === uid,
-  );
+export async function readProfile(uid: string, sources: ProfileSources = cloudProfiles): Promise<DocumentMap | undefined> {
+  const stored = await sources.get(profilePath(uid));
+  // A waiting change never makes a profile of its own: without the stored one there is none.
   if (stored === undefined) return undefined;
-  return waiting.reduce<DocumentMap>((profile, write) => ({ ...profile, ...write.fields }), stored);
+  return sources
+    .pending(uid)
+    .filter((write) => write.path.length === 2 && write.path[0] === 'users' && write.path[1] === uid)
+    .reduce<DocumentMap>((profile, write) => ({ ...profile, ...write.fields }), stored);
 }
 
 /** Stores a whole new profile and waits for the store's answer. */

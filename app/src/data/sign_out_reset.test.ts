@@ -1,10 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerSignOutReset, runSignOutReset, signOutResetNames } from './sign_out_reset';
 
 describe('the one sign-out reset', () => {
+  // The registry lives for the run, as in the app: a failing reset stays registered.
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
   it('runs every registered reset, waits for the slow ones, and a failing one stops none of the others', async () => {
     const done: string[] = [];
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     registerSignOutReset('test: marks', () => {
       done.push('marks');
     });
@@ -18,7 +24,6 @@ describe('the one sign-out reset', () => {
     await runSignOutReset();
     expect(done.sort()).toEqual(['cache', 'marks']);
     expect(warn).toHaveBeenCalledWith('sign-out reset failed:', 'test: broken', expect.any(Error));
-    warn.mockRestore();
   });
 
   it('keeps one reset per name, the latest', async () => {
