@@ -333,6 +333,19 @@ describe('cross-origin calls, headers and the served app', () => {
     expect(apiGet.status).toBe(404);
   });
 
+  it('answers the reachability question to anyone, empty and never kept', async () => {
+    for (const method of ['HEAD', 'GET']) {
+      const answer = await rawRequest(server, '/v1/reach', {
+        method,
+        headers: { origin: 'capacitor://localhost' },
+      });
+      expect(answer.status).toBe(204);
+      expect(answer.text).toBe('');
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    }
+  });
+
   it('serves the public settings and no secret', async () => {
     const answer = await rawRequest(server, '/settings.json', { method: 'GET' });
     const settings = answer.body as Record<string, unknown>;

@@ -138,6 +138,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     app.get('/settings.json', async (_request, reply) =>
       reply.header('cache-control', 'no-cache').send(publicSettings),
     );
+    // The app asks here whether the server can be reached at all: no account, no work, no body.
+    app.get('/v1/reach', async (_request, reply) =>
+      reply.header('cache-control', 'no-store').status(204).send(),
+    );
     registerStatic(app, resolve(options.staticDir ?? 'dist'));
 
     await app.listen({ port, host: '0.0.0.0' });

@@ -1,7 +1,7 @@
 import { browserConnection, type ConnectionSource } from '../platform/network';
 import { Cubit } from './cubit';
 
-/** Whether the device says it has a connection; a new object on every change. */
+/** Whether the app can reach its server as far as it knows; a new object on every change. */
 export class NetworkState {
   constructor(readonly online: boolean) {}
 }
@@ -17,6 +17,11 @@ export class NetworkCubit extends Cubit<NetworkState> {
 
   get online(): boolean {
     return this.state.online;
+  }
+
+  /** Asks the server now; a screen that needs the network calls it when it opens. */
+  check(): void {
+    this.source.check();
   }
 }
 

@@ -10,6 +10,7 @@ import {
   type StoredDocument,
   setDocument,
 } from '../platform/document_store';
+import { browserConnection } from '../platform/network';
 import { Outbox, type OutboxServices, parseStoredWrites, type StoredWrite, type WriteRequest } from '../platform/outbox';
 import { readPreference, removePreference, writePreference } from '../platform/preferences';
 import { type CacheWrite, type Conditions, ReadCache, type ReadCacheServices } from '../platform/read_cache';
@@ -36,7 +37,12 @@ export const deviceReadCacheServices: ReadCacheServices = {
 export const deviceOutboxServices: OutboxServices = {
   load: async () => parseStoredWrites(await readPreference(outboxKey)),
   save: (entries) => writePreference(outboxKey, JSON.stringify(entries)),
-  send: (write) => setDocument(write.path, write.fields, write.merge),
+  send: (write) =>
+    setDocument(write.path, write.fields, write.merge).catch((error: unknown) => {
+      // The device may still say online: the app asks the server until it answers, then sends at once.
+      if (storeUnreachable(error)) browserConnection.check();
+      throw error;
+    }),
   currentUid,
   isPolicyRefusal,
   warn: (message, write, error) => console.warn(message, write.path.join('/'), error),
@@ -103,11 +109,13 @@ export function flushOutbox(): Promise<void> {
 // Kept copies belong to the account that read them; waiting writes stay, each carries its account.
 registerSignOutReset('read cache', () => readCache().clear());
 
-/** Sends what is waiting now, whenever the device comes back online and whenever an account signs in. */
+/** Sends what is waiting now, whenever the server can be reached again and whenever an account signs in. */
 export function startOutbox(): void {
   if (started) return;
   started = true;
-  if (typeof window !== 'undefined') window.addEventListener('online', () => void flushOutbox());
+  browserConnection.watch(() => {
+    if (browserConnection.online()) void flushOutbox();
+  });
   onAccountChange(() => void flushOutbox());
   void flushOutbox();
 }

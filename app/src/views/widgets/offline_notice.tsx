@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { tr } from '../../course/app_localization';
 import { primaryColor } from '../../course/app_values';
 import { network } from '../../cubit/network_cubit';
@@ -18,8 +18,13 @@ export function OfflineNotice() {
   );
 }
 
-/** Shows its content while the device is online, and the offline notice otherwise; follows every change. */
+/**
+ * Shows its content while the server can be reached, and the offline notice otherwise; follows
+ * every change. The device saying online is not enough: the server is asked when the screen opens.
+ */
 export function NeedsNetwork({ children }: { children: ReactNode }) {
-  const { online } = useCubit(network());
+  const connection = network();
+  const { online } = useCubit(connection);
+  useEffect(() => connection.check(), [connection]);
   return online ? children : <OfflineNotice />;
 }
