@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { examCopy, StaticData } from '../course/static_data';
 import { attemptKey } from '../models/attempts';
-import type { Exam } from '../models/exam_model';
 import type { DocumentMap, Path, StoredDocument } from '../platform/document_store';
 import type { WriteRequest } from '../platform/outbox';
-import { type AttemptSources, queueMultipleChoiceAttempt, readAttempts, saveWrittenAttempt } from './attempts';
+import {
+  type AttemptSources,
+  queueMultipleChoiceAttempt,
+  readAttempts,
+  saveWrittenAttempt,
+} from './attempts';
 
 const queued: WriteRequest[] = [];
 const enqueue = (write: WriteRequest) => {
@@ -176,4 +180,3 @@ describe('reading attempts', () => {
     expect(await readAttempts(uid, '1', sources)).toHaveLength(1);
   });
 });
-

@@ -3,7 +3,13 @@
 // awaited, answer after answer, because the student is told it was handed in only once it is stored.
 import { staticData } from '../course/app_values';
 import { examById } from '../course/static_data';
-import { answerDocuments, type AttemptKey, attemptFields, attemptKey, attemptsFrom } from '../models/attempts';
+import {
+  type AttemptKey,
+  answerDocuments,
+  attemptFields,
+  attemptKey,
+  attemptsFrom,
+} from '../models/attempts';
 import type { CatalogueExams, Exam } from '../models/exam_model';
 import {
   type DocumentMap,

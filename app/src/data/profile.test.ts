@@ -27,7 +27,12 @@ describe('reading the profile', () => {
       ],
       want: stored,
     },
-    { name: 'none when the store has none', profile: undefined, waiting: [favorite('U', 'text')], want: undefined },
+    {
+      name: 'none when the store has none',
+      profile: undefined,
+      waiting: [favorite('U', 'text')],
+      want: undefined,
+    },
   ])('$name', async ({ profile, waiting, want }) => {
     const read = await readProfile('U', { get: async () => profile, pending: () => waiting });
     expect(read).toEqual(want);

@@ -2,9 +2,9 @@
 // its profile is rolled back); read through the read cache; the learning preference is queued
 // like ticks, so a preference chosen offline reaches the store later instead of being lost.
 import type { PreferenceValue } from '../../../common/documents';
-import { settings } from '../settings/firebase_options';
 import { type DocumentMap, deleteDocument, queryDocuments, setDocument } from '../platform/document_store';
 import type { WriteRequest } from '../platform/outbox';
+import { settings } from '../settings/firebase_options';
 import { cachedGetDocument, discardWrites, enqueueWrite, pendingWrites } from './store_access';
 
 function profilePath(uid: string): string[] {
@@ -19,14 +19,20 @@ export interface ProfileSources {
 const cloudProfiles: ProfileSources = { get: cachedGetDocument, pending: pendingWrites };
 
 /** The account's profile, with changes still waiting on this device laid over it; undefined when none. */
-export async function readProfile(uid: string, sources: ProfileSources = cloudProfiles): Promise<DocumentMap | undefined> {
+export async function readProfile(
+  uid: string,
+  sources: ProfileSources = cloudProfiles,
+): Promise<DocumentMap | undefined> {
   const stored = await sources.get(profilePath(uid));
   // A waiting change never makes a profile of its own: without the stored one there is none.
   if (stored === undefined) return undefined;
-  return sources
-    .pending(uid)
-    .filter((write) => write.path.length === 2 && write.path[0] === 'users' && write.path[1] === uid)
-    .reduce<DocumentMap>((profile, write) => ({ ...profile, ...write.fields }), stored);
+  const profile: DocumentMap = { ...stored };
+  for (const write of sources.pending(uid)) {
+    if (write.path.length === 2 && write.path[0] === 'users' && write.path[1] === uid) {
+      Object.assign(profile, write.fields);
+    }
+  }
+  return profile;
 }
 
 /** Stores a whole new profile and waits for the store's answer. */

@@ -11,7 +11,13 @@ import {
   setDocument,
 } from '../platform/document_store';
 import { browserConnection } from '../platform/network';
-import { Outbox, type OutboxServices, parseStoredWrites, type StoredWrite, type WriteRequest } from '../platform/outbox';
+import {
+  Outbox,
+  type OutboxServices,
+  parseStoredWrites,
+  type StoredWrite,
+  type WriteRequest,
+} from '../platform/outbox';
 import { readPreference, removePreference, writePreference } from '../platform/preferences';
 import { type CacheWrite, type Conditions, ReadCache, type ReadCacheServices } from '../platform/read_cache';
 import { registerSignOutReset } from './sign_out_reset';
