@@ -118,6 +118,11 @@ export class Policy {
     if (!allowed) throw permissionDenied();
   }
 
+  /** A collection-group query: only the teacher, and only over the answers of attempts. */
+  checkGroupQuery(caller: Caller | null, collectionId: string): void {
+    if (!caller || !this.isTeacher(caller) || collectionId !== 'questions') throw permissionDenied();
+  }
+
   /** A write: `before` is the stored document (undefined when missing), `after` what it would become. */
   checkWrite(caller: Caller | null, name: DocumentName, before: Fields | undefined, after: Fields): void {
     if (!caller) throw permissionDenied();
