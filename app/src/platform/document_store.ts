@@ -1,5 +1,6 @@
 import {
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
@@ -64,4 +65,16 @@ export async function queryDocuments(
 export function isPolicyRefusal(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'permission-denied' || code === 'invalid-argument' || code === 'failed-precondition';
+}
+
+export interface GroupDocument {
+  /** The document's full path, e.g. ["exams", "123", "questions", "0"]. */
+  path: string[];
+  data: DocumentMap;
+}
+
+/** Every collection of this id at any depth at once (a collection-group query), in order of path. */
+export async function queryCollectionGroup(collectionId: string): Promise<GroupDocument[]> {
+  const result = await getDocs(collectionGroup(cloud().firestore, collectionId));
+  return result.docs.map((d) => ({ path: d.ref.path.split('/'), data: d.data() as DocumentMap }));
 }

@@ -36,7 +36,7 @@ export class AdminPage {
   }
 
   async names(): Promise<string[]> {
-    return (await this.cards().allInnerTexts()).map((text) => text.trim());
+    return (await this.cards().locator('.student-card-title').allInnerTexts()).map((text) => text.trim());
   }
 
   async type(text: string): Promise<void> {

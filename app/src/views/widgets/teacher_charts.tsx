@@ -1,0 +1,178 @@
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  type ChartConfiguration,
+  DoughnutController,
+  LinearScale,
+  type Plugin,
+} from 'chart.js';
+import { useEffect, useRef } from 'react';
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, DoughnutController, ArcElement);
+
+const font = '"Noto Naskh Arabic", "Noto Sans Arabic", sans-serif';
+const textColor = '#1d1b20';
+const gridColor = '#ece6f2';
+export const chartColors = ['#874fcb', '#f2b705', '#c9c3cf', '#4caf50', '#e57373'];
+
+Chart.defaults.font.family = font;
+Chart.defaults.color = textColor;
+// Every redraw is a new figure, not a movement to follow.
+Chart.defaults.animation = false;
+
+/** Draws each bar's own caption (an exact figure) at its end, inside the chart. */
+function barCaptions(captions: readonly string[]): Plugin<'bar'> {
+  return {
+    id: 'barCaptions',
+    afterDatasetsDraw(chart) {
+      const context = chart.ctx;
+      const meta = chart.getDatasetMeta(0);
+      const horizontal = chart.options.indexAxis === 'y';
+      context.save();
+      context.font = `600 13px ${font}`;
+      context.fillStyle = textColor;
+      context.direction = 'ltr';
+      meta.data.forEach((bar, index) => {
+        const caption = captions[index];
+        if (!caption) return;
+        const { x, y } = bar.getProps(['x', 'y'], true) as { x: number; y: number };
+        if (horizontal) {
+          // Bars grow from right to left; the caption sits just past the bar's end, or inside when full.
+          const width = context.measureText(caption).width;
+          const left = x - width - 6;
+          context.textAlign = 'left';
+          context.textBaseline = 'middle';
+          context.fillText(caption, left < chart.chartArea.left ? x + 6 : left, y);
+        } else {
+          context.textAlign = 'center';
+          context.textBaseline = 'bottom';
+          context.fillText(caption, x, y - 2);
+        }
+      });
+      context.restore();
+    },
+  };
+}
+
+function useChart<T extends 'bar' | 'doughnut'>(config: ChartConfiguration<T>) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<Chart<T> | null>(null);
+  const latest = useRef(config);
+  latest.current = config;
+  // Built once per canvas; later figures replace its data and options in place.
+  useEffect(() => {
+    if (!canvas.current) return;
+    chart.current = new Chart(canvas.current, latest.current);
+    return () => {
+      chart.current?.destroy();
+      chart.current = null;
+    };
+  }, []);
+  useEffect(() => {
+    const current = chart.current;
+    if (!current || current.config === undefined) return;
+    current.data = config.data;
+    if (config.options) current.options = config.options;
+    current.config.plugins = config.plugins ?? [];
+    current.update();
+  });
+  return canvas;
+}
+
+export interface BarEntry {
+  label: string;
+  value: number;
+  /** The exact figure shown on the bar. */
+  caption: string;
+}
+
+/** Horizontal bars, right to left: labels on the right, bars growing leftwards, figures on the bars. */
+export function HorizontalBars({
+  entries,
+  max,
+  label,
+}: {
+  entries: readonly BarEntry[];
+  max: number;
+  label: string;
+}) {
+  const canvas = useChart<'bar'>({
+    type: 'bar',
+    data: {
+      labels: entries.map((entry) => entry.label),
+      datasets: [
+        { data: entries.map((entry) => entry.value), backgroundColor: chartColors[0], borderRadius: 4 },
+      ],
+    },
+    options: {
+      indexAxis: 'y',
+      responsive: true,
+      maintainAspectRatio: false,
+      events: [],
+      layout: { padding: { left: 4 } },
+      scales: {
+        x: { reverse: true, min: 0, max, grid: { color: gridColor }, ticks: { display: false } },
+        y: { position: 'right', grid: { display: false }, ticks: { font: { size: 13 }, autoSkip: false } },
+      },
+    },
+    plugins: [barCaptions(entries.map((entry) => entry.caption))],
+  });
+  return (
+    <div className="chart-box" aria-hidden="true" style={{ height: entries.length * 34 + 16 }}>
+      <canvas ref={canvas} data-chart={label} />
+    </div>
+  );
+}
+
+/** Upright bars of a distribution, the lowest value on the right. */
+export function Histogram({ counts, label }: { counts: readonly number[]; label: string }) {
+  const top = Math.max(1, ...counts);
+  const canvas = useChart<'bar'>({
+    type: 'bar',
+    data: {
+      labels: counts.map((_, total) => String(total)),
+      datasets: [{ data: [...counts], backgroundColor: chartColors[1], borderRadius: 3 }],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      events: [],
+      layout: { padding: { top: 18 } },
+      scales: {
+        x: { reverse: true, grid: { display: false }, ticks: { font: { size: 12 } } },
+        y: { min: 0, max: top, display: false },
+      },
+    },
+    plugins: [barCaptions(counts.map((count) => String(count)))],
+  });
+  return (
+    <div className="chart-box chart-histogram" aria-hidden="true">
+      <canvas ref={canvas} data-chart={label} />
+    </div>
+  );
+}
+
+/** A ring of shares; its figures are written beside it by the caller. */
+export function Ring({ values, label }: { values: readonly number[]; label: string }) {
+  const canvas = useChart<'doughnut'>({
+    type: 'doughnut',
+    data: {
+      datasets: [
+        {
+          data: values.every((value) => value === 0) ? [1] : [...values],
+          backgroundColor: values.every((value) => value === 0) ? [gridColor] : chartColors,
+          borderWidth: 0,
+        },
+      ],
+    },
+    options: { responsive: true, maintainAspectRatio: false, events: [], cutout: '58%' },
+  });
+  return (
+    <div className="chart-box chart-ring" aria-hidden="true">
+      <canvas ref={canvas} data-chart={label} />
+    </div>
+  );
+}
