@@ -269,6 +269,7 @@ function ListControls({
         <span>{teacherTexts.sort}</span>
         <select
           data-testid="sort"
+          aria-label={teacherTexts.sort}
           value={order}
           onChange={(event) => onOrder(event.target.value as StudentOrder)}
         >

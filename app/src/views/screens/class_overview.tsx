@@ -365,7 +365,11 @@ export function ClassOverviewScreen() {
         <SectionSelect value={section} onChange={setSection} />
         <label className="admin-control">
           <span>{teacherTexts.lessonFilter}</span>
-          <select value={lesson} onChange={(event) => setLesson(Number(event.target.value) as LessonFilter)}>
+          <select
+            aria-label={teacherTexts.lessonFilter}
+            value={lesson}
+            onChange={(event) => setLesson(Number(event.target.value) as LessonFilter)}
+          >
             <option value={0}>{teacherTexts.allLessons}</option>
             <option value={1}>الدرس الأول</option>
             <option value={2}>الدرس الثاني</option>

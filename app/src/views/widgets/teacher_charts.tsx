@@ -24,13 +24,14 @@ Chart.defaults.color = textColor;
 Chart.defaults.animation = false;
 
 /** Draws each bar's own caption (an exact figure) at its end, inside the chart. */
-function barCaptions(captions: readonly string[]): Plugin<'bar'> {
+function barCaptions(captionsOf: () => readonly string[]): Plugin<'bar'> {
   return {
     id: 'barCaptions',
     afterDatasetsDraw(chart) {
       const context = chart.ctx;
       const meta = chart.getDatasetMeta(0);
       const horizontal = chart.options.indexAxis === 'y';
+      const captions = captionsOf();
       context.save();
       context.font = `600 13px ${font}`;
       context.fillStyle = textColor;
@@ -76,7 +77,6 @@ function useChart<T extends 'bar' | 'doughnut'>(config: ChartConfiguration<T>) {
     if (!current || current.config === undefined) return;
     current.data = config.data;
     if (config.options) current.options = config.options;
-    current.config.plugins = config.plugins ?? [];
     current.update();
   });
   return canvas;
@@ -99,6 +99,8 @@ export function HorizontalBars({
   max: number;
   label: string;
 }) {
+  const captions = useRef<readonly string[]>([]);
+  captions.current = entries.map((entry) => entry.caption);
   const canvas = useChart<'bar'>({
     type: 'bar',
     data: {
@@ -118,7 +120,7 @@ export function HorizontalBars({
         y: { position: 'right', grid: { display: false }, ticks: { font: { size: 13 }, autoSkip: false } },
       },
     },
-    plugins: [barCaptions(entries.map((entry) => entry.caption))],
+    plugins: [barCaptions(() => captions.current)],
   });
   return (
     <div className="chart-box" aria-hidden="true" style={{ height: entries.length * 34 + 16 }}>
@@ -130,6 +132,8 @@ export function HorizontalBars({
 /** Upright bars of a distribution, the lowest value on the right. */
 export function Histogram({ counts, label }: { counts: readonly number[]; label: string }) {
   const top = Math.max(1, ...counts);
+  const captions = useRef<readonly string[]>([]);
+  captions.current = counts.map((count) => String(count));
   const canvas = useChart<'bar'>({
     type: 'bar',
     data: {
@@ -146,7 +150,7 @@ export function Histogram({ counts, label }: { counts: readonly number[]; label:
         y: { min: 0, max: top, display: false },
       },
     },
-    plugins: [barCaptions(counts.map((count) => String(count)))],
+    plugins: [barCaptions(() => captions.current)],
   });
   return (
     <div className="chart-box chart-histogram" aria-hidden="true">

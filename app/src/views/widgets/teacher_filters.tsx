@@ -5,7 +5,11 @@ export function SectionSelect({ value, onChange }: { value: string; onChange: (s
   return (
     <label className="admin-control">
       <span>{teacherTexts.sectionFilter}</span>
-      <select value={value} onChange={(event) => onChange(event.target.value)}>
+      <select
+        aria-label={teacherTexts.sectionFilter}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      >
         <option value="">{teacherTexts.allSections}</option>
         {staticData().sectionLetters.map((letter) => (
           <option key={letter} value={letter}>
