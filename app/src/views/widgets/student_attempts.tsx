@@ -174,7 +174,7 @@ function WrittenAnswer({ stored }: { stored: StoredAnswer }) {
   );
 }
 
-function AttemptAnswers({ exam, answers }: { exam: Exam; answers: readonly StoredAnswer[] }) {
+export function AttemptAnswers({ exam, answers }: { exam: Exam; answers: readonly StoredAnswer[] }) {
   return (
     <ol className="attempt-questions">
       {answers.map((stored) => {
