@@ -253,19 +253,43 @@ export function ClassOverviewScreen() {
     void load(false);
   }, [load]);
 
-  const overview = useMemo(
-    () =>
-      state
-        ? classOverview(
-            state.summaries,
-            state.answers ?? noAnswers,
-            staticData(),
-            { section, lesson },
-            Date.now(),
-          )
-        : undefined,
-    [state, section, lesson],
-  );
+  // Figures of each choice of filters, worked out once per read; the others are worked out while
+  // the teacher looks, so a change of filter only draws.
+  const overviews = useMemo(() => {
+    const known = new Map<string, Overview>();
+    const now = Date.now();
+    return (chosenSection: string, chosenLesson: LessonFilter): Overview | undefined => {
+      if (!state) return undefined;
+      const key = `${chosenSection}|${chosenLesson}`;
+      let found = known.get(key);
+      if (!found) {
+        found = classOverview(
+          state.summaries,
+          state.answers ?? noAnswers,
+          staticData(),
+          { section: chosenSection, lesson: chosenLesson },
+          now,
+        );
+        known.set(key, found);
+      }
+      return found;
+    };
+  }, [state]);
+  const overview = overviews(section, lesson);
+
+  useEffect(() => {
+    if (!state?.answers) return;
+    const sections = ['', ...staticData().sectionLetters];
+    let next = 0;
+    let timer = 0;
+    const step = () => {
+      if (next >= sections.length) return;
+      overviews(sections[next++], lesson);
+      timer = window.setTimeout(step, 0);
+    };
+    timer = window.setTimeout(step, 100);
+    return () => window.clearTimeout(timer);
+  }, [state, lesson, overviews]);
 
   const exportQuestions = async () => {
     if (!state?.answers || exporting) return;

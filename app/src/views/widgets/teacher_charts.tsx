@@ -58,7 +58,10 @@ function barCaptions(captionsOf: () => readonly string[]): Plugin<'bar'> {
   };
 }
 
-function useChart<T extends 'bar' | 'doughnut'>(config: ChartConfiguration<T>) {
+function useChart<T extends 'bar' | 'doughnut'>(
+  config: ChartConfiguration<T>,
+  captions: readonly string[] = [],
+) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<T> | null>(null);
   const latest = useRef(config);
@@ -72,13 +75,15 @@ function useChart<T extends 'bar' | 'doughnut'>(config: ChartConfiguration<T>) {
       chart.current = null;
     };
   }, []);
+  // Options are fixed per chart; a new set of figures only replaces the data, and only when it changed.
+  const dataKey = JSON.stringify([config.data, captions]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the data is compared by its text
   useEffect(() => {
     const current = chart.current;
-    if (!current || current.config === undefined) return;
-    current.data = config.data;
-    if (config.options) current.options = config.options;
-    current.update();
-  });
+    if (!current) return;
+    current.data = latest.current.data;
+    current.update('none');
+  }, [dataKey]);
   return canvas;
 }
 
@@ -101,27 +106,30 @@ export function HorizontalBars({
 }) {
   const captions = useRef<readonly string[]>([]);
   captions.current = entries.map((entry) => entry.caption);
-  const canvas = useChart<'bar'>({
-    type: 'bar',
-    data: {
-      labels: entries.map((entry) => entry.label),
-      datasets: [
-        { data: entries.map((entry) => entry.value), backgroundColor: chartColors[0], borderRadius: 4 },
-      ],
-    },
-    options: {
-      indexAxis: 'y',
-      responsive: true,
-      maintainAspectRatio: false,
-      events: [],
-      layout: { padding: { left: 4 } },
-      scales: {
-        x: { reverse: true, min: 0, max, grid: { color: gridColor }, ticks: { display: false } },
-        y: { position: 'right', grid: { display: false }, ticks: { font: { size: 13 }, autoSkip: false } },
+  const canvas = useChart<'bar'>(
+    {
+      type: 'bar',
+      data: {
+        labels: entries.map((entry) => entry.label),
+        datasets: [
+          { data: entries.map((entry) => entry.value), backgroundColor: chartColors[0], borderRadius: 4 },
+        ],
       },
+      options: {
+        indexAxis: 'y',
+        responsive: true,
+        maintainAspectRatio: false,
+        events: [],
+        layout: { padding: { left: 4 } },
+        scales: {
+          x: { reverse: true, min: 0, max, grid: { color: gridColor }, ticks: { display: false } },
+          y: { position: 'right', grid: { display: false }, ticks: { font: { size: 13 }, autoSkip: false } },
+        },
+      },
+      plugins: [barCaptions(() => captions.current)],
     },
-    plugins: [barCaptions(() => captions.current)],
-  });
+    captions.current,
+  );
   return (
     <div className="chart-box" aria-hidden="true" style={{ height: entries.length * 34 + 16 }}>
       <canvas ref={canvas} data-chart={label} />
@@ -131,27 +139,29 @@ export function HorizontalBars({
 
 /** Upright bars of a distribution, the lowest value on the right. */
 export function Histogram({ counts, label }: { counts: readonly number[]; label: string }) {
-  const top = Math.max(1, ...counts);
   const captions = useRef<readonly string[]>([]);
   captions.current = counts.map((count) => String(count));
-  const canvas = useChart<'bar'>({
-    type: 'bar',
-    data: {
-      labels: counts.map((_, total) => String(total)),
-      datasets: [{ data: [...counts], backgroundColor: chartColors[1], borderRadius: 3 }],
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      events: [],
-      layout: { padding: { top: 18 } },
-      scales: {
-        x: { reverse: true, grid: { display: false }, ticks: { font: { size: 12 } } },
-        y: { min: 0, max: top, display: false },
+  const canvas = useChart<'bar'>(
+    {
+      type: 'bar',
+      data: {
+        labels: counts.map((_, total) => String(total)),
+        datasets: [{ data: [...counts], backgroundColor: chartColors[1], borderRadius: 3 }],
       },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        events: [],
+        layout: { padding: { top: 18 } },
+        scales: {
+          x: { reverse: true, grid: { display: false }, ticks: { font: { size: 12 } } },
+          y: { min: 0, display: false, grace: '5%' },
+        },
+      },
+      plugins: [barCaptions(() => captions.current)],
     },
-    plugins: [barCaptions(() => captions.current)],
-  });
+    captions.current,
+  );
   return (
     <div className="chart-box chart-histogram" aria-hidden="true">
       <canvas ref={canvas} data-chart={label} />
