@@ -58,6 +58,21 @@ function barCaptions(captionsOf: () => readonly string[]): Plugin<'bar'> {
   };
 }
 
+interface Ref<T> {
+  current: T;
+}
+
+function redraw<T extends 'bar' | 'doughnut'>(
+  chart: Ref<Chart<T> | null>,
+  latest: Ref<ChartConfiguration<T>>,
+  stale: Ref<boolean>,
+): void {
+  if (!chart.current) return;
+  stale.current = false;
+  chart.current.data = latest.current.data;
+  chart.current.update('none');
+}
+
 function useChart<T extends 'bar' | 'doughnut'>(
   config: ChartConfiguration<T>,
   captions: readonly string[] = [],
@@ -66,11 +81,24 @@ function useChart<T extends 'bar' | 'doughnut'>(
   const chart = useRef<Chart<T> | null>(null);
   const latest = useRef(config);
   latest.current = config;
-  // Built once per canvas; later figures replace its data and options in place.
+  // Charts out of view are redrawn when they come into view, so a filter change draws what shows.
+  const inView = useRef(true);
+  const stale = useRef(false);
+  // Built once per canvas; later figures replace its data in place.
   useEffect(() => {
-    if (!canvas.current) return;
-    chart.current = new Chart(canvas.current, latest.current);
+    const element = canvas.current;
+    if (!element) return;
+    chart.current = new Chart(element, latest.current);
+    const watch = new IntersectionObserver(
+      ([entry]) => {
+        inView.current = entry.isIntersecting;
+        if (entry.isIntersecting && stale.current) redraw(chart, latest, stale);
+      },
+      { rootMargin: '100px' },
+    );
+    watch.observe(element);
     return () => {
+      watch.disconnect();
       chart.current?.destroy();
       chart.current = null;
     };
@@ -79,10 +107,8 @@ function useChart<T extends 'bar' | 'doughnut'>(
   const dataKey = JSON.stringify([config.data, captions]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the data is compared by its text
   useEffect(() => {
-    const current = chart.current;
-    if (!current) return;
-    current.data = latest.current.data;
-    current.update('none');
+    if (inView.current) redraw(chart, latest, stale);
+    else stale.current = true;
   }, [dataKey]);
   return canvas;
 }
