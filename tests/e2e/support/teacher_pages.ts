@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { StaticData } from '../../../app/src/controllers/static_data';
 import type { RunningApp } from './app_server';
@@ -153,6 +153,19 @@ export async function seedStudent(
   return { name: student.name, username: student.username, password, uid };
 }
 
+/** Each row's name and value, as the page shows them. */
+async function pairs(rows: Locator, name: string, value: string): Promise<Record<string, string>> {
+  const found = await rows.evaluateAll(
+    (nodes, [nameSelector, valueSelector]) =>
+      nodes.map((node) => [
+        node.querySelector(nameSelector)?.textContent ?? '',
+        node.querySelector(valueSelector)?.textContent ?? '',
+      ]),
+    [name, value],
+  );
+  return Object.fromEntries(found);
+}
+
 /** The class overview: its figures, and the numbers its charts draw, as a screen reader reads them. */
 export class OverviewPage {
   constructor(readonly page: Page) {}
@@ -173,33 +186,16 @@ export class OverviewPage {
   }
 
   /** The rows of a figure table, read by its caption: name → value. */
-  async table(caption: string): Promise<Record<string, string>> {
-    const rows = await this.page
-      .getByRole('table', { name: caption, exact: true })
-      .locator('tr')
-      .evaluateAll((nodes) =>
-        nodes.map((node) => [
-          node.querySelector('th')?.textContent ?? '',
-          node.querySelector('td')?.textContent ?? '',
-        ]),
-      );
-    return Object.fromEntries(rows);
+  table(caption: string): Promise<Record<string, string>> {
+    return pairs(this.page.getByRole('table', { name: caption, exact: true }).locator('tr'), 'th', 'td');
   }
 
   exam(id: string) {
     return this.page.locator(`.overview-exam[data-exam="${id}"]`);
   }
 
-  async examLines(id: string): Promise<Record<string, string>> {
-    const lines = await this.exam(id)
-      .locator('.overview-exam-lines > div')
-      .evaluateAll((nodes) =>
-        nodes.map((node) => [
-          node.querySelector('dt')?.textContent ?? '',
-          node.querySelector('dd')?.textContent ?? '',
-        ]),
-      );
-    return Object.fromEntries(lines);
+  examLines(id: string): Promise<Record<string, string>> {
+    return pairs(this.exam(id).locator('.overview-exam-lines > div'), 'dt', 'dd');
   }
 
   questions() {
