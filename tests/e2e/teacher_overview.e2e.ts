@@ -415,3 +415,32 @@ describe('exports', () => {
     await page.close();
   });
 });
+
+// Last: it adds a student to the class.
+describe('long names', () => {
+  it('wrap on the card and in the details instead of running off the screen', async () => {
+    const long = await seedStudent(app, {
+      name: 'عبد الرحمن بن محمد بن عبد العزيز بن عبد الله آل عبد اللطيف القحطاني الشمري',
+      username: 'a_very_long_username_that_does_not_fit_on_one_line_2009',
+      section: 'و',
+    });
+    const page = await (await phoneContext(browser)).newPage();
+    const admin = new AdminPage(page);
+    await admin.signIn(app.url);
+    await admin.waitForCards(5);
+    const title = admin.cards().locator('.student-card-title').filter({ hasText: 'القحطاني' });
+    const lines = await title.evaluate((node) =>
+      Math.round(node.clientHeight / parseFloat(getComputedStyle(node).lineHeight)),
+    );
+    expect(lines).toBe(2);
+    await admin.open('القحطاني');
+    const widths = await page
+      .locator('.student-line')
+      .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().right));
+    expect(Math.max(...widths)).toBeLessThanOrEqual(390);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await page.locator('.student-line').nth(2).innerText()).toContain(long.username);
+    await screenshot(page, 'teacher-long-name');
+    await page.close();
+  });
+});
