@@ -170,7 +170,7 @@ describe('bad input is refused in the Google error shape and changes nothing', (
       400,
     ],
     [
-      'query over all descendants',
+      'a student’s query over all descendants',
       () => ({
         path: `${documentsPath}:runQuery`,
         body: JSON.stringify({
@@ -178,7 +178,7 @@ describe('bad input is refused in the Google error shape and changes nothing', (
         }),
         headers: bearer(),
       }),
-      400,
+      403,
     ],
     [
       'no token',

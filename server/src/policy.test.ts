@@ -314,6 +314,8 @@ const cases: Case[] = [
     () => getDocs(collection(b.db, 'exams', attemptId(a.uid), 'questions')),
     'deny',
   ],
+  // grants of an extra try
+  ...grantCases(),
   // admin and the rest
   ['student reads the course code', () => getDoc(doc(a.db, 'admin', server.adminUid)), 'allow'],
   ['no account reads the course code', () => getDoc(doc(anonymous, 'admin', server.adminUid)), 'deny'],
@@ -330,6 +332,42 @@ const cases: Case[] = [
   ['student writes an unknown collection', () => setDoc(doc(a.db, 'notes', a.uid), { uid: a.uid }), 'deny'],
   ['student reads an unknown collection', () => getDoc(doc(a.db, 'notes', a.uid)), 'deny'],
 ];
+
+function grantCases(): Case[] {
+  const grant = (uid: string, overrides: Record<string, unknown> = {}) => ({
+    uid,
+    examId: '1',
+    extra: 1,
+    time: Date.now(),
+    ...overrides,
+  });
+  const grantDoc = (db: Firestore, uid: string) => doc(db, 'grants', `1_${uid}`);
+  return [
+    ['teacher grants a try', () => setDoc(grantDoc(teacher.db, a.uid), grant(a.uid)), 'allow'],
+    ['student grants self a try', () => setDoc(grantDoc(a.db, a.uid), grant(a.uid)), 'deny'],
+    [
+      'grant of 11 extra tries',
+      () => setDoc(grantDoc(teacher.db, b.uid), grant(b.uid, { extra: 11 })),
+      'deny',
+    ],
+    ['grant of no extra try', () => setDoc(grantDoc(teacher.db, b.uid), grant(b.uid, { extra: 0 })), 'deny'],
+    ['grant whose id names another student', () => setDoc(grantDoc(teacher.db, b.uid), grant(a.uid)), 'deny'],
+    [
+      'grant of an exam the course has not',
+      () => setDoc(doc(teacher.db, 'grants', `9_${a.uid}`), grant(a.uid, { examId: '9' })),
+      'deny',
+    ],
+    ['student reads own grant', () => getDoc(grantDoc(a.db, a.uid)), 'allow'],
+    ['student reads another grant', () => getDoc(grantDoc(b.db, a.uid)), 'deny'],
+    [
+      'student lists own grants',
+      () => getDocs(query(collection(a.db, 'grants'), where('uid', '==', a.uid))),
+      'allow',
+    ],
+    ['student lists all grants', () => getDocs(collection(a.db, 'grants')), 'deny'],
+    ['teacher lists grants', () => getDocs(collection(teacher.db, 'grants')), 'allow'],
+  ];
+}
 
 describe('access policy', () => {
   it.each(cases)('%s', async (_label, run, expected) => {

@@ -96,6 +96,11 @@ export class Policy {
       else if (top === 'lessons' || top === 'exams') {
         allowed = this.isTeacher(caller) || (exists ? owner === caller.uid : name.id.endsWith(caller.uid));
       }
+      // A grant names its student in its id, "{examId}_{uid}".
+      else if (top === 'grants') {
+        allowed =
+          this.isTeacher(caller) || (exists ? owner === caller.uid : name.id.endsWith(`_${caller.uid}`));
+      }
     } else if (segments.length === 4 && top === 'exams' && segments[2] === 'questions') {
       allowed = this.isTeacher(caller) || this.lookup.ownerOf(name.parent) === caller.uid;
     }
@@ -111,12 +116,17 @@ export class Policy {
     if (segments.length === 1) {
       if (collection === 'admin') allowed = true;
       else if (collection === 'users') allowed = this.isTeacher(caller);
-      else if (collection === 'lessons' || collection === 'exams')
+      else if (collection === 'lessons' || collection === 'exams' || collection === 'grants')
         allowed = this.isTeacher(caller) || ownFilter;
     } else if (segments.length === 3 && segments[0] === 'exams' && segments[2] === 'questions') {
       allowed = this.isTeacher(caller) || this.lookup.ownerOf(`exams/${segments[1]}`) === caller.uid;
     }
     if (!allowed) throw permissionDenied();
+  }
+
+  /** A collection-group query: only the teacher, and only over the answers of attempts. */
+  checkGroupQuery(caller: Caller | null, collectionId: string): void {
+    if (!caller || !this.isTeacher(caller) || collectionId !== 'questions') throw permissionDenied();
   }
 
   /** A write: `before` is the stored document (undefined when missing), `after` what it would become. */
@@ -132,7 +142,8 @@ export class Policy {
       allowed = this.attemptWrite(caller, name, before, after);
     else if (segments.length === 4 && segments[0] === 'exams' && segments[2] === 'questions') {
       allowed = this.answerWrite(caller, name, before, after);
-    }
+    } else if (segments.length === 2 && segments[0] === 'grants')
+      allowed = this.grantWrite(caller, name, after);
     if (!allowed) throw permissionDenied();
   }
 
@@ -188,6 +199,28 @@ export class Policy {
       total !== undefined &&
       total >= 0 &&
       total <= size
+    );
+  }
+
+  /** Only the teacher grants extra tries, 1 to 10 in all, of a course exam to one student. */
+  private grantWrite(caller: Caller, name: DocumentName, after: Fields): boolean {
+    if (!this.isTeacher(caller) || !exactKeys(after, ['uid', 'examId', 'extra', 'time'])) return false;
+    const uid = textOf(after.uid);
+    const examId = textOf(after.examId);
+    const extra = integerOf(after.extra);
+    const time = integerOf(after.time);
+    return (
+      uid !== undefined &&
+      uid.length > 0 &&
+      examId !== undefined &&
+      examSizes[examId] !== undefined &&
+      name.id === `${examId}_${uid}` &&
+      extra !== undefined &&
+      extra >= 1 &&
+      extra <= 10 &&
+      time !== undefined &&
+      time > 0 &&
+      this.notInFuture(String(time))
     );
   }
 

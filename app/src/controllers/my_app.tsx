@@ -24,6 +24,7 @@ function Guard({ access, children }: { access: 'student' | 'admin' | 'any'; chil
 const signedIn: screens.RouteEntry[] = [
   { path: '/user', element: <screens.UserScreen />, access: 'student' },
   { path: '/admin', element: <screens.AdminScreen />, access: 'admin' },
+  { path: '/admin/overview', element: <screens.ClassOverviewScreen />, access: 'admin' },
   { path: '/gpt', element: <screens.GptScreen />, access: 'student' },
   { path: '/check', element: <screens.CheckFavoriteScreen />, access: 'student' },
   { path: '/lessonsScreen', element: <screens.LessonsScreen />, access: 'student' },

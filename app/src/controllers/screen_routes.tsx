@@ -9,6 +9,10 @@ function screen(load: Loader, name: string) {
 
 export const UserScreen = screen(() => import('../views/screens/user_screen'), 'UserScreen');
 export const AdminScreen = screen(() => import('../views/screens/admin_screen'), 'AdminScreen');
+export const ClassOverviewScreen = screen(
+  () => import('../views/screens/class_overview'),
+  'ClassOverviewScreen',
+);
 export const GptScreen = screen(() => import('../views/screens/gpt_screen'), 'GptScreen');
 export const CheckFavoriteScreen = screen(
   () => import('../views/screens/check_favorite_screen'),

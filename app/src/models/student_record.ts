@@ -1,6 +1,6 @@
 import { StaticData } from '../course/static_data';
 import { readAttempts } from '../data/attempts';
-import { queryDocuments, type StoredDocument } from '../platform/document_store';
+import type { queryDocuments, StoredDocument } from '../platform/document_store';
 import { attemptsFrom } from './attempts';
 import type { Exam } from './exam_model';
 import { completedLessons } from './gates';
@@ -22,7 +22,7 @@ const byId = (a: StoredDocument, b: StoredDocument) => (a.id < b.id ? -1 : a.id 
  * Reads a student's progress into a fresh catalogue, so the shared marks (the signed-in account's)
  * never change, then the student's attempts. Throws when a read fails.
  */
-export async function readStudentRecord(uid: string, query: Query = queryDocuments): Promise<StudentRecord> {
+export async function readStudentRecord(uid: string, query: Query): Promise<StudentRecord> {
   const progress = await query(['lessons'], [['uid', uid]]);
   const catalogue = new StaticData();
   applyProgress(
@@ -84,18 +84,16 @@ export function studentRow(
   };
 }
 
-/**
- * Every student's line with two reads in all (every progress document, every attempt) instead of
- * two per student. One catalogue copy is reused: the marking pass clears it for each student.
- */
-export async function readClassRows(
+/** Every student's line from every progress and attempt document of the class. */
+export function classRows(
   profiles: readonly UserModel[],
+  progress: readonly StoredDocument[],
+  attempts: readonly StoredDocument[],
   translate: (key: string) => string,
-  query: Query = queryDocuments,
-): Promise<StudentRow[]> {
-  const [progress, attempts] = await Promise.all([query(['lessons']), query(['exams'])]);
+): StudentRow[] {
   const progressByUid = groupByUid(progress);
   const attemptsByUid = groupByUid(attempts);
+  // One catalogue copy is reused: the marking pass clears it for each student.
   const catalogue = new StaticData();
   return profiles.map((profile) =>
     studentRow(
@@ -106,6 +104,16 @@ export async function readClassRows(
       translate,
     ),
   );
+}
+
+/** Every student's line with two reads in all (every progress document, every attempt) instead of two per student. */
+export async function readClassRows(
+  profiles: readonly UserModel[],
+  translate: (key: string) => string,
+  query: Query,
+): Promise<StudentRow[]> {
+  const [progress, attempts] = await Promise.all([query(['lessons']), query(['exams'])]);
+  return classRows(profiles, progress, attempts, translate);
 }
 
 let lastRecord: { uid: string; record: StudentRecord } | undefined;

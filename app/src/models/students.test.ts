@@ -6,8 +6,10 @@ import {
   csvCell,
   examScores,
   filterStudents,
+  inSection,
   matchesSearch,
   profilesFromDocuments,
+  sortStudents,
   studentsCsv,
 } from './students';
 import { UserModel } from './user_model';
@@ -23,7 +25,23 @@ describe('search', () => {
     ['سارة محمد', 'محمد', true],
     ['سارة محمد', 'ارة', true],
     ['Ahmad Saleh', 'Ali', false],
-    ['Ahmad Saleh', 'ahmad  saleh', false],
+    // Spaces inside a name do not count: "عبد الرحمن" and "عبدالرحمن" are one name.
+    ['Ahmad Saleh', 'ahmad  saleh', true],
+    ['عبد الرحمن', 'عبدالرحمن', true],
+    ['عبدالرحمن', 'عبد الرحمن', true],
+    // The common spelling variants fold together, both ways.
+    ['فاطمة', 'فاطمه', true],
+    ['فاطمه', 'فاطمة', true],
+    ['أحمد', 'احمد', true],
+    ['إيمان', 'ايمان', true],
+    ['آمنة', 'امنه', true],
+    ['مصطفى', 'مصطفي', true],
+    ['مصطفي', 'مصطفى', true],
+    // Tatweel and diacritics are ignored.
+    ['محمـــد', 'محمد', true],
+    ['مُحَمَّد', 'محمد', true],
+    ['محمد', 'مُحمّد', true],
+    ['سارة', 'ساري', false],
     ['', '', true],
     ['anyone', '', true],
   ])('%j with %j: %s', (name, search, found) => {
@@ -31,11 +49,45 @@ describe('search', () => {
     expect(filterStudents([profile(name)], search)).toHaveLength(found ? 1 : 0);
   });
 
+  it('also finds a student by username, and a search of only spaces lets everyone pass', () => {
+    const list = [new UserModel('ليلى حسن', 'u1', 'أ', 'layla2009', '', ''), profile('Omar', 'u2')];
+    expect(filterStudents(list, 'LAYLA').map((p) => p.uid)).toEqual(['u1']);
+    expect(filterStudents(list, '2009').map((p) => p.uid)).toEqual(['u1']);
+    expect(filterStudents(list, '   ')).toHaveLength(2);
+  });
+
   it('keeps the list order and a search matching nobody leaves nothing', () => {
     const list = [profile('Lina Omar', 'c'), profile('Omar Haddad', 'a'), profile('Huda', 'b')];
     expect(filterStudents(list, 'omar').map((p) => p.uid)).toEqual(['c', 'a']);
     expect(filterStudents(list, 'zz')).toEqual([]);
     expect(filterStudents(list, '').map((p) => p.uid)).toEqual(['c', 'a', 'b']);
+  });
+});
+
+describe('sort and section filter', () => {
+  const list = [
+    new UserModel('ياسر', 'a', 'ب', 'a', '', ''),
+    new UserModel('أحمد', 'b', 'أ', 'b', '', ''),
+    new UserModel('بسمة', 'c', 'أ', 'c', '', ''),
+    new UserModel('تامر', 'd', 'ب', 'd', '', ''),
+  ];
+  const facts: Record<string, { progress: number; lastActivity: number }> = {
+    a: { progress: 0.5, lastActivity: 300 },
+    b: { progress: 0.5, lastActivity: 100 },
+    c: { progress: 1, lastActivity: 200 },
+  };
+  it.each([
+    ['name', ['b', 'c', 'd', 'a']],
+    // Ties keep the name order; a student whose progress is not read yet goes last.
+    ['progress', ['c', 'b', 'a', 'd']],
+    ['activity', ['a', 'c', 'b', 'd']],
+  ] as const)('by %s', (order, uids) => {
+    expect(sortStudents(list, order, (uid) => facts[uid]).map((p) => p.uid)).toEqual(uids);
+  });
+
+  it('keeps only the chosen class section, or everyone for ""', () => {
+    expect(inSection(list, 'أ').map((p) => p.uid)).toEqual(['b', 'c']);
+    expect(inSection(list, '')).toHaveLength(4);
   });
 });
 
@@ -84,6 +136,7 @@ describe('CSV export', () => {
     completedLessons: 'الدروس المكتملة',
     attempts: 'عدد الاختبارات',
     scores: ['أفضل 1', 'آخر 1'],
+    examSizes: [5],
     preference: 'أسلوب التعلّم المفضل',
   };
 
@@ -112,7 +165,7 @@ describe('CSV export', () => {
     const lines = csv.slice(1).split('\r\n');
     expect(lines).toEqual([
       'الاسم,الشعبة,اسم المستخدم,الدروس المكتملة,عدد الاختبارات,أفضل 1,آخر 1,أسلوب التعلّم المفضل',
-      'سارة محمد,أ,sara,2,3,5,4,التعلّم بالصور',
+      'سارة محمد,أ,sara,2,3,5/5,4/5,التعلّم بالصور',
       '"Omar, ""Jr""",ب,omar,0,0,,,',
       '',
     ]);

@@ -2,16 +2,85 @@ import type { StoredDocument } from '../platform/document_store';
 import type { Exam } from './exam_model';
 import { UserModel } from './user_model';
 
-/** Case-insensitive match anywhere inside the name; an empty search lets every name pass. */
-export function matchesSearch(name: string, search: string): boolean {
-  if (search === '') return true;
-  return name.toLowerCase().includes(search.toLowerCase());
+// Tatweel, the harakat, the superscript alef and the Quranic marks do not change a name.
+const ignoredMarks = /[\u0640\u064B-\u065F\u0670\u06D6-\u06ED]/g;
+
+/**
+ * A name as the search compares it: the common spelling variants of Arabic folded together
+ * (ة/ه, أ/إ/آ/ٱ/ا, ى/ي), marks and tatweel dropped, Latin letters lower-cased, and no spaces,
+ * so "عبد الرحمن" and "عبدالرحمن" are one name.
+ */
+export function searchKey(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(ignoredMarks, '')
+    .replace(/[أإآٱ]/g, 'ا')
+    .replace(/ة/g, 'ه')
+    .replace(/ى/g, 'ي')
+    .replace(/\s+/g, '')
+    .toLowerCase();
 }
 
+/** A match anywhere inside the name; an empty search lets every name pass. */
+export function matchesSearch(name: string, search: string): boolean {
+  const wanted = searchKey(search);
+  return wanted === '' || searchKey(name).includes(wanted);
+}
+
+// Each profile's folded name and username, worked out once, so a keystroke only compares.
+const keysOf = new WeakMap<UserModel, string>();
+
+function profileKey(profile: UserModel): string {
+  let key = keysOf.get(profile);
+  if (key === undefined) {
+    key = `${searchKey(profile.name)}\n${searchKey(profile.email)}`;
+    keysOf.set(profile, key);
+  }
+  return key;
+}
+
+/** Profiles whose name or username contains the search, in list order. */
 export function filterStudents(profiles: readonly UserModel[], search: string): UserModel[] {
-  if (search === '') return [...profiles];
-  const wanted = search.toLowerCase();
-  return profiles.filter((profile) => profile.name.toLowerCase().includes(wanted));
+  const wanted = searchKey(search);
+  if (wanted === '') return [...profiles];
+  return profiles.filter((profile) =>
+    profileKey(profile)
+      .split('\n')
+      .some((key) => key.includes(wanted)),
+  );
+}
+
+export type StudentOrder = 'name' | 'progress' | 'activity';
+
+/** What the list's sort needs of a student; absent while the class's progress is still being read. */
+export interface SortFacts {
+  progress: number;
+  lastActivity: number;
+}
+
+const nameOrder = new Intl.Collator('ar');
+
+/**
+ * The list in the chosen order: by name (Arabic collation), by progress (most first), or by last
+ * activity (latest first). Ties keep the name order; students without facts go last.
+ */
+export function sortStudents(
+  profiles: readonly UserModel[],
+  order: StudentOrder,
+  facts: (uid: string) => SortFacts | undefined,
+): UserModel[] {
+  const byName = (a: UserModel, b: UserModel) => nameOrder.compare(a.name, b.name);
+  if (order === 'name') return [...profiles].sort(byName);
+  const value = (profile: UserModel) => {
+    const known = facts(profile.uid);
+    if (!known) return -1;
+    return order === 'progress' ? known.progress : known.lastActivity;
+  };
+  return [...profiles].sort((a, b) => value(b) - value(a) || byName(a, b));
+}
+
+export function inSection(profiles: readonly UserModel[], section: string): UserModel[] {
+  return section === '' ? [...profiles] : profiles.filter((profile) => profile.section === section);
 }
 
 /**
@@ -36,14 +105,25 @@ export interface StudentsCache {
   profiles: UserModel[] | undefined;
   search: string;
   scrollTop: number;
+  order: StudentOrder;
+  /** A class-section letter, or "" for all. */
+  section: string;
 }
 
-export const studentsCache: StudentsCache = { profiles: undefined, search: '', scrollTop: 0 };
+export const studentsCache: StudentsCache = {
+  profiles: undefined,
+  search: '',
+  scrollTop: 0,
+  order: 'name',
+  section: '',
+};
 
 export function forgetStudents(): void {
   studentsCache.profiles = undefined;
   studentsCache.search = '';
   studentsCache.scrollTop = 0;
+  studentsCache.order = 'name';
+  studentsCache.section = '';
 }
 
 export function cachedProfile(uid: string): UserModel | undefined {
@@ -91,6 +171,8 @@ export interface CsvHeadings {
   attempts: string;
   /** Two headings per exam, best then latest, in the order of `scores`. */
   scores: string[];
+  /** Each exam's number of questions, in the order of `scores`: totals are written "4/5". */
+  examSizes: number[];
   preference: string;
 }
 
@@ -108,7 +190,16 @@ export function csvCell(value: string | number | undefined): string {
 
 const byteOrderMark = '\uFEFF';
 
-/** The students list as CSV: a byte-order mark so spreadsheet programs read it as UTF-8, CRLF lines. */
+/** A total with the exam's size, "4/5"; empty when the exam was never taken. */
+const outOf = (total: number | undefined, size: number | undefined) =>
+  total === undefined ? undefined : size === undefined ? total : `${total}/${size}`;
+
+/** Rows as CSV text: a byte-order mark so spreadsheet programs read it as UTF-8, CRLF lines. */
+export function csvText(lines: readonly (readonly (string | number | undefined)[])[]): string {
+  return `${byteOrderMark}${lines.map((line) => line.map(csvCell).join(',')).join('\r\n')}\r\n`;
+}
+
+/** The students list as CSV. */
 export function studentsCsv(headings: CsvHeadings, rows: readonly StudentRow[]): string {
   const lines: (string | number | undefined)[][] = [
     [
@@ -128,9 +219,12 @@ export function studentsCsv(headings: CsvHeadings, rows: readonly StudentRow[]):
       row.username,
       row.completedLessons,
       row.attempts,
-      ...row.scores.flatMap((score) => [score.best, score.latest]),
+      ...row.scores.flatMap((score, index) => [
+        outOf(score.best, headings.examSizes[index]),
+        outOf(score.latest, headings.examSizes[index]),
+      ]),
       row.preference,
     ]);
   }
-  return `${byteOrderMark}${lines.map((line) => line.map(csvCell).join(',')).join('\r\n')}\r\n`;
+  return csvText(lines);
 }

@@ -1,5 +1,6 @@
 import {
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
@@ -58,4 +59,16 @@ export async function queryDocuments(
   const q = query(collectionRef(path), ...conditions.map(([field, value]) => where(field, '==', value)));
   const result = await getDocs(q);
   return result.docs.map((d) => ({ id: d.id, data: d.data() as DocumentMap }));
+}
+
+export interface GroupDocument {
+  /** The document's full path, e.g. ["exams", "123", "questions", "0"]. */
+  path: string[];
+  data: DocumentMap;
+}
+
+/** Every collection of this id at any depth at once (a collection-group query), in order of path. */
+export async function queryCollectionGroup(collectionId: string): Promise<GroupDocument[]> {
+  const result = await getDocs(collectionGroup(cloud().firestore, collectionId));
+  return result.docs.map((d) => ({ path: d.ref.path.split('/'), data: d.data() as DocumentMap }));
 }

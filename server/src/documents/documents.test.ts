@@ -1,4 +1,14 @@
-import { collection, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from 'firebase/firestore/lite';
+import {
+  collection,
+  collectionGroup,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestClient, TestServer } from '../test_support.ts';
 import { cleanUp, signInAs, signInTeacher, signUpStudent, startTestServer } from '../test_support.ts';
@@ -99,6 +109,31 @@ describe('document operations through the SDK', () => {
     }
     const answers = await getDocs(collection(attempt, 'questions'));
     expect(answers.docs.map((found) => found.id)).toEqual(['0', '1', '2', '3', '4', '5']);
+  });
+
+  it('gives the teacher alone every attempt’s answers in one collection-group query, by path', async () => {
+    const writer = await signUpStudent(server);
+    const times = [Date.now() - 9000, Date.now() - 8000].map(String);
+    for (const time of times) {
+      const attempt = doc(writer.db, 'exams', `${time}${writer.uid}`);
+      await setDoc(attempt, { timestamp: time, id: '2', uid: writer.uid, total: 4 });
+      for (const position of ['1', '0']) {
+        await setDoc(doc(attempt, 'questions', position), { id: Number(position), answer: 'x', chance: '' });
+      }
+    }
+    const teacher = await signInTeacher(server);
+    const all = await getDocs(collectionGroup(teacher.db, 'questions'));
+    const mine = all.docs.filter((found) => found.ref.parent.parent?.id.endsWith(writer.uid));
+    expect(mine.map((found) => `${found.ref.parent.parent?.id.slice(0, 13)}/${found.id}`)).toEqual([
+      `${times[0]}/0`,
+      `${times[0]}/1`,
+      `${times[1]}/0`,
+      `${times[1]}/1`,
+    ]);
+    // Nested collections of another id are not part of the group.
+    expect(all.docs.every((found) => found.ref.parent.id === 'questions')).toBe(true);
+    expect(await errorCode(() => getDocs(collectionGroup(writer.db, 'questions')))).toBe('permission-denied');
+    expect(await errorCode(() => getDocs(collectionGroup(teacher.db, 'lessons')))).toBe('permission-denied');
   });
 });
 

@@ -139,6 +139,8 @@ export function batchGet(ctx: DocumentContext, caller: Caller | null, body: unkn
 
 interface ParsedQuery {
   collection: string;
+  /** A collection-group query: every collection of this id, at any depth. */
+  group: boolean;
   filters: EqualityFilter[];
   limit: number | undefined;
 }
@@ -174,9 +176,11 @@ function parseQuery(body: unknown, parent: string): ParsedQuery {
   onlyKeys(query, ['from', 'where', 'orderBy', 'limit'], 'Query');
   const from = query.from;
   const selector = Array.isArray(from) && from.length === 1 ? from[0] : undefined;
-  if (!isObject(selector) || typeof selector.collectionId !== 'string' || selector.allDescendants === true) {
+  if (!isObject(selector) || typeof selector.collectionId !== 'string') {
     throw invalidArgument('A query reads exactly one collection.');
   }
+  const group = selector.allDescendants === true;
+  if (group && parent !== '') throw invalidArgument('A collection-group query starts at the database root.');
   checkSegments([selector.collectionId]);
   const orderBy = query.orderBy ?? [];
   if (
@@ -200,28 +204,45 @@ function parseQuery(body: unknown, parent: string): ParsedQuery {
     limit = rawLimit;
   }
   const collection = parent === '' ? selector.collectionId : `${parent}/${selector.collectionId}`;
-  return { collection, filters: parseWhere(query.where), limit };
+  return { collection, group, filters: parseWhere(query.where), limit };
 }
 
 /** `parent` is the document path of a nested collection's parent, "" at the top. */
 export function runQuery(ctx: DocumentContext, caller: Caller | null, parent: string, body: unknown): string {
   const query = parseQuery(body, parent);
+  if (query.group) {
+    ctx.policy.checkGroupQuery(caller, query.collection);
+    return queryAnswer(ctx, applyFilters(ctx.store.listGroup(query.collection), query));
+  }
   ctx.policy.checkQuery(caller, query.collection, query.filters);
   const byOwner = query.filters.findIndex(
     (filter) => filter.field === 'uid' && textOf(filter.value) !== undefined,
   );
-  const rest = query.filters.filter((_, index) => index !== byOwner);
-  let documents = ctx.store.list(
+  const documents = ctx.store.list(
     query.collection,
     byOwner >= 0 ? textOf(query.filters[byOwner].value) : undefined,
   );
-  if (rest.length > 0) {
-    documents = documents.filter((document) => {
+  return queryAnswer(
+    ctx,
+    applyFilters(documents, {
+      ...query,
+      filters: query.filters.filter((_, index) => index !== byOwner),
+    }),
+  );
+}
+
+function applyFilters(documents: StoredDocument[], query: ParsedQuery): StoredDocument[] {
+  let kept = documents;
+  if (query.filters.length > 0) {
+    kept = kept.filter((document) => {
       const fields = parseStoredFields(document);
-      return rest.every((filter) => sameValue(fields[filter.field], filter.value));
+      return query.filters.every((filter) => sameValue(fields[filter.field], filter.value));
     });
   }
-  if (query.limit !== undefined) documents = documents.slice(0, query.limit);
+  return query.limit === undefined ? kept : kept.slice(0, query.limit);
+}
+
+function queryAnswer(ctx: DocumentContext, documents: readonly StoredDocument[]): string {
   const readTime = timestampText();
   if (documents.length === 0) return `[{"readTime":"${readTime}"}]`;
   const entries = documents.map(

@@ -53,6 +53,17 @@ export class DocumentStore {
     );
   }
 
+  /** Every collection of this id at any depth, in ascending order of path (a collection group). */
+  listGroup(collectionId: string): StoredDocument[] {
+    const suffix = `/${collectionId}`;
+    return this.db.all<StoredDocument>(
+      `SELECT ${columns} FROM documents WHERE collection = ? OR substr(collection, -?) = ? ORDER BY path`,
+      collectionId,
+      suffix.length,
+      suffix,
+    );
+  }
+
   put(name: DocumentName, fields: Fields, time: string): void {
     this.db.run(
       `INSERT INTO documents (path, collection, parent, id, uid, fields, create_time, update_time)

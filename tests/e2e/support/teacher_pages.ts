@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { StaticData } from '../../../app/src/course/static_data';
 import type { RunningApp } from './app_server';
@@ -36,7 +36,7 @@ export class AdminPage {
   }
 
   async names(): Promise<string[]> {
-    return (await this.cards().allInnerTexts()).map((text) => text.trim());
+    return (await this.cards().locator('.student-card-title').allInnerTexts()).map((text) => text.trim());
   }
 
   async type(text: string): Promise<void> {
@@ -48,7 +48,9 @@ export class AdminPage {
   }
 
   async open(name: string): Promise<void> {
-    await this.cards().filter({ hasText: name }).click();
+    await this.cards()
+      .filter({ has: this.page.locator('.student-card-title', { hasText: name }) })
+      .click();
     await this.page.waitForURL('**/student/*');
     await this.page.locator('.student-details').waitFor();
   }
@@ -101,14 +103,17 @@ export async function seedStudent(
     section?: string;
     favorite?: string;
     doneSections?: number[];
-    attempts?: { exam: string; total: number }[];
+    /** Answers, when given, are stored under the attempt by position, as the exam screens store them. */
+    attempts?: { exam: string; total: number; answers?: { answer: string; chance?: string }[] }[];
+    /** How long ago the student last did anything. */
+    daysAgo?: number;
   },
 ): Promise<SeededStudent> {
   const { doc, setDoc } = await import('firebase/firestore/lite');
   const client = await sdkClient(app);
   const password = 'student-pass-1';
   const uid = await client.createStudent({ ...student, password });
-  const now = Date.now() - 60_000;
+  const now = Date.now() - 60_000 - (student.daysAgo ?? 0) * 24 * 60 * 60 * 1000;
   const writes: Promise<void>[] = [];
   for (const option of new StaticData().options) {
     if (!student.doneSections?.includes(option.number)) continue;
@@ -128,16 +133,76 @@ export async function seedStudent(
   }
   (student.attempts ?? []).forEach((attempt, index) => {
     const timestamp = String(now + index * 1000);
+    const attemptDoc = doc(client.store, 'exams', `${timestamp}${uid}`);
     writes.push(
-      setDoc(doc(client.store, 'exams', `${timestamp}${uid}`), {
-        timestamp,
-        id: attempt.exam,
-        uid,
-        total: attempt.total,
-      }),
+      setDoc(attemptDoc, { timestamp, id: attempt.exam, uid, total: attempt.total }).then(() =>
+        Promise.all(
+          (attempt.answers ?? []).map((answer, position) =>
+            setDoc(doc(attemptDoc, 'questions', String(position)), {
+              id: position,
+              answer: answer.answer,
+              chance: answer.chance ?? '',
+            }),
+          ),
+        ).then(() => undefined),
+      ),
     );
   });
   await Promise.all(writes);
   await client.close();
   return { name: student.name, username: student.username, password, uid };
+}
+
+/** Each row's name and value, as the page shows them. */
+async function pairs(rows: Locator, name: string, value: string): Promise<Record<string, string>> {
+  const found = await rows.evaluateAll(
+    (nodes, [nameSelector, valueSelector]) =>
+      nodes.map((node) => [
+        node.querySelector(nameSelector)?.textContent ?? '',
+        node.querySelector(valueSelector)?.textContent ?? '',
+      ]),
+    [name, value],
+  );
+  return Object.fromEntries(found);
+}
+
+/** The class overview: its figures, and the numbers its charts draw, as a screen reader reads them. */
+export class OverviewPage {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.getByTestId('class-overview').click();
+    await this.page.waitForURL('**/admin/overview');
+    await this.page.getByTestId('headline').waitFor();
+  }
+
+  async headline(): Promise<Record<string, number>> {
+    const figures = await this.page
+      .locator('.overview-figure')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => [node.getAttribute('data-figure'), node.querySelector('dd')?.textContent]),
+      );
+    return Object.fromEntries(figures.map(([key, value]) => [key, Number(value)]));
+  }
+
+  /** The rows of a figure table, read by its caption: name → value. */
+  table(caption: string): Promise<Record<string, string>> {
+    return pairs(this.page.getByRole('table', { name: caption, exact: true }).locator('tr'), 'th', 'td');
+  }
+
+  exam(id: string) {
+    return this.page.locator(`.overview-exam[data-exam="${id}"]`);
+  }
+
+  examLines(id: string): Promise<Record<string, string>> {
+    return pairs(this.exam(id).locator('.overview-exam-lines > div'), 'dt', 'dd');
+  }
+
+  questions() {
+    return this.page.locator('.overview-question');
+  }
+
+  async choose(label: string, option: string): Promise<void> {
+    await this.page.getByLabel(label, { exact: true }).selectOption({ label: option });
+  }
 }

@@ -2,31 +2,35 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRe
 import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
+import { StaticData } from '../../course/static_data';
 import { auth } from '../../cubit/holders';
-import { readClassRows } from '../../models/student_record';
+import { readClassDocuments, readClassProgress, readProfiles } from '../../data/class_list';
+import { type StudentSummary, summariseClass, unitSectionCount } from '../../models/class_overview';
+import { classRows } from '../../models/student_record';
 import {
   type CsvHeadings,
   filterStudents,
-  forgetStudents,
-  profilesFromDocuments,
+  inSection,
+  type StudentOrder,
+  sortStudents,
   studentsCache,
   studentsCsv,
 } from '../../models/students';
+import { examTitle, teacherTexts } from '../../models/teacher_texts';
 import type { UserModel } from '../../models/user_model';
-import { queryDocuments } from '../../platform/document_store';
-import { downloadTextFile } from '../../platform/file_download';
+import { exportTextFile } from '../../platform/file_share';
 import { showToast } from '../../platform/toast';
 import { AppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icons';
 import { Loading } from '../widgets/loading';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { SectionSelect } from '../widgets/teacher_filters';
 import '../admin.css';
 
 // The teacher's list must not outlive the teacher's session.
-auth().onSignedOut(forgetStudents);
 
 /** Card height plus the gap below it; fixed so the list knows every position without measuring. */
-const studentRowHeight = 64;
+const studentRowHeight = 100;
 
 interface WindowedListProps<T> {
   items: readonly T[];
@@ -148,6 +152,7 @@ function csvHeadings(): CsvHeadings {
     completedLessons: 'الدروس المكتملة',
     attempts: 'عدد الاختبارات',
     scores,
+    examSizes: staticData().exams.map((exam) => exam.questions.length),
     preference: tr('result').replace(/[:\s]+$/, ''),
   };
 }
@@ -187,8 +192,21 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
   );
 }
 
-function StudentCard({ profile, index, onOpen }: { profile: UserModel; index: number; onOpen: () => void }) {
-  const colors = staticData().cardColors;
+function StudentCard({
+  profile,
+  index,
+  summary,
+  onOpen,
+}: {
+  profile: UserModel;
+  index: number;
+  summary: StudentSummary | undefined;
+  onOpen: () => void;
+}) {
+  const data = staticData();
+  const colors = data.cardColors;
+  const sections = unitSectionCount(data);
+  const failed = summary?.failedTwice.map((id) => data.exams.find((exam) => exam.id === id)) ?? [];
   return (
     <button
       type="button"
@@ -196,8 +214,69 @@ function StudentCard({ profile, index, onOpen }: { profile: UserModel; index: nu
       style={{ background: colors[index % colors.length] }}
       onClick={onOpen}
     >
-      <span className="student-card-title">{profile.name}</span>
+      <span className="student-card-letter">
+        <span className="visually-hidden">{tr('section')} </span>
+        {profile.section}
+      </span>
+      <span className="student-card-main">
+        <span className="student-card-title">{profile.name}</span>
+        <span className="student-card-badges">
+          {summary && !summary.started ? (
+            <span className="student-badge student-badge-idle">{teacherTexts.notStarted}</span>
+          ) : null}
+          {failed.map((exam) =>
+            exam ? (
+              <span key={exam.id} className="student-badge student-badge-failed">
+                {teacherTexts.failedTwice}: {examTitle(exam, tr)}
+              </span>
+            ) : null,
+          )}
+        </span>
+      </span>
+      {summary ? (
+        <span
+          className="student-progress"
+          role="progressbar"
+          aria-label={teacherTexts.byProgress}
+          aria-valuemin={0}
+          aria-valuemax={sections}
+          aria-valuenow={summary.unitSectionsDone}
+        >
+          <span style={{ width: `${(summary.unitSectionsDone / sections) * 100}%` }} />
+        </span>
+      ) : null}
     </button>
+  );
+}
+
+function ListControls({
+  order,
+  section,
+  onOrder,
+  onSection,
+}: {
+  order: StudentOrder;
+  section: string;
+  onOrder: (order: StudentOrder) => void;
+  onSection: (section: string) => void;
+}) {
+  return (
+    <div className="admin-controls">
+      <label className="admin-control">
+        <span>{teacherTexts.sort}</span>
+        <select
+          data-testid="sort"
+          aria-label={teacherTexts.sort}
+          value={order}
+          onChange={(event) => onOrder(event.target.value as StudentOrder)}
+        >
+          <option value="name">{teacherTexts.byName}</option>
+          <option value="progress">{teacherTexts.byProgress}</option>
+          <option value="activity">{teacherTexts.byActivity}</option>
+        </select>
+      </label>
+      <SectionSelect value={section} onChange={onSection} />
+    </div>
   );
 }
 
@@ -206,19 +285,26 @@ export function AdminScreen() {
   // Coming back from a student shows what was there at once, then reads the class again.
   const [profiles, setProfiles] = useState<UserModel[] | undefined>(studentsCache.profiles);
   const [search, setSearchState] = useState(studentsCache.search);
+  const [order, setOrderState] = useState<StudentOrder>(studentsCache.order);
+  const [section, setSectionState] = useState(studentsCache.section);
+  const [summaries, setSummaries] = useState<Map<string, StudentSummary> | undefined>();
   const [failed, setFailed] = useState(false);
   const [exporting, setExporting] = useState(false);
   const latestRead = useRef(0);
 
-  const read = useCallback(async () => {
+  const read = useCallback(async (fresh = false) => {
     const reading = ++latestRead.current;
     try {
-      const documents = await queryDocuments(['users']);
+      const read = await readProfiles();
       if (reading !== latestRead.current) return;
-      const read = profilesFromDocuments(documents);
       studentsCache.profiles = read;
       setProfiles(read);
       setFailed(false);
+      // Progress and attempts come after the names: the cards show first, their bars and badges follow.
+      const documents = await readClassDocuments(read, false, fresh);
+      if (reading !== latestRead.current) return;
+      const summary = summariseClass(documents, new StaticData());
+      setSummaries(new Map(summary.map((one) => [one.profile.uid, one])));
     } catch {
       if (reading === latestRead.current) setFailed(true);
     }
@@ -234,16 +320,38 @@ export function AdminScreen() {
     studentsCache.scrollTop = 0;
     setSearchState(text);
   };
+  const setOrder = (next: StudentOrder) => {
+    studentsCache.order = next;
+    studentsCache.scrollTop = 0;
+    setOrderState(next);
+  };
+  const setSection = (next: string) => {
+    studentsCache.section = next;
+    studentsCache.scrollTop = 0;
+    setSectionState(next);
+  };
 
+  const sections = unitSectionCount(staticData());
+  const ordered = useMemo(() => {
+    if (!profiles) return undefined;
+    const facts = (uid: string) => {
+      const summary = summaries?.get(uid);
+      return summary
+        ? { progress: summary.unitSectionsDone / sections, lastActivity: summary.lastActivity }
+        : undefined;
+    };
+    return sortStudents(inSection(profiles, section), order, facts);
+  }, [profiles, summaries, order, section, sections]);
   // Typing filters what was read; the class is read again only when shown or refreshed.
-  const shown = useMemo(() => (profiles ? filterStudents(profiles, search) : undefined), [profiles, search]);
+  const shown = useMemo(() => (ordered ? filterStudents(ordered, search) : undefined), [ordered, search]);
 
   const exportList = async () => {
     if (!profiles || exporting) return;
     setExporting(true);
     try {
-      const rows = await readClassRows(profiles, tr);
-      downloadTextFile('students.csv', studentsCsv(csvHeadings(), rows), 'text/csv;charset=utf-8');
+      const { progress, attempts } = await readClassProgress();
+      const rows = classRows(profiles, progress, attempts, tr);
+      await exportTextFile('students.csv', studentsCsv(csvHeadings(), rows), 'text/csv;charset=utf-8');
     } catch {
       showToast(tr('error'));
     } finally {
@@ -265,9 +373,14 @@ export function AdminScreen() {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={read} className="admin-list">
+      <PullToRefresh onRefresh={() => read(true)} className="admin-list">
         {shown.length === 0 ? (
-          <p className="admin-no-data">{tr('noData')}</p>
+          <div className="admin-no-data">
+            <p>{tr('noData')}</p>
+            {search.trim() !== '' ? (
+              <p className="admin-no-match">{teacherTexts.noMatch(search.trim())}</p>
+            ) : null}
+          </div>
         ) : (
           <WindowedList
             items={shown}
@@ -277,12 +390,13 @@ export function AdminScreen() {
             onScrollTopChange={(top) => {
               studentsCache.scrollTop = top;
             }}
-            resetKey={search}
+            resetKey={`${search}\n${order}\n${section}`}
             label={tr('admin')}
             renderRow={(profile, index) => (
               <StudentCard
                 profile={profile}
                 index={index}
+                summary={summaries?.get(profile.uid)}
                 onOpen={() => navigate(`/student/${encodeURIComponent(profile.uid)}`)}
               />
             )}
@@ -308,20 +422,32 @@ export function AdminScreen() {
           </button>
         }
         actions={
-          <button
-            type="button"
-            className="icon-button"
-            data-testid="export"
-            aria-label={tr('export')}
-            aria-busy={exporting}
-            disabled={!profiles || exporting}
-            onClick={() => void exportList()}
-          >
-            <Icon name="download" />
-          </button>
+          <>
+            <button
+              type="button"
+              className="icon-button"
+              data-testid="class-overview"
+              aria-label={teacherTexts.overviewButton}
+              onClick={() => navigate('/admin/overview')}
+            >
+              <Icon name="analytics" />
+            </button>
+            <button
+              type="button"
+              className="icon-button"
+              data-testid="export"
+              aria-label={tr('export')}
+              aria-busy={exporting}
+              disabled={!profiles || exporting}
+              onClick={() => void exportList()}
+            >
+              <Icon name="download" />
+            </button>
+          </>
         }
       />
       <SearchField value={search} onChange={setSearch} />
+      <ListControls order={order} section={section} onOrder={setOrder} onSection={setSection} />
       <div className="admin-body">{body}</div>
     </main>
   );

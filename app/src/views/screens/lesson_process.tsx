@@ -53,8 +53,11 @@ function EntryCard({ option, color }: { option: Option | undefined; color: strin
 /** The whole screen of one student's marks: both lessons, the unit's entries and the worksheets. */
 export function LessonProcessView({
   catalogue,
+  title = '',
 }: {
   catalogue?: SectionList & { cardColors: readonly string[] };
+  /** The teacher's view names the student. */
+  title?: string;
 }) {
   if (!catalogue) return <EmptyViewer />;
   const options = catalogue.options;
@@ -63,7 +66,7 @@ export function LessonProcessView({
   const colors = catalogue.cardColors;
   return (
     <main className="screen">
-      <AppBar title="" />
+      <AppBar title={title} />
       <div className="screen-body process-list" data-testid="lesson-process">
         <ExpandCard title={tr('lesson1n')} sections={numbered(1)} color={colors[0]} />
         <ExpandCard title={tr('lesson2n')} sections={numbered(2)} color={colors[1]} />

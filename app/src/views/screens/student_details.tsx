@@ -1,23 +1,16 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { tr } from '../../course/app_localization';
-import { auth } from '../../cubit/holders';
+import { readProfile, readStudentRecord } from '../../data/class_list';
+import { type Grant, readGrants } from '../../data/grants';
 import { completedLessons } from '../../models/gates';
-import {
-  forgetRecord,
-  readStudentRecord,
-  rememberRecord,
-  type StudentRecord,
-} from '../../models/student_record';
-import { cachedProfile, forgetStudents } from '../../models/students';
-import { UserModel } from '../../models/user_model';
-import { getDocument } from '../../platform/document_store';
+import { rememberRecord, type StudentRecord } from '../../models/student_record';
+import { cachedProfile } from '../../models/students';
+import type { UserModel } from '../../models/user_model';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
+import { AttemptList, StudentExams } from '../widgets/student_attempts';
 import '../admin.css';
-
-auth().onSignedOut(forgetStudents);
-auth().onSignedOut(forgetRecord);
 
 function BookIcon() {
   return (
@@ -37,15 +30,13 @@ function NoteIcon() {
 
 /** The student from the list just read, or from the store when the address was opened directly. */
 async function findProfile(uid: string): Promise<UserModel | undefined> {
-  const cached = cachedProfile(uid);
-  if (cached) return cached;
-  const document = await getDocument(['users', uid]);
-  return document ? UserModel.fromJson(document) : undefined;
+  return cachedProfile(uid) ?? readProfile(uid);
 }
 
 interface Loaded {
   profile: UserModel;
   record: StudentRecord;
+  grants: Grant[];
 }
 
 export function StudentDetails() {
@@ -64,10 +55,10 @@ export function StudentDetails() {
         if (live) setMissing(true);
         return;
       }
-      const record = await readStudentRecord(uid);
+      const [record, grants] = await Promise.all([readStudentRecord(uid), readGrants(uid)]);
       if (!live) return;
       rememberRecord(uid, record);
-      setLoaded({ profile, record });
+      setLoaded({ profile, record, grants });
     })().catch(() => {
       // A failed read leaves the loading animation; going back and in again reads anew.
     });
@@ -82,7 +73,7 @@ export function StudentDetails() {
   } else if (!loaded) {
     body = <Loading />;
   } else {
-    const { profile, record } = loaded;
+    const { profile, record, grants } = loaded;
     body = (
       <div className="student-details">
         <p className="student-line">
@@ -118,6 +109,18 @@ export function StudentDetails() {
         <p className="student-line" data-testid="preference">
           {tr('result')} <b>{tr(profile.favorite)}</b>
         </p>
+        <StudentExams
+          uid={uid}
+          attempts={record.attempts}
+          grants={grants}
+          onGranted={(grant) =>
+            setLoaded({
+              ...loaded,
+              grants: [...grants.filter((one) => one.examId !== grant.examId), grant],
+            })
+          }
+        />
+        <AttemptList uid={uid} attempts={record.attempts} />
       </div>
     );
   }

@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import type { StaticData } from '../../course/static_data';
-import { readStudentRecord, rememberedRecord, rememberRecord } from '../../models/student_record';
+import { readProfile, readStudentRecord } from '../../data/class_list';
+import { rememberedRecord, rememberRecord } from '../../models/student_record';
+import { cachedProfile } from '../../models/students';
+import { teacherTexts } from '../../models/teacher_texts';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { LessonProcessView } from './lesson_process';
@@ -10,15 +13,25 @@ import { LessonProcessView } from './lesson_process';
 export function StudentProcess() {
   const { uid = '' } = useParams();
   const [catalogue, setCatalogue] = useState<StaticData | undefined>(() => rememberedRecord(uid)?.catalogue);
+  const [name, setName] = useState(() => cachedProfile(uid)?.name ?? '');
 
   useEffect(() => {
+    let live = true;
+    if (!cachedProfile(uid)) {
+      readProfile(uid)
+        .then((profile) => {
+          if (live && profile) setName(profile.name);
+        })
+        .catch(() => undefined);
+    }
     const remembered = rememberedRecord(uid);
     if (remembered) {
       setCatalogue(remembered.catalogue);
-      return;
+      return () => {
+        live = false;
+      };
     }
     // Opened by its address (a reload): read the student's progress here.
-    let live = true;
     setCatalogue(undefined);
     readStudentRecord(uid)
       .then((record) => {
@@ -32,13 +45,14 @@ export function StudentProcess() {
     };
   }, [uid]);
 
+  const title = name === '' ? '' : teacherTexts.progressOf(name);
   if (!catalogue) {
     return (
       <main className="screen">
-        <AppBar title="" />
+        <AppBar title={title} />
         <Loading />
       </main>
     );
   }
-  return <LessonProcessView catalogue={catalogue} />;
+  return <LessonProcessView catalogue={catalogue} title={title} />;
 }

@@ -1,0 +1,128 @@
+import { type ClassDocuments, type StoredAnswer, storedAnswers } from '../models/class_overview';
+import { forgetRecord, readStudentRecord as readRecord, type StudentRecord } from '../models/student_record';
+import { forgetStudents, profilesFromDocuments } from '../models/students';
+import { UserModel } from '../models/user_model';
+import {
+  getDocument,
+  queryCollectionGroup,
+  queryDocuments,
+  type StoredDocument,
+} from '../platform/document_store';
+import { registerSignOutReset } from './sign_out_reset';
+
+/**
+ * Every read of the teacher's screens. The class's progress, attempts and answers are read once
+ * per visit and kept until the teacher asks for a fresh read (or signs out): three queries in all,
+ * whatever the size of the class, instead of a read per student.
+ */
+
+/** Every profile of the `users` collection, in id order. */
+export async function readProfiles(): Promise<UserModel[]> {
+  return profilesFromDocuments(await queryDocuments(['users']));
+}
+
+/** One student's profile, or undefined when there is none. */
+export async function readProfile(uid: string): Promise<UserModel | undefined> {
+  const document = await getDocument(['users', uid]);
+  return document ? UserModel.fromJson(document) : undefined;
+}
+
+/** A student's progress on a catalogue copy of their own, and their attempts; read fresh each time. */
+export function readStudentRecord(uid: string): Promise<StudentRecord> {
+  return readRecord(uid, queryDocuments);
+}
+
+export interface ClassProgress {
+  progress: StoredDocument[];
+  attempts: StoredDocument[];
+}
+
+interface Kept<T> {
+  promise: Promise<T> | undefined;
+}
+
+const byId = (a: StoredDocument, b: StoredDocument) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** A read shared by every caller until it fails or a fresh one is asked for. */
+function keptRead<T>(kept: Kept<T>, fresh: boolean, read: () => Promise<T>): Promise<T> {
+  if (fresh || !kept.promise) {
+    const promise = read();
+    kept.promise = promise;
+    promise.catch(() => {
+      if (kept.promise === promise) kept.promise = undefined;
+    });
+  }
+  return kept.promise;
+}
+
+const progressRead: Kept<ClassProgress> = { promise: undefined };
+const answersRead: Kept<Map<string, StoredAnswer[]>> = { promise: undefined };
+const attemptAnswers = new Map<string, Promise<StoredAnswer[]>>();
+
+/** Every progress and attempt document of the class, in id order. */
+export function readClassProgress(fresh = false): Promise<ClassProgress> {
+  return keptRead(progressRead, fresh, async () => {
+    const [progress, attempts] = await Promise.all([queryDocuments(['lessons']), queryDocuments(['exams'])]);
+    return { progress: progress.sort(byId), attempts: attempts.sort(byId) };
+  });
+}
+
+/** Every attempt's answers, keyed by the attempt's document id; one collection-group query. */
+export function readClassAnswers(fresh = false): Promise<Map<string, StoredAnswer[]>> {
+  return keptRead(answersRead, fresh, async () => {
+    const documents = await queryCollectionGroup('questions');
+    const byAttempt = new Map<string, { id: string; data: StoredDocument['data'] }[]>();
+    for (const document of documents) {
+      const [top, attemptId, nested, position] = document.path;
+      if (top !== 'exams' || nested !== 'questions' || position === undefined) continue;
+      const group = byAttempt.get(attemptId);
+      const entry = { id: position, data: document.data };
+      if (group) group.push(entry);
+      else byAttempt.set(attemptId, [entry]);
+    }
+    const answers = new Map<string, StoredAnswer[]>();
+    for (const [attemptId, group] of byAttempt) answers.set(attemptId, storedAnswers(group));
+    return answers;
+  });
+}
+
+/** What the class overview and the list's badges work from. */
+export async function readClassDocuments(
+  profiles: readonly UserModel[],
+  withAnswers: boolean,
+  fresh = false,
+): Promise<ClassDocuments> {
+  const [progress, answers] = await Promise.all([
+    readClassProgress(fresh),
+    withAnswers ? readClassAnswers(fresh) : Promise.resolve(new Map<string, StoredAnswer[]>()),
+  ]);
+  return { profiles, progress: progress.progress, attempts: progress.attempts, answers };
+}
+
+/** One attempt's answers; an attempt never changes, so each is read once per visit. */
+export function readAttemptAnswers(attemptId: string): Promise<StoredAnswer[]> {
+  const known = attemptAnswers.get(attemptId);
+  if (known) return known;
+  const own = () => queryDocuments(['exams', attemptId, 'questions']).then(storedAnswers);
+  // An attempt saved after the class was read is not in that read.
+  const read = answersRead.promise
+    ? answersRead.promise.then((all) => all.get(attemptId) ?? own(), own)
+    : own();
+  attemptAnswers.set(attemptId, read);
+  read.catch(() => attemptAnswers.delete(attemptId));
+  return read;
+}
+
+/** Forgets what was read of the class; run at sign-out. */
+export function forgetClass(): void {
+  progressRead.promise = undefined;
+  answersRead.promise = undefined;
+  attemptAnswers.clear();
+}
+
+// What the teacher's screens read belongs to the teacher's session alone.
+registerSignOutReset('class list', () => {
+  forgetClass();
+  forgetStudents();
+  forgetRecord();
+});

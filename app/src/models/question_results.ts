@@ -1,0 +1,59 @@
+import type { StaticData } from '../course/static_data';
+import { attemptDateText } from './attempts';
+import { pickResult, type StoredAnswer, type StudentSummary } from './class_overview';
+import { csvText } from './students';
+import { examTitle, teacherTexts } from './teacher_texts';
+
+/** One line per stored answer of every attempt: who, which exam and when, the question, the picks. */
+export function questionsCsv(
+  summaries: readonly StudentSummary[],
+  answers: ReadonlyMap<string, readonly StoredAnswer[]>,
+  catalogue: StaticData,
+  translate: (key: string) => string,
+): string {
+  const headings = teacherTexts.questionsCsv;
+  const lines: (string | number | undefined)[][] = [
+    [
+      translate('name'),
+      translate('username'),
+      translate('section'),
+      headings.exam,
+      headings.time,
+      headings.question,
+      headings.text,
+      headings.first,
+      headings.answer,
+      headings.result,
+    ],
+  ];
+  const exams = new Map(catalogue.exams.map((exam) => [exam.id, exam]));
+  for (const summary of summaries) {
+    for (const attempt of summary.attempts) {
+      const exam = exams.get(attempt.examId);
+      if (!exam) continue;
+      const title = examTitle(exam, translate);
+      const time = attemptDateText(new Date(attempt.time));
+      for (const stored of answers.get(attempt.docId) ?? []) {
+        const question = exam.questions[stored.position];
+        if (!question) continue;
+        const result = exam.multipleChoice
+          ? teacherTexts.results[pickResult(question.choices[question.correctIndex], stored)]
+          : '';
+        lines.push([
+          summary.profile.name,
+          summary.profile.email,
+          summary.profile.section,
+          title,
+          time,
+          stored.position + 1,
+          question.text.trim(),
+          // The first pick is kept only when it was wrong; a right first pick is the answer itself.
+          exam.multipleChoice ? stored.chance || stored.answer : '',
+          stored.answer,
+          result,
+        ]);
+      }
+    }
+  }
+  return csvText(lines);
+}

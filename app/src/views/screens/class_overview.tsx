@@ -1,0 +1,403 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { tr } from '../../course/app_localization';
+import { staticData } from '../../course/app_values';
+import { StaticData } from '../../course/static_data';
+import { readClassAnswers, readClassDocuments, readProfiles } from '../../data/class_list';
+import {
+  classOverview,
+  type ExamFigures,
+  type LessonFilter,
+  type Overview,
+  type QuestionFigures,
+  type StoredAnswer,
+  type StudentSummary,
+  selectStudents,
+  summariseClass,
+} from '../../models/class_overview';
+import { questionsCsv } from '../../models/question_results';
+import { studentsCache } from '../../models/students';
+import { examTitle, percent, sectionLabel, teacherTexts } from '../../models/teacher_texts';
+import { exportTextFile } from '../../platform/file_share';
+import { showToast } from '../../platform/toast';
+import { AppBar } from '../widgets/app_bar';
+import { Icon } from '../widgets/icons';
+import { Loading } from '../widgets/loading';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { Histogram, HorizontalBars, Ring } from '../widgets/teacher_charts';
+import { SectionSelect } from '../widgets/teacher_filters';
+import '../admin.css';
+
+const noAnswers: ReadonlyMap<string, readonly StoredAnswer[]> = new Map();
+
+/** A table only a screen reader reads: the figures a chart draws. */
+function FigureTable({ caption, rows }: { caption: string; rows: readonly (readonly [string, string])[] }) {
+  return (
+    <table className="visually-hidden">
+      <caption>{caption}</caption>
+      <tbody>
+        {rows.map(([name, value]) => (
+          <tr key={name}>
+            <th scope="row">{name}</th>
+            <td>{value}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+function Block({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="teacher-block overview-block" aria-label={title}>
+      <h2 className="teacher-block-title">{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+function Headline({ overview }: { overview: Overview }) {
+  const figures: [string, string, number][] = [
+    ['students', teacherTexts.students, overview.headline.students],
+    ['started', teacherTexts.started, overview.headline.started],
+    ['lesson1', teacherTexts.lesson1, overview.headline.lesson1],
+    ['lesson2', teacherTexts.lesson2, overview.headline.lesson2],
+    ['unitExam', teacherTexts.unitExam, overview.headline.unitExam],
+    ['activeWeek', teacherTexts.activeWeek, overview.headline.activeWeek],
+  ];
+  return (
+    <dl className="overview-figures" data-testid="headline">
+      {figures.map(([key, label, value]) => (
+        <div key={key} className="overview-figure" data-figure={key}>
+          <dt>{label}</dt>
+          <dd>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+function SectionProgress({ overview }: { overview: Overview }) {
+  const options = staticData().options;
+  const entries = overview.sections.map((share) => ({
+    label: sectionLabel(options[share.position], tr),
+    value: share.of === 0 ? 0 : share.done / share.of,
+    caption: `${share.done}/${share.of} (${percent(share.done, share.of)})`,
+  }));
+  return (
+    <Block title={teacherTexts.progressTitle}>
+      <HorizontalBars entries={entries} max={1} label="sections" />
+      <FigureTable
+        caption={teacherTexts.progressTitle}
+        rows={entries.map((entry) => [entry.label, entry.caption] as const)}
+      />
+    </Block>
+  );
+}
+
+function ExamCard({ figures }: { figures: ExamFigures }) {
+  const exam = staticData().exams.find((one) => one.id === figures.examId);
+  if (!exam) return null;
+  const title = examTitle(exam, tr);
+  const lines: [string, string][] = [[teacherTexts.attempts, String(figures.attempts)]];
+  if (figures.multipleChoice) {
+    lines.push(
+      [teacherTexts.passed, `${figures.passed}/${figures.students}`],
+      [teacherTexts.firstTry, percent(figures.passedFirst, figures.students)],
+      [
+        teacherTexts.average,
+        figures.average === undefined ? '–' : `${figures.average.toFixed(1)}/${figures.size}`,
+      ],
+    );
+  } else {
+    lines.push([teacherTexts.students, String(figures.students)]);
+  }
+  return (
+    <article className="overview-exam" data-exam={figures.examId} aria-label={title}>
+      <h3>{title}</h3>
+      <dl className="overview-exam-lines">
+        {lines.map(([label, value]) => (
+          <div key={label}>
+            <dt>{label}</dt>
+            <dd className="ltr">{value}</dd>
+          </div>
+        ))}
+      </dl>
+      {figures.multipleChoice && figures.attempts > 0 ? (
+        <>
+          <Histogram counts={figures.histogram} label={`exam-${figures.examId}`} />
+          <FigureTable
+            caption={`${title}: ${teacherTexts.attempts}`}
+            rows={figures.histogram.map(
+              (count, total) => [`${total}/${figures.size}`, String(count)] as const,
+            )}
+          />
+        </>
+      ) : null}
+    </article>
+  );
+}
+
+function QuestionCard({ figure }: { figure: QuestionFigures }) {
+  const exam = staticData().exams.find((one) => one.id === figure.examId);
+  const first = percent(figure.firstRight, figure.answered);
+  const second = percent(figure.secondRight, figure.answered);
+  const width = (part: number) => `${figure.answered === 0 ? 0 : (part / figure.answered) * 100}%`;
+  return (
+    <li className="overview-question" data-exam={figure.examId} data-position={figure.position}>
+      <p className="overview-question-exam">
+        {exam ? examTitle(exam, tr) : ''} · {figure.position + 1}
+      </p>
+      <p className="overview-question-text" dir="auto">
+        {figure.text.trim()}
+      </p>
+      <div className="overview-share" aria-hidden="true">
+        <span className="overview-share-first" style={{ width: width(figure.firstRight) }} />
+        <span className="overview-share-second" style={{ width: width(figure.secondRight) }} />
+      </div>
+      <dl className="overview-question-lines">
+        <div data-figure="first">
+          <dt>{teacherTexts.firstPick}</dt>
+          <dd className="ltr">
+            {first} ({figure.firstRight}/{figure.answered})
+          </dd>
+        </div>
+        <div data-figure="second">
+          <dt>{teacherTexts.secondPick}</dt>
+          <dd className="ltr">
+            {second} ({figure.secondRight}/{figure.answered})
+          </dd>
+        </div>
+        {figure.wrongChoice ? (
+          <div data-figure="wrong">
+            <dt>{teacherTexts.wrongChoice}</dt>
+            <dd>
+              <span dir="auto">{figure.wrongChoice.text}</span> ({figure.wrongChoice.count})
+            </dd>
+          </div>
+        ) : null}
+      </dl>
+    </li>
+  );
+}
+
+function PreferenceSplit({ overview }: { overview: Overview }) {
+  const { text, photo, none } = overview.preference;
+  const rows: [string, number][] = [
+    [tr('text'), text],
+    [tr('photo'), photo],
+    [teacherTexts.noPreference, none],
+  ];
+  const total = text + photo + none;
+  return (
+    <Block title={teacherTexts.preferenceTitle}>
+      <div className="overview-preference">
+        <Ring values={[text, photo, none]} label="preference" />
+        <ul className="overview-legend" data-testid="preference-split">
+          {rows.map(([label, value], index) => (
+            <li key={label}>
+              <span className={`overview-swatch overview-swatch-${index}`} aria-hidden="true" />
+              <span>{label}</span>
+              <b className="ltr">
+                {value} ({percent(value, total)})
+              </b>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </Block>
+  );
+}
+
+interface ClassState {
+  summaries: StudentSummary[];
+  answers: ReadonlyMap<string, readonly StoredAnswer[]> | undefined;
+}
+
+/** The teacher's class at a glance: who started and finished, how the exams and questions went. */
+export function ClassOverviewScreen() {
+  const [state, setState] = useState<ClassState | undefined>();
+  const [failed, setFailed] = useState(false);
+  const [answersFailed, setAnswersFailed] = useState(false);
+  const [section, setSection] = useState(studentsCache.section);
+  const [lesson, setLesson] = useState<LessonFilter>(0);
+  const [exporting, setExporting] = useState(false);
+  const latest = useRef(0);
+
+  const load = useCallback(async (fresh: boolean) => {
+    const reading = ++latest.current;
+    setFailed(false);
+    setAnswersFailed(false);
+    try {
+      const profiles = !fresh && studentsCache.profiles ? studentsCache.profiles : await readProfiles();
+      if (!studentsCache.profiles || fresh) studentsCache.profiles = profiles;
+      const documents = await readClassDocuments(profiles, false, fresh);
+      if (reading !== latest.current) return;
+      const summaries = summariseClass(documents, new StaticData());
+      setState({ summaries, answers: undefined });
+      // The answers are the largest read: the rest of the overview is drawn without waiting for them.
+      try {
+        const answers = await readClassAnswers(fresh);
+        if (reading === latest.current) setState({ summaries, answers });
+      } catch {
+        if (reading === latest.current) setAnswersFailed(true);
+      }
+    } catch {
+      if (reading === latest.current) setFailed(true);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load(false);
+  }, [load]);
+
+  // Figures of each choice of filters, worked out once per read; the others are worked out while
+  // the teacher looks, so a change of filter only draws.
+  const overviews = useMemo(() => {
+    const known = new Map<string, Overview>();
+    const now = Date.now();
+    return (chosenSection: string, chosenLesson: LessonFilter): Overview | undefined => {
+      if (!state) return undefined;
+      const key = `${chosenSection}|${chosenLesson}`;
+      let found = known.get(key);
+      if (!found) {
+        found = classOverview(
+          state.summaries,
+          state.answers ?? noAnswers,
+          staticData(),
+          { section: chosenSection, lesson: chosenLesson },
+          now,
+        );
+        known.set(key, found);
+      }
+      return found;
+    };
+  }, [state]);
+  const overview = overviews(section, lesson);
+
+  useEffect(() => {
+    if (!state?.answers) return;
+    const sections = ['', ...staticData().sectionLetters];
+    let next = 0;
+    let timer = 0;
+    const step = () => {
+      if (next >= sections.length) return;
+      overviews(sections[next++], lesson);
+      timer = window.setTimeout(step, 0);
+    };
+    timer = window.setTimeout(step, 100);
+    return () => window.clearTimeout(timer);
+  }, [state, lesson, overviews]);
+
+  const exportQuestions = async () => {
+    if (!state?.answers || exporting) return;
+    setExporting(true);
+    try {
+      const chosen = selectStudents(state.summaries, section);
+      await exportTextFile(
+        'questions.csv',
+        questionsCsv(chosen, state.answers, staticData(), tr),
+        'text/csv;charset=utf-8',
+      );
+    } catch {
+      showToast(tr('error'));
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  let body: ReactNode;
+  if (!overview) {
+    body = (
+      <div className="admin-waiting">
+        {failed ? (
+          <>
+            <p className="admin-no-data">{tr('error')}</p>
+            <button type="button" className="text-button" onClick={() => void load(true)}>
+              {tr('retry')}
+            </button>
+          </>
+        ) : (
+          <Loading />
+        )}
+      </div>
+    );
+  } else {
+    let questions: ReactNode;
+    if (answersFailed) {
+      questions = (
+        <div className="overview-note">
+          <p>{tr('error')}</p>
+          <button type="button" className="text-button" onClick={() => void load(true)}>
+            {tr('retry')}
+          </button>
+        </div>
+      );
+    } else if (!state?.answers) {
+      questions = <p className="overview-note">{teacherTexts.questionsLoading}</p>;
+    } else if (overview.questions.length === 0) {
+      questions = <p className="overview-note">{teacherTexts.noAttempts}</p>;
+    } else {
+      questions = (
+        <ol className="overview-questions">
+          {overview.questions.map((figure) => (
+            <QuestionCard key={`${figure.examId}-${figure.position}`} figure={figure} />
+          ))}
+        </ol>
+      );
+    }
+    body = (
+      <PullToRefresh onRefresh={() => load(true)} className="overview-body">
+        <div className="overview-grid">
+          <Headline overview={overview} />
+          <SectionProgress overview={overview} />
+          <Block title={teacherTexts.examsTitle}>
+            <div className="overview-exams">
+              {overview.exams.map((figures) => (
+                <ExamCard key={figures.examId} figures={figures} />
+              ))}
+            </div>
+          </Block>
+          <Block title={teacherTexts.questionsTitle}>{questions}</Block>
+          <PreferenceSplit overview={overview} />
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <main className="screen admin-screen overview-screen">
+      <AppBar
+        title={teacherTexts.overview}
+        actions={
+          <button
+            type="button"
+            className="icon-button"
+            data-testid="export"
+            aria-label={teacherTexts.exportQuestions}
+            aria-busy={exporting}
+            disabled={!state?.answers || exporting}
+            onClick={() => void exportQuestions()}
+          >
+            <Icon name="download" />
+          </button>
+        }
+      />
+      <div className="admin-controls">
+        <SectionSelect value={section} onChange={setSection} />
+        <label className="admin-control">
+          <span>{teacherTexts.lessonFilter}</span>
+          <select
+            aria-label={teacherTexts.lessonFilter}
+            value={lesson}
+            onChange={(event) => setLesson(Number(event.target.value) as LessonFilter)}
+          >
+            <option value={0}>{teacherTexts.allLessons}</option>
+            <option value={1}>الدرس الأول</option>
+            <option value={2}>الدرس الثاني</option>
+          </select>
+        </label>
+      </div>
+      <div className="admin-body">{body}</div>
+    </main>
+  );
+}
