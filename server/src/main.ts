@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import Fastify from 'fastify';
 import { ApiError, notFound } from './api_error.ts';
 import { ensureTeacher } from './bootstrap.ts';
@@ -14,10 +15,11 @@ import { DocumentStore } from './documents/storage.ts';
 import { securityHeaders } from './http_headers.ts';
 import { AccountStore } from './identity/accounts.ts';
 import { registerIdentityRoutes } from './identity/auth_routes.ts';
-import { SignInGuard } from './identity/sign_in_guard.ts';
+import { DeviceTokens } from './identity/device_tokens.ts';
+import { SignInThrottle } from './identity/sign_in_throttle.ts';
 import { loadSigningKey, TokenService } from './identity/tokens.ts';
 import { Policy } from './policy.ts';
-import type { ServerSettings } from './settings.ts';
+import type { ServerSettings, TrustProxy } from './settings.ts';
 import { loadServerSettings, SettingsError } from './settings.ts';
 import { registerShortLinkRoutes } from './short_links.ts';
 
@@ -60,10 +62,30 @@ function errorAnswer(error: FastifyError | ApiError | Error): ApiError {
   return new ApiError(500, 'INTERNAL', 'Internal error.');
 }
 
+/** A hop count trusts that many proxies nearest the server; the client is the next address out. */
+function fastifyTrust(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 function buildApp(settings: ServerSettings, quiet: boolean): FastifyInstance {
+  const { headerTimeoutSeconds, bodyTimeoutSeconds } = settings.limits;
+  const requestTimeout = Math.max(headerTimeoutSeconds, bodyTimeoutSeconds) * 1000;
   return Fastify({
     bodyLimit,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrust(settings.trustProxy),
+    requestTimeout,
+    // Slow headers and slow bodies are cut off, checked each second rather than each 30 s.
+    http: {
+      headersTimeout: headerTimeoutSeconds * 1000,
+      requestTimeout,
+      connectionsCheckingInterval: 1000,
+    },
+    // A malformed address is answered like any other error, headers included.
+    frameworkErrors: (error, _request, reply) => {
+      const answer = errorAnswer(error);
+      (reply as FastifyReply).status(answer.httpStatus).send(answer.body());
+    },
     // Never log bodies, headers or query strings: they carry passwords and tokens.
     logger: quiet
       ? false
@@ -106,19 +128,30 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     const adminUid =
       settings.publicSettings.backend === 'firebase' ? settings.firebaseAdminUid : setup.teacherUid;
     const publicSettings = { ...settings.publicSettings, adminUid };
-    const tokens = new TokenService(loadSigningKey(dataDir), settings.projectId, (uid) =>
-      accounts.exists(uid),
-    );
+    const signingKey = loadSigningKey(dataDir);
+    const tokens = new TokenService(signingKey, settings.projectId, (uid) => accounts.exists(uid));
     const policy = new Policy(teacherUid, store);
 
     const app = buildApp(settings, quiet);
+    capConnections(app, settings.limits.connectionsPerAddress);
+    await app.register(rateLimit, { global: false });
+    const { limits } = settings;
     if (setup.secretsFile)
       app.log.info(`generated teacher password or course code written to ${setup.secretsFile}`);
     registerHttpBasics(app, securityHeaders(publicSettings, settings.publicOrigin));
     registerIdentityRoutes(app, {
       accounts,
       tokens,
-      guard: new SignInGuard(),
+      throttle: new SignInThrottle(db, {
+        accountFreeTries: limits.signInFreeTries,
+        unknownFreeTries: limits.unknownUserFreeTries,
+        maxDelayMs: limits.signInMaxDelaySeconds * 1000,
+        counterMs: limits.signInCounterHours * 60 * 60 * 1000,
+      }),
+      devices: new DeviceTokens(signingKey),
+      accountFreeTries: limits.signInFreeTries,
+      unknownFreeTries: limits.unknownUserFreeTries,
+      signUpsPerHour: limits.signUpsPerHour,
       apiKey: settings.apiKey,
       projectId: settings.projectId,
       teacherUid,
@@ -157,6 +190,26 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     db.close();
     throw error;
   }
+}
+
+/** Connections held open at once from one address; more are closed at once (0: no cap). */
+function capConnections(app: FastifyInstance, cap: number): void {
+  if (cap === 0) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 function registerHttpBasics(app: FastifyInstance, headers: Record<string, string>): void {
@@ -226,11 +279,9 @@ function registerStatic(app: FastifyInstance, staticDir: string): void {
 async function runFromEnvironment(): Promise<void> {
   let server: RunningServer;
   try {
-    server = await startServer({
-      port: Number(process.env.PORT ?? 8080),
-      dataDir: process.env.DATA_DIR ?? './data',
-      staticDir: './dist',
-    });
+    // Checked before anything starts, so a bad PORT is listed with every other problem.
+    const launch = loadServerSettings(process.env, 0);
+    server = await startServer({ port: launch.port, dataDir: launch.dataDir, staticDir: './dist' });
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(error.message);
