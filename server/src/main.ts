@@ -130,7 +130,22 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     const publicSettings = { ...settings.publicSettings, adminUid };
     const signingKey = loadSigningKey(dataDir);
     const tokens = new TokenService(signingKey, settings.projectId, (uid) => accounts.exists(uid));
-    const policy = new Policy(teacherUid, store);
+    const policy = new Policy(
+      teacherUid,
+      {
+        ownerOf: (path) => store.ownerOf(path),
+        examOf: (path) => store.examOf(path),
+        attemptTotals: (uid, examId) => store.attemptTotals(uid, examId),
+        extraTries: (uid, examId) => store.extraTries(uid, examId),
+        account: (uid) => {
+          const account = accounts.byUid(uid);
+          if (!account) return undefined;
+          const at = account.email.lastIndexOf('@');
+          return { username: account.email.slice(0, at), createdAt: account.created_at };
+        },
+      },
+      { maxAnswerLength: settings.limits.maxAnswerLength },
+    );
 
     const app = buildApp(settings, quiet);
     capConnections(app, settings.limits.connectionsPerAddress);
@@ -156,7 +171,18 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       projectId: settings.projectId,
       teacherUid,
     });
-    registerDocumentRoutes(app, { db, store, policy, projectId: settings.projectId }, tokens.verifyIdToken);
+    registerDocumentRoutes(
+      app,
+      {
+        db,
+        store,
+        policy,
+        projectId: settings.projectId,
+        accountBytes: settings.limits.accountBytes,
+        teacherUid,
+      },
+      tokens.verifyIdToken,
+    );
     registerShortLinkRoutes(app, {
       db,
       apiKey: settings.apiKey,
