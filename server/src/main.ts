@@ -8,7 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import Fastify from 'fastify';
 import { ApiError, notFound } from './api_error.ts';
 import { ensureTeacher } from './bootstrap.ts';
-import { registerChatRoutes } from './chat.ts';
+import { ChatUsage, registerChatRoutes } from './chat.ts';
 import { Db } from './database.ts';
 import { registerDocumentRoutes } from './documents/document_routes.ts';
 import { DocumentStore } from './documents/storage.ts';
@@ -193,6 +193,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       verifyIdToken: tokens.verifyIdToken,
       settings,
       googleKeysUrl: settings.firebaseKeysUrl,
+      usage: new ChatUsage(db),
+      // A Firebase project's profiles are out of this server's sight.
+      hasProfile:
+        settings.publicSettings.backend === 'firebase'
+          ? undefined
+          : (uid) => store.get(`users/${uid}`) !== undefined,
     });
     app.get('/settings.json', async (_request, reply) =>
       reply.header('cache-control', 'no-cache').send(publicSettings),
