@@ -8,7 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import Fastify from 'fastify';
 import { ApiError, notFound } from './api_error.ts';
 import { ensureTeacher } from './bootstrap.ts';
-import { ChatUsage, registerChatRoutes } from './chat.ts';
+import { ChatUsage, googleSigningKeysUrl, googleTokenVerifier, registerChatRoutes } from './chat.ts';
 import { Db } from './database.ts';
 import { registerDocumentRoutes } from './documents/document_routes.ts';
 import { DocumentStore } from './documents/storage.ts';
@@ -188,6 +188,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       apiKey: settings.apiKey,
       profileLinkBase: publicSettings.profileLinkBase,
       domainPrefix: publicSettings.shortLinkDomainPrefix,
+      verifyIdToken:
+        settings.publicSettings.backend === 'firebase'
+          ? googleTokenVerifier(settings.projectId, settings.firebaseKeysUrl ?? googleSigningKeysUrl)
+          : tokens.verifyIdToken,
+      perAccount: settings.limits.shortLinksPerAccount,
     });
     registerChatRoutes(app, {
       verifyIdToken: tokens.verifyIdToken,
