@@ -68,7 +68,11 @@ function fastifyTrust(trust: TrustProxy): boolean | string[] | ((address: string
   return trust;
 }
 
-function buildApp(settings: ServerSettings, quiet: boolean): FastifyInstance {
+function buildApp(
+  settings: ServerSettings,
+  quiet: boolean,
+  headers: Record<string, string>,
+): FastifyInstance {
   const { headerTimeoutSeconds, bodyTimeoutSeconds } = settings.limits;
   const requestTimeout = Math.max(headerTimeoutSeconds, bodyTimeoutSeconds) * 1000;
   return Fastify({
@@ -84,7 +88,7 @@ function buildApp(settings: ServerSettings, quiet: boolean): FastifyInstance {
     // A malformed address is answered like any other error, headers included.
     frameworkErrors: (error, _request, reply) => {
       const answer = errorAnswer(error);
-      (reply as FastifyReply).status(answer.httpStatus).send(answer.body());
+      (reply as FastifyReply).status(answer.httpStatus).headers(headers).send(answer.body());
     },
     // Never log bodies, headers or query strings: they carry passwords and tokens.
     logger: quiet
@@ -147,13 +151,14 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       { maxAnswerLength: settings.limits.maxAnswerLength },
     );
 
-    const app = buildApp(settings, quiet);
+    const headers = securityHeaders(publicSettings, settings.publicOrigin);
+    const app = buildApp(settings, quiet, headers);
     capConnections(app, settings.limits.connectionsPerAddress);
     await app.register(rateLimit, { global: false });
     const { limits } = settings;
     if (setup.secretsFile)
       app.log.info(`generated teacher password or course code written to ${setup.secretsFile}`);
-    registerHttpBasics(app, securityHeaders(publicSettings, settings.publicOrigin));
+    registerHttpBasics(app, headers);
     registerIdentityRoutes(app, {
       accounts,
       tokens,

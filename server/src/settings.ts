@@ -52,7 +52,7 @@ export interface Limits {
 
 const count = (fallback: number, max = 1_000_000_000) =>
   z.coerce
-    .number()
+    .number({ error: 'must be a whole number' })
     .int('must be a whole number')
     .min(0, 'must be 0 or more')
     .max(max, `must be at most ${max}`)
