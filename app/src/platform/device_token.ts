@@ -1,0 +1,66 @@
+import { serverOrigin, settings } from '../controllers/firebase_options';
+import { readPreference, writePreference } from './preferences';
+
+// One signed value per account this device signed into, so the school's server judges this
+// device's next sign-ins on their own count rather than on what others' guesses earned.
+const preferenceKey = 'deviceTokens';
+const announceTimeoutMs = 3000;
+
+async function storedTokens(): Promise<Record<string, string>> {
+  try {
+    const parsed: unknown = JSON.parse((await readPreference(preferenceKey)) ?? '{}');
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+  } catch {
+    return {};
+  }
+}
+
+function endpoint(path: string): string {
+  return `${new URL(serverOrigin()).origin}/v1/${path}?key=${encodeURIComponent(settings().cloudApiKey)}`;
+}
+
+const selfHosted = () => settings().backend === 'self-hosted';
+
+/** Tells the server, just before a sign-in, that this device signed into the account before. */
+export async function announceDevice(email: string, fetcher: typeof fetch = fetch): Promise<void> {
+  if (!selfHosted()) return;
+  const deviceToken = (await storedTokens())[email.trim().toLowerCase()];
+  if (deviceToken === undefined) return;
+  try {
+    await fetcher(endpoint('signInPass'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, deviceToken }),
+      signal: AbortSignal.timeout(announceTimeoutMs),
+    });
+  } catch {
+    // without it the sign-in is judged like any other
+  }
+}
+
+/** After a sign-in: asks for this device's token of the account and keeps it. */
+export async function keepDeviceToken(
+  email: string,
+  idToken: string,
+  fetcher: typeof fetch = fetch,
+): Promise<void> {
+  if (!selfHosted()) return;
+  try {
+    const answer = await fetcher(endpoint('deviceToken'), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${idToken}` },
+    });
+    if (!answer.ok) return;
+    const body: unknown = await answer.json();
+    const token = (body as { deviceToken?: unknown } | null)?.deviceToken;
+    if (typeof token !== 'string') return;
+    const tokens = await storedTokens();
+    tokens[email.trim().toLowerCase()] = token;
+    await writePreference(preferenceKey, JSON.stringify(tokens));
+  } catch {
+    // the next sign-in simply goes without it
+  }
+}
