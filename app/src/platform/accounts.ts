@@ -33,7 +33,7 @@ export async function createAccount(email: string, password: string): Promise<st
 }
 
 export async function signInAccount(email: string, password: string): Promise<string> {
-  await announceDevice(email);
+  await announceDevice(email, password);
   const credential = await signInWithEmailAndPassword(cloud().auth, email, password);
   void keepDeviceToken(email, await credential.user.getIdToken());
   return credential.user.uid;

@@ -24,16 +24,37 @@ function endpoint(path: string): string {
 
 const selfHosted = () => settings().backend === 'self-hosted';
 
+/**
+ * Ties the announcement to this sign-in's password, so a guesser signing into the same account
+ * from the same address cannot use it up: SHA-256 of the e-mail, a line break and the password.
+ */
+export async function passwordProof(email: string, password: string): Promise<string | undefined> {
+  // Web Crypto exists only in secure contexts (HTTPS, the phone packages, localhost).
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return undefined;
+  const digest = await subtle.digest('SHA-256', new TextEncoder().encode(`${email}\n${password}`));
+  let binary = '';
+  for (const byte of new Uint8Array(digest)) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
 /** Tells the server, just before a sign-in, that this device signed into the account before. */
-export async function announceDevice(email: string, fetcher: typeof fetch = fetch): Promise<void> {
+export async function announceDevice(
+  email: string,
+  password: string,
+  fetcher: typeof fetch = fetch,
+): Promise<void> {
   if (!selfHosted()) return;
-  const deviceToken = (await storedTokens())[email.trim().toLowerCase()];
+  const normalized = email.trim().toLowerCase();
+  const deviceToken = (await storedTokens())[normalized];
   if (deviceToken === undefined) return;
   try {
+    const proof = await passwordProof(normalized, password);
+    if (proof === undefined) return;
     await fetcher(endpoint('signInPass'), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, deviceToken }),
+      body: JSON.stringify({ email, deviceToken, proof }),
       signal: AbortSignal.timeout(announceTimeoutMs),
     });
   } catch {

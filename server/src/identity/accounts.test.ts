@@ -18,6 +18,7 @@ import {
   signUpStudent,
   startTestServer,
 } from '../test_support.ts';
+import { passwordProof } from './device_tokens.ts';
 
 let server: TestServer;
 
@@ -177,9 +178,13 @@ async function deviceTokenOf(server: TestServer, client: TestClient): Promise<st
   return (answer.body as { deviceToken: string }).deviceToken;
 }
 
-const announce = (server: TestServer, username: string, deviceToken: string) =>
+const announce = (server: TestServer, username: string, password: string, deviceToken: string) =>
   rawRequest(server, `/v1/signInPass?key=${apiKey}`, {
-    body: JSON.stringify({ email: `${username}${emailDomain}`, deviceToken }),
+    body: JSON.stringify({
+      email: `${username}${emailDomain}`,
+      deviceToken,
+      proof: passwordProof(`${username}${emailDomain}`, password),
+    }),
     headers: { 'content-type': 'application/json' },
   });
 
@@ -233,7 +238,9 @@ describe('guessing passwords', () => {
       ['the right token', deviceToken, 'no error'],
     ];
     for (const [label, token, code] of cases) {
-      expect((await announce(guarded, student.username, token)).status, label).toBe(200);
+      expect((await announce(guarded, student.username, student.password, token)).status, label).toBe(200);
+      // A guess from the same address in between neither uses the announcement nor uses it up.
+      expect(await authErrorCode(wrong), label).toBe('auth/too-many-requests');
       expect(await authErrorCode(() => signInAs(guarded, student.username, student.password)), label).toBe(
         code,
       );

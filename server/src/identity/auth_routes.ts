@@ -99,7 +99,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
       if (!gate.allowed) throw tryLater(gate.waitMs / 1000);
       throw authError('EMAIL_NOT_FOUND');
     }
-    const device = ctx.devices.take(address, email);
+    const device = ctx.devices.take(address, email, password);
     const key = device === undefined ? accountKey(account.uid) : deviceKey(device);
     const gate = ctx.throttle.begin(key, ctx.accountFreeTries);
     if (!gate.allowed) throw tryLater(gate.waitMs / 1000);
@@ -142,13 +142,15 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
     checkKey(request, ctx.apiKey);
     const body = objectBody(request.body);
     const token = optionalText(body, 'deviceToken');
-    if (token === undefined) throw invalidArgument('deviceToken must be text.');
+    const proof = optionalText(body, 'proof');
+    if (token === undefined || proof === undefined || !/^[A-Za-z0-9_-]{43}$/.test(proof))
+      throw invalidArgument('deviceToken and proof must be given.');
     const email = readEmail(body);
     const device = ctx.devices.verify(token);
     const account = device ? ctx.accounts.byUid(device.uid) : undefined;
     // A token from before the latest password change no longer speaks for the device.
     if (device && account && account.email === email && device.issuedAt >= account.password_updated_at)
-      ctx.devices.announce(request.ip, email, device.deviceId);
+      ctx.devices.announce(request.ip, email, proof, device.deviceId);
     // The same answer either way, so the call tells nothing about accounts or tokens.
     return {};
   });

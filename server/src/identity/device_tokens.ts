@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export interface DeviceToken {
   uid: string;
@@ -17,7 +17,9 @@ const passLimit = 50_000;
  */
 export class DeviceTokens {
   private readonly key: Buffer;
-  // Sign-ins announced with a valid token: "address\0email" -> device, used by the next try only.
+  // Sign-ins announced with a valid token: "address\0email\0proof" -> device, used once. The proof
+  // ties the announcement to the password the device will send, so another sign-in of the account
+  // from the same address (a guesser behind the school's NAT) neither uses it nor uses it up.
   private readonly passes = new Map<string, { deviceId: string; until: number }>();
 
   constructor(
@@ -53,19 +55,19 @@ export class DeviceTokens {
     }
   }
 
-  /** Remembers that the next sign-in of this e-mail from this address comes from the device. */
-  announce(address: string, email: string, deviceId: string): void {
+  /** Remembers that a sign-in of this e-mail from this address, with the proven password, comes from the device. */
+  announce(address: string, email: string, proof: string, deviceId: string): void {
     const time = this.now();
     if (this.passes.size >= passLimit) {
       for (const [key, pass] of this.passes) if (pass.until <= time) this.passes.delete(key);
       if (this.passes.size >= passLimit) this.passes.clear();
     }
-    this.passes.set(passKey(address, email), { deviceId, until: time + passMs });
+    this.passes.set(passKey(address, email, proof), { deviceId, until: time + passMs });
   }
 
   /** The announced device of this sign-in, used up by it. */
-  take(address: string, email: string): string | undefined {
-    const key = passKey(address, email);
+  take(address: string, email: string, password: string): string | undefined {
+    const key = passKey(address, email, passwordProof(email, password));
     const pass = this.passes.get(key);
     if (!pass) return undefined;
     this.passes.delete(key);
@@ -77,6 +79,11 @@ export class DeviceTokens {
   }
 }
 
-function passKey(address: string, email: string): string {
-  return `${address}\u0000${email}`;
+function passKey(address: string, email: string, proof: string): string {
+  return `${address}\u0000${email}\u0000${proof}`;
+}
+
+/** What the app sends with its announcement: SHA-256 of the e-mail, a line break and the password, base64url. */
+export function passwordProof(email: string, password: string): string {
+  return createHash('sha256').update(`${email}\n${password}`).digest('base64url');
 }

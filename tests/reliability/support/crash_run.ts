@@ -57,7 +57,7 @@ const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
  */
 export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
   const started = Date.now();
-  const server = await ServerProcess.launch(tempDataDir('crash'));
+  const server = await ServerProcess.launch(tempDataDir('crash'), { SIGN_UPS_PER_HOUR: '100000' });
   const devices: SdkDevice[] = [];
   try {
     const uids = await inBatches(
