@@ -110,7 +110,10 @@ export function commit(ctx: DocumentContext, caller: Caller | null, body: unknow
       // checkWrite let only a signed-in caller through; the document counts against it.
       const owner = caller?.uid ?? null;
       if (owner !== null && owner !== ctx.teacherUid()) {
-        const added = JSON.stringify(after).length - (stored?.fields.length ?? 0);
+        const added =
+          Buffer.byteLength(JSON.stringify(after)) +
+          (stored ? 0 : Buffer.byteLength(write.name.path)) -
+          Buffer.byteLength(stored?.fields ?? '');
         if (added > 0 && ctx.store.bytesOf(owner) + added > ctx.accountBytes) throw storageFull();
       }
       ctx.store.put(write.name, after, time, owner);

@@ -57,7 +57,7 @@ export class DocumentStore {
   bytesOf(owner: string): number {
     return (
       this.db.get<{ bytes: number | null }>(
-        'SELECT SUM(LENGTH(fields) + LENGTH(path)) AS bytes FROM documents WHERE owner = ?',
+        'SELECT SUM(LENGTH(CAST(fields AS BLOB)) + LENGTH(CAST(path AS BLOB))) AS bytes FROM documents WHERE owner = ?',
         owner,
       )?.bytes ?? 0
     );
