@@ -18,16 +18,13 @@ beforeAll(async () => {
   await client.close();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+afterAll(() => Promise.all([browser?.close(), app?.stop()]));
 
+/** A phone of its own (own storage, so no device token) on the registration screen. */
 async function freshPage(): Promise<{ page: Page; register: RegisterPage }> {
-  const page = await (await phoneContext(browser)).newPage();
-  const register = new RegisterPage(page);
+  const register = new RegisterPage(await (await phoneContext(browser)).newPage());
   await register.open(app.url);
-  return { page, register };
+  return { page: register.page, register };
 }
 
 /** Wrong passwords judged `times` times, sent from another device at the same address as a guesser would. */
