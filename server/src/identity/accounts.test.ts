@@ -5,7 +5,7 @@ import {
   signOut,
 } from 'firebase/auth';
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestClient, TestServer } from '../test_support.ts';
 import {
   apiKey,
@@ -192,8 +192,29 @@ describe('guessing passwords', () => {
   const limits = {
     SIGN_IN_FREE_TRIES: '3',
     UNKNOWN_USER_FREE_TRIES: '2',
-    SIGN_IN_MAX_DELAY_SECONDS: '2',
+    SIGN_IN_MAX_DELAY_SECONDS: '120',
   };
+  // The servers of these tests read this clock, so waits are passed over instead of sat out.
+  const realNow = Date.now.bind(Date);
+  let offset = 0;
+  beforeAll(() => {
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+  });
+  afterAll(() => {
+    vi.restoreAllMocks();
+  });
+
+  const waitOf = (message: string) =>
+    Number(/^Firebase: (\d+) \(auth\/too-many-requests\)/.exec(message)?.[1] ?? 0);
+
+  /** Wrong passwords, judged one after another with the clock moved over each wait, until the next waits `seconds`. */
+  async function guessUntilWait(wrong: () => Promise<unknown>, seconds: number): Promise<void> {
+    for (;;) {
+      const wait = waitOf(await authErrorMessage(wrong));
+      if (wait >= seconds) return;
+      offset += wait * 1000;
+    }
+  }
 
   it("slows guesses of one account with a wait, not a lock, and never another account's sign-in", async () => {
     const guarded = await startTestServer(limits);
@@ -204,12 +225,13 @@ describe('guessing passwords', () => {
     for (let attempt = 0; attempt < 3; attempt += 1)
       expect(await authErrorCode(wrong)).toBe('auth/wrong-password');
     // The third failure earned a 1 s wait: the next try is not judged, and says how long to wait.
-    expect(await authErrorMessage(wrong)).toBe('Firebase: 1 (auth/too-many-requests).');
+    expect(await authErrorMessage(wrong)).toMatch(/^Firebase: 1 \(auth\/too-many-requests\)\.$/);
+    await guessUntilWait(wrong, 64);
     expect(await authErrorCode(() => signInAs(guarded, victim.username, victim.password))).toBe(
       'auth/too-many-requests',
     );
     expect((await signInAs(guarded, bystander.username, bystander.password)).uid).toBe(bystander.uid);
-    await new Promise((done) => setTimeout(done, 1100));
+    offset += 64_000;
     expect((await signInAs(guarded, victim.username, victim.password)).uid).toBe(victim.uid);
   });
 
@@ -231,8 +253,7 @@ describe('guessing passwords', () => {
     const deviceToken = await deviceTokenOf(guarded, student);
     const { auth } = sdkClient(guarded);
     const wrong = () => signInWithEmailAndPassword(auth, `${student.username}${emailDomain}`, 'not-it');
-    for (let attempt = 0; attempt < 4; attempt += 1) await authErrorCode(wrong);
-    expect(await authErrorCode(wrong)).toBe('auth/too-many-requests');
+    await guessUntilWait(wrong, 64);
     const cases: [string, string, string][] = [
       ['a forged token', `${deviceToken.slice(0, -3)}abc`, 'auth/too-many-requests'],
       ['the right token', deviceToken, 'no error'],
@@ -255,8 +276,10 @@ describe('guessing passwords', () => {
     const guarded = await startTestServer(limits);
     const student = await signUpStudent(guarded);
     const { auth } = sdkClient(guarded);
-    for (let attempt = 0; attempt < 3; attempt += 1)
-      await authErrorCode(() => signInWithEmailAndPassword(auth, `${student.username}${emailDomain}`, 'x'));
+    await guessUntilWait(
+      () => signInWithEmailAndPassword(auth, `${student.username}${emailDomain}`, 'x'),
+      64,
+    );
     await guarded.restart();
     expect(await authErrorCode(() => signInAs(guarded, student.username, student.password))).toBe(
       'auth/too-many-requests',
