@@ -174,6 +174,12 @@ describe('a class behind one address while a guesser hammers from it', () => {
     const withToken = await signInOutcome(phone, 'teacher', teacherPassword);
     hammering = false;
     await hammer;
+    // One more guess is judged (the clock passed over the wait), so a full wait lies ahead.
+    for (;;) {
+      const outcome = await signInOutcome(guesser, 'teacher', 'one-more-guess');
+      if (!outcome.startsWith('wait')) break;
+      clockOffset += Number(outcome.slice(5)) * 1000;
+    }
     // A new device has no token: it waits what the guesses earned, never longer than the cap.
     const newDevice = await SdkDevice.open(app.url);
     const withoutToken = await signInOutcome(newDevice, 'teacher', teacherPassword);
@@ -199,7 +205,7 @@ describe('a class behind one address while a guesser hammers from it', () => {
     expect(judged('unknown: auth/user-not-found')).toBeLessThan(20 + 10);
 
     // A correct password that arrives after the wait signs in: a wait, not a lock.
-    clockOffset += 121_000;
+    clockOffset += Number(withoutToken.slice(5)) * 1000;
     const later = await SdkDevice.open(app.url);
     expect(await signInOutcome(later, 'teacher', teacherPassword)).toBe('signed-in');
     await later.close();
