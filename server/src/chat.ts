@@ -225,14 +225,19 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ChatContext): void
       return refuse(reply, chatRefusal(upstream.status === 429 ? 'SERVER_QUOTA' : 'MODEL_FAILED'));
     }
     const out = new PassThrough();
+    // Once the student has gone the stream is destroyed; nothing more is written to it.
+    out.on('error', () => undefined);
     const pieces = upstream.body.getReader();
     void (async () => {
       try {
-        for (let part = await pieces.read(); !part.done; part = await pieces.read()) out.write(part.value);
+        for (let part = await pieces.read(); !part.done; part = await pieces.read()) {
+          if (out.destroyed) return;
+          out.write(part.value);
+        }
         out.end();
       } catch {
         // A stream cut short still tells the app why.
-        out.end(failureEvent(timeout.aborted ? 'MODEL_TIMEOUT' : 'MODEL_FAILED'));
+        if (!out.destroyed) out.end(failureEvent(timeout.aborted ? 'MODEL_TIMEOUT' : 'MODEL_FAILED'));
       }
     })();
     return reply
