@@ -146,7 +146,7 @@ const schema = z.object({
   SHORT_LINKS_PER_ACCOUNT: count(5, 10000),
   HEADER_TIMEOUT_SECONDS: count(10, 3600),
   BODY_TIMEOUT_SECONDS: count(30, 3600),
-  CONNECTIONS_PER_ADDRESS: count(1024),
+  CONNECTIONS_PER_ADDRESS: count(4096),
   GEMINI_API_KEY: z.string().optional(),
   GEMINI_API_BASE: link('https://generativelanguage.googleapis.com'),
   GEMINI_MODEL: text('gemini-2.5-flash'),
