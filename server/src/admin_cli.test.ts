@@ -1,6 +1,7 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AdminIo } from './admin_cli.ts';
@@ -8,7 +9,9 @@ import { runAdmin } from './admin_cli.ts';
 import {
   apiKey,
   cleanUp,
+  emailDomain,
   rawRequest,
+  sdkClient,
   signInAs,
   signInTeacher,
   signUpStudent,
@@ -53,12 +56,42 @@ describe('npm run admin', () => {
     expect(await runAdmin(['drop-everything'], io(server.dataDir))).toBe(2);
   });
 
+  it('lists the sign-in counters with their expiry, and clears one or all', async () => {
+    const server = await startTestServer();
+    const student = await signUpStudent(server);
+    const { auth } = sdkClient(server);
+    await signInWithEmailAndPassword(auth, `${student.username}${emailDomain}`, 'wrong-1').catch(
+      () => undefined,
+    );
+    await signInWithEmailAndPassword(auth, `nobody${emailDomain}`, 'wrong-1').catch(() => undefined);
+    const listed = io(server.dataDir);
+    expect(await runAdmin(['sign-in-waits'], listed)).toBe(0);
+    expect(listed.lines).toHaveLength(2);
+    expect(listed.lines.join('\n')).toContain(
+      `account:${student.uid} (${student.username}${emailDomain}): 1 failed`,
+    );
+    expect(listed.lines.join('\n')).toMatch(/unknown:127\.0\.0\.1: 1 failed, no wait, expires \d{4}-/);
+    const one = io(server.dataDir);
+    expect(await runAdmin(['sign-in-waits', '--clear', `account:${student.uid}`], one)).toBe(0);
+    expect(one.lines).toEqual(['cleared 1 counter']);
+    const all = io(server.dataDir);
+    expect(await runAdmin(['sign-in-waits', '--clear'], all)).toBe(0);
+    expect(all.lines).toEqual(['cleared 1 counter']);
+  });
+
   it('backs up the live database to a file that opens on its own', async () => {
     const server = await startTestServer();
     await signUpStudent(server);
     const target = join(server.dataDir, 'backup.sqlite');
     expect(await runAdmin(['backup', target], io(server.dataDir))).toBe(0);
     expect(existsSync(target)).toBe(true);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
+    // A file already there, world-readable, is made owner-only before the copy goes in.
+    const existing = join(server.dataDir, 'old-backup.sqlite');
+    writeFileSync(existing, '', { mode: 0o644 });
+    chmodSync(existing, 0o644);
+    expect(await runAdmin(['backup', existing], io(server.dataDir))).toBe(0);
+    expect(statSync(existing).mode & 0o777).toBe(0o600);
     const copy = new Database(target, { readonly: true });
     expect((copy.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n).toBe(2);
     copy.close();

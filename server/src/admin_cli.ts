@@ -1,11 +1,13 @@
-import { existsSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { generatedCourseCode, setCourseCode, teacherUidOf, writeSecretsFile } from './bootstrap.ts';
 import { Db } from './database.ts';
 import { DocumentStore } from './documents/storage.ts';
 import { AccountStore } from './identity/accounts.ts';
+import { SignInThrottle } from './identity/sign_in_throttle.ts';
 import { randomAlphanumeric } from './ids.ts';
+import { loadServerSettings } from './settings.ts';
 
 export interface AdminIo {
   dataDir: string;
@@ -20,13 +22,50 @@ const usage = [
   '  set-password --generate  make a new password and write it to DATA_DIR/initial_secrets.txt',
   '  set-code <code>          set the course code',
   '  set-code --generate      make a new course code and write it to DATA_DIR/initial_secrets.txt',
-  '  backup <file>            copy the database, safely while the server runs',
+  '  backup <file>            copy the database, safely while the server runs (owner-only file)',
+  '  sign-in-waits            list the sign-in slowdown counters and when each expires',
+  '  sign-in-waits --clear [<key>]  clear one counter (a key as listed), or all of them',
 ].join('\n');
+
+// Only the counters' lifetime matters for listing and clearing; the tries are not judged here.
+const throttleLimits = { accountFreeTries: 0, unknownFreeTries: 0, maxDelayMs: 0 };
+
+function signInWaits(db: Db, argument: string | undefined, key: string | undefined, io: AdminIo): number {
+  let hours = 24;
+  try {
+    hours = loadServerSettings(process.env, 0).limits.signInCounterHours;
+  } catch {
+    // the server itself lists bad settings; the default lifetime serves for listing
+  }
+  const throttle = new SignInThrottle(db, { ...throttleLimits, counterMs: hours * 60 * 60 * 1000 });
+  if (argument === '--clear') {
+    const cleared = throttle.clear(key);
+    io.out(`cleared ${cleared} counter${cleared === 1 ? '' : 's'}`);
+    return 0;
+  }
+  if (argument !== undefined) {
+    io.out(usage);
+    return 2;
+  }
+  const rows = throttle.list();
+  if (rows.length === 0) io.out('no sign-in counters');
+  const accounts = new AccountStore(db);
+  for (const row of rows) {
+    const uid = row.key.startsWith('account:') ? row.key.slice('account:'.length) : undefined;
+    const email = uid === undefined ? undefined : accounts.byUid(uid)?.email;
+    const waits =
+      row.next_try_at > Date.now() ? `waits until ${new Date(row.next_try_at).toISOString()}` : 'no wait';
+    io.out(
+      `${row.key}${email ? ` (${email})` : ''}: ${row.failures} failed, ${waits}, expires ${new Date(throttle.expiresAt(row)).toISOString()}`,
+    );
+  }
+  return 0;
+}
 
 /** Returns the process exit code. */
 export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
-  const [command, argument] = args;
-  if (!['set-password', 'set-code', 'backup'].includes(command ?? '')) {
+  const [command, argument, extra] = args;
+  if (!['set-password', 'set-code', 'backup', 'sign-in-waits'].includes(command ?? '')) {
     io.out(usage);
     return 2;
   }
@@ -42,6 +81,7 @@ export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
       io.out('the database has no teacher account yet: start the server once first');
       return 1;
     }
+    if (command === 'sign-in-waits') return signInWaits(db, argument, extra, io);
     if (command === 'set-password') {
       let password: string;
       if (argument === '--generate') {
@@ -84,8 +124,13 @@ export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
       io.out(usage);
       return 2;
     }
-    await db.backup(resolve(argument));
-    io.out(`database copied to ${resolve(argument)}`);
+    const target = resolve(argument);
+    // The copy holds every student's data: readable by its owner only, from its first byte.
+    if (existsSync(target)) chmodSync(target, 0o600);
+    else closeSync(openSync(target, 'w', 0o600));
+    await db.backup(target);
+    chmodSync(target, 0o600);
+    io.out(`database copied to ${target}`);
     return 0;
   } finally {
     db.close();

@@ -1,9 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ChatRateLimit, maxQuestionLength, questionsPerMinute, registerChatRoutes } from './chat.ts';
+import { ChatRateLimit, ChatUsage, registerChatRoutes } from './chat.ts';
+import { Db } from './database.ts';
 import type { VerifyIdToken } from './identity/tokens.ts';
 import { loadServerSettings } from './settings.ts';
 
@@ -54,7 +58,9 @@ class ModelStandIn {
 const verifyIdToken: VerifyIdToken = async (token) =>
   token.startsWith('good-') ? { uid: token.slice(5), email: '' } : null;
 
+const { maxQuestionLength, chatPerMinute: questionsPerMinute } = loadServerSettings({}, 1).limits;
 const model = new ModelStandIn();
+const folders: string[] = [];
 let modelUrl = '';
 const apps: FastifyInstance[] = [];
 
@@ -62,7 +68,13 @@ async function chatServer(env: Record<string, string> = {}, googleKeysUrl?: stri
   const settings = loadServerSettings({ GEMINI_API_KEY: geminiKey, GEMINI_API_BASE: modelUrl, ...env }, 8080);
   // The test's own client may keep an aborted connection open; closing must not wait for it.
   const app = Fastify({ forceCloseConnections: true });
-  registerChatRoutes(app, { verifyIdToken, settings, googleKeysUrl });
+  const folder = mkdtempSync(join(tmpdir(), 'chat-'));
+  folders.push(folder);
+  const db = new Db(join(folder, 'db.sqlite'));
+  app.addHook('onClose', async () => db.close());
+  // Accounts named "noprofile…" never wrote their profile.
+  const hasProfile = (uid: string) => !uid.startsWith('noprofile');
+  registerChatRoutes(app, { verifyIdToken, settings, googleKeysUrl, usage: new ChatUsage(db), hasProfile });
   apps.push(app);
   return app.listen({ port: 0, host: '127.0.0.1' });
 }
@@ -80,6 +92,7 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => app.close()));
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
   model.seen = [];
   model.closed = 0;
   model.answer = new ModelStandIn().answer;
@@ -127,24 +140,33 @@ describe('POST /v1/chat', () => {
   });
 
   it.each([
-    ['no token', question('q'), null, 401],
-    ['a token that does not verify', question('q'), 'forged', 401],
+    ['no token', question('q'), null, 401, 'UNAUTHENTICATED'],
+    ['a token that does not verify', question('q'), 'forged', 401, 'UNAUTHENTICATED'],
     [
       'a second content (history)',
       { contents: [question('a').contents[0], question('b').contents[0]] },
       'good-s',
       400,
+      undefined,
     ],
-    ['generation settings', { ...question('q'), generationConfig: { temperature: 2 } }, 'good-s', 400],
-    ['a role', { contents: [{ role: 'user', parts: [{ text: 'q' }] }] }, 'good-s', 400],
-    ['no text', { contents: [{ parts: [{}] }] }, 'good-s', 400],
-    ['not an object', [1, 2], 'good-s', 400],
-    ['one character over the limit', question('ك'.repeat(maxQuestionLength + 1)), 'good-s', 413],
-  ])('refuses %s without asking the model', async (_case, body, token, status) => {
+    [
+      'generation settings',
+      { ...question('q'), generationConfig: { temperature: 2 } },
+      'good-s',
+      400,
+      undefined,
+    ],
+    ['a role', { contents: [{ role: 'user', parts: [{ text: 'q' }] }] }, 'good-s', 400, undefined],
+    ['no text', { contents: [{ parts: [{}] }] }, 'good-s', 400, undefined],
+    ['not an object', [1, 2], 'good-s', 400, undefined],
+    ['one character over the limit', question('ك'.repeat(maxQuestionLength + 1)), 'good-s', 413, 'TOO_LONG'],
+    ['an account without a profile', question('q'), 'good-noprofile1', 403, 'NO_PROFILE'],
+  ])('refuses %s without asking the model', async (_case, body, token, status, reason) => {
     const url = await chatServer();
     const answer = await ask(url, body, token);
     expect(answer.status).toBe(status);
-    expect((await answer.json()).error.code).toBe(status);
+    const { error } = await answer.json();
+    expect([error.code, error.reason]).toEqual([status, reason]);
     expect(model.seen).toEqual([]);
   });
 
@@ -155,10 +177,65 @@ describe('POST /v1/chat', () => {
     await answer.text();
   });
 
-  it('answers 503 while no key is set', async () => {
+  it('answers 503 NOT_CONFIGURED while no key is set', async () => {
     const url = await chatServer({ GEMINI_API_KEY: '' });
-    expect((await ask(url, question('q'))).status).toBe(503);
+    const answer = await ask(url, question('q'));
+    expect(answer.status).toBe(503);
+    expect((await answer.json()).error.reason).toBe('NOT_CONFIGURED');
     expect(model.seen).toEqual([]);
+  });
+
+  it("keeps each account's daily quota and the server's daily total, not counting failed answers", async () => {
+    const url = await chatServer({ CHAT_PER_ACCOUNT_DAILY: '2', CHAT_SERVER_DAILY: '3' });
+    const reasonOf = async (token: string) => {
+      const answer = await ask(url, question('q'), token);
+      const text = await answer.text();
+      return answer.status === 200 ? 'answered' : JSON.parse(text).error.reason;
+    };
+    model.answer = (response) => {
+      response.writeHead(500);
+      response.end();
+    };
+    expect(await reasonOf('good-a')).toBe('MODEL_FAILED');
+    model.answer = new ModelStandIn().answer;
+    const steps: [string, string][] = [
+      ['good-a', 'answered'],
+      ['good-a', 'answered'],
+      ['good-a', 'DAILY_QUOTA'],
+      ['good-b', 'answered'],
+      ['good-b', 'SERVER_QUOTA'],
+      ['good-c', 'SERVER_QUOTA'],
+    ];
+    for (const [token, reason] of steps) expect(await reasonOf(token), token).toBe(reason);
+    expect(model.seen).toHaveLength(4);
+  });
+
+  it('answers MODEL_TIMEOUT when the model hangs before answering, and ends a hung stream with the reason', async () => {
+    model.answer = () => {};
+    const url = await chatServer({ CHAT_TIMEOUT_SECONDS: '1' });
+    const hung = await ask(url, question('q'));
+    expect(hung.status).toBe(504);
+    expect((await hung.json()).error.reason).toBe('MODEL_TIMEOUT');
+    model.answer = (response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write(`[${JSON.stringify(piece('A'))}`);
+    };
+    const cut = await ask(url, question('q'));
+    expect(cut.status).toBe(200);
+    expect(await cut.text()).toBe(
+      `[${JSON.stringify(piece('A'))}\n\ndata: {"error":{"reason":"MODEL_TIMEOUT"}}\n\n`,
+    );
+  });
+
+  it('ends a stream the model breaks off with MODEL_FAILED', async () => {
+    model.answer = (response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write(`[${JSON.stringify(piece('A'))}`);
+      setTimeout(() => response.destroy(), 50);
+    };
+    const url = await chatServer();
+    const answer = await ask(url, question('q'));
+    expect(await answer.text()).toMatch(/data: \{"error":\{"reason":"MODEL_FAILED"\}\}\n\n$/);
   });
 
   it('limits each account to its questions a minute', async () => {
@@ -170,6 +247,7 @@ describe('POST /v1/chat', () => {
     }
     const over = await ask(url, question('one more'), 'good-busy');
     expect(over.status).toBe(429);
+    expect((await over.clone().json()).error.reason).toBe('RATE_LIMITED');
     expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
     const other = await ask(url, question('q'), 'good-calm');
     expect(other.status).toBe(200);
@@ -178,11 +256,11 @@ describe('POST /v1/chat', () => {
   });
 
   it.each([
-    [400, 400],
-    [403, 502],
-    [429, 429],
-    [500, 502],
-  ])('tells an upstream %i as %i without passing on its words', async (upstream, status) => {
+    [400, 502, 'MODEL_FAILED'],
+    [403, 502, 'MODEL_FAILED'],
+    [429, 429, 'SERVER_QUOTA'],
+    [500, 502, 'MODEL_FAILED'],
+  ])('tells an upstream %i as %i without passing on its words', async (upstream, status, reason) => {
     model.answer = (response) => {
       response.writeHead(upstream, { 'content-type': 'application/json' });
       response.end(JSON.stringify({ error: { message: `API key ${geminiKey} not valid` } }));
@@ -193,11 +271,14 @@ describe('POST /v1/chat', () => {
     const text = await answer.text();
     expect(text).not.toContain(geminiKey);
     expect(text).not.toContain('not valid');
+    expect(JSON.parse(text).error.reason).toBe(reason);
   });
 
-  it('answers 502 when the model cannot be reached', async () => {
+  it('answers 502 MODEL_FAILED when the model cannot be reached', async () => {
     const url = await chatServer({ GEMINI_API_BASE: 'http://127.0.0.1:9' });
-    expect((await ask(url, question('q'))).status).toBe(502);
+    const answer = await ask(url, question('q'));
+    expect(answer.status).toBe(502);
+    expect((await answer.json()).error.reason).toBe('MODEL_FAILED');
   });
 
   it('stops asking the model when the student goes away mid-answer', async () => {

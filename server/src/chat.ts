@@ -1,9 +1,9 @@
-import { Readable } from 'node:stream';
-import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { z } from 'zod';
-import { ApiError, invalidArgument, unauthenticated } from './api_error.ts';
+import { ApiError, invalidArgument } from './api_error.ts';
+import type { Db } from './database.ts';
 import type { VerifiedToken, VerifyIdToken } from './identity/tokens.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -13,22 +13,93 @@ export interface ChatContext {
   settings: ServerSettings;
   /** Where Google publishes the keys that sign a Firebase project's ID tokens (firebase backend only). */
   googleKeysUrl?: string;
+  usage: ChatUsage;
+  /** Whether the account has a profile; absent where the server cannot see profiles (a Firebase project). */
+  hasProfile?: (uid: string) => boolean;
 }
 
 export const googleSigningKeysUrl =
   'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
-export const maxQuestionLength = 4000;
-export const questionsPerMinute = 20;
 const windowMs = 60_000;
-// A reply that has not finished by then is cut off, so a stuck upstream cannot hold a connection.
-const upstreamTimeoutMs = 120_000;
+
+export type ChatReason =
+  | 'NOT_CONFIGURED'
+  | 'TOO_LONG'
+  | 'RATE_LIMITED'
+  | 'DAILY_QUOTA'
+  | 'SERVER_QUOTA'
+  | 'NO_PROFILE'
+  | 'UNAUTHENTICATED'
+  | 'MODEL_FAILED'
+  | 'MODEL_TIMEOUT';
+
+const refusals: Record<ChatReason, [number, string, string]> = {
+  NOT_CONFIGURED: [503, 'UNAVAILABLE', 'The assistant is not set up.'],
+  TOO_LONG: [413, 'INVALID_ARGUMENT', 'The question is too long.'],
+  RATE_LIMITED: [429, 'RESOURCE_EXHAUSTED', 'Too many questions; wait a minute.'],
+  DAILY_QUOTA: [429, 'RESOURCE_EXHAUSTED', "Today's questions are used up."],
+  SERVER_QUOTA: [429, 'RESOURCE_EXHAUSTED', "The school's questions for today are used up."],
+  NO_PROFILE: [403, 'PERMISSION_DENIED', 'The assistant is for accounts with a profile.'],
+  UNAUTHENTICATED: [401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'],
+  MODEL_FAILED: [502, 'UNAVAILABLE', 'The model could not answer.'],
+  MODEL_TIMEOUT: [504, 'DEADLINE_EXCEEDED', 'The model took too long to answer.'],
+};
+
+export function chatRefusal(reason: ChatReason): ApiError {
+  const [code, status, message] = refusals[reason];
+  return new ApiError(code, status, message, reason);
+}
+
+const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+// The server's own total is kept beside the accounts under an id no account has.
+const serverRow = '';
+
+/** Questions asked each day, per account and in all; kept in SQLite so a restart does not reset them. */
+export class ChatUsage {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts a question, or names the quota it would break. */
+  take(uid: string, perAccount: number, serverTotal: number): 'DAILY_QUOTA' | 'SERVER_QUOTA' | undefined {
+    const day = utcDay(this.now());
+    return this.db.transaction(() => {
+      const used = (id: string) =>
+        this.db.get<{ questions: number }>(
+          'SELECT questions FROM chat_use WHERE day = ? AND uid = ?',
+          day,
+          id,
+        )?.questions ?? 0;
+      if (used(uid) >= perAccount) return 'DAILY_QUOTA';
+      if (used(serverRow) >= serverTotal) return 'SERVER_QUOTA';
+      for (const id of [uid, serverRow]) {
+        this.db.run(
+          `INSERT INTO chat_use (day, uid, questions) VALUES (?, ?, 1)
+           ON CONFLICT (day, uid) DO UPDATE SET questions = questions + 1`,
+          day,
+          id,
+        );
+      }
+      this.db.run('DELETE FROM chat_use WHERE day < ?', utcDay(this.now() - 7 * 24 * 60 * 60 * 1000));
+      return undefined;
+    });
+  }
+
+  /** A question the model never answered does not count. */
+  giveBack(uid: string): void {
+    const day = utcDay(this.now());
+    for (const id of [uid, serverRow])
+      this.db.run('UPDATE chat_use SET questions = MAX(0, questions - 1) WHERE day = ? AND uid = ?', day, id);
+  }
+}
 
 /** Questions each account asked in the last minute; the oldest fall out as time goes on. */
 export class ChatRateLimit {
   private readonly asked = new Map<string, number[]>();
 
   constructor(
-    private readonly limit = questionsPerMinute,
+    private readonly limit: number,
     private readonly window = windowMs,
   ) {}
 
@@ -94,73 +165,86 @@ function refuse(reply: FastifyReply, error: ApiError): FastifyReply {
   return reply.status(error.httpStatus).send(error.body());
 }
 
-/** Upstream refusals are told by status only; their wording stays on the server. */
-function upstreamFailure(status: number): ApiError {
-  if (status === 400) return invalidArgument('The model refused the question.');
-  if (status === 429) return new ApiError(429, 'RESOURCE_EXHAUSTED', 'The model is busy; try again later.');
-  return new ApiError(502, 'UNAVAILABLE', 'The model could not answer.');
+/** The final event of a stream the model broke off: the app reads it like any other piece. */
+function failureEvent(reason: ChatReason): string {
+  return `\n\ndata: ${JSON.stringify({ error: { reason } })}\n\n`;
 }
 
 /** Asks the model one question with the key kept here, and streams its answer back as it comes. */
 export function registerChatRoutes(app: FastifyInstance, ctx: ChatContext): void {
-  const { gemini, projectId, publicSettings } = ctx.settings;
+  const { gemini, projectId, publicSettings, limits } = ctx.settings;
   const verify =
     publicSettings.backend === 'firebase'
       ? googleTokenVerifier(projectId, ctx.googleKeysUrl ?? googleSigningKeysUrl)
       : ctx.verifyIdToken;
-  const rate = new ChatRateLimit();
+  const rate = new ChatRateLimit(limits.chatPerMinute);
+  const timeoutMs = limits.chatTimeoutSeconds * 1000;
   const upstreamUrl = `${gemini.apiBase.replace(/\/+$/, '')}/v1beta/models/${encodeURIComponent(gemini.model)}:streamGenerateContent`;
 
   app.post('/v1/chat', async (request, reply) => {
     const account = await verify(bearer(request.headers.authorization));
-    if (!account) return refuse(reply, unauthenticated());
+    if (!account) return refuse(reply, chatRefusal('UNAUTHENTICATED'));
     const parsed = chatRequest.safeParse(request.body);
     if (!parsed.success) {
       return refuse(reply, invalidArgument('The body must hold one content with one text part.'));
     }
     const text = parsed.data.contents[0].parts[0].text;
-    if ([...text].length > maxQuestionLength) {
-      return refuse(
-        reply,
-        new ApiError(413, 'INVALID_ARGUMENT', `A question holds at most ${maxQuestionLength} characters.`),
-      );
-    }
-    if (!gemini.apiKey)
-      return refuse(reply, new ApiError(503, 'UNAVAILABLE', 'The assistant is not set up.'));
+    if ([...text].length > limits.maxQuestionLength) return refuse(reply, chatRefusal('TOO_LONG'));
+    if (!gemini.apiKey) return refuse(reply, chatRefusal('NOT_CONFIGURED'));
+    if (ctx.hasProfile && !ctx.hasProfile(account.uid)) return refuse(reply, chatRefusal('NO_PROFILE'));
     const turn = rate.take(account.uid, Date.now());
     if (!turn.allowed) {
       reply.header('retry-after', String(turn.retryAfterSeconds));
-      return refuse(reply, new ApiError(429, 'RESOURCE_EXHAUSTED', 'Too many questions; wait a minute.'));
+      return refuse(reply, chatRefusal('RATE_LIMITED'));
     }
+    const quota = ctx.usage.take(account.uid, limits.chatPerAccountDaily, limits.chatServerDaily);
+    if (quota) return refuse(reply, chatRefusal(quota));
 
-    // Stop asking the model once the student has gone.
+    // Stop asking the model once the student has gone, or once it has taken too long.
     const gone = new AbortController();
     reply.raw.on('close', () => {
       if (!reply.raw.writableFinished) gone.abort();
     });
+    const timeout = AbortSignal.timeout(timeoutMs);
     let upstream: Response;
     try {
       upstream = await fetch(upstreamUrl, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-goog-api-key': gemini.apiKey },
         body: JSON.stringify({ contents: [{ parts: [{ text }] }] }),
-        signal: AbortSignal.any([gone.signal, AbortSignal.timeout(upstreamTimeoutMs)]),
+        signal: AbortSignal.any([gone.signal, timeout]),
       });
     } catch {
-      return refuse(reply, new ApiError(502, 'UNAVAILABLE', 'The model could not be reached.'));
+      ctx.usage.giveBack(account.uid);
+      return refuse(reply, chatRefusal(timeout.aborted ? 'MODEL_TIMEOUT' : 'MODEL_FAILED'));
     }
     if (upstream.status !== 200 || !upstream.body) {
       await upstream.body?.cancel().catch(() => undefined);
-      return refuse(reply, upstreamFailure(upstream.status));
+      ctx.usage.giveBack(account.uid);
+      // Upstream refusals are told by reason only; their wording stays on the server.
+      return refuse(reply, chatRefusal(upstream.status === 429 ? 'SERVER_QUOTA' : 'MODEL_FAILED'));
     }
-    const body = Readable.fromWeb(upstream.body as WebReadableStream<Uint8Array>);
-    // A broken upstream only cuts the answer short.
-    body.on('error', () => reply.raw.destroy());
+    const out = new PassThrough();
+    // Once the student has gone the stream is destroyed; nothing more is written to it.
+    out.on('error', () => undefined);
+    const pieces = upstream.body.getReader();
+    void (async () => {
+      try {
+        for (let part = await pieces.read(); !part.done; part = await pieces.read()) {
+          if (out.destroyed) return;
+          out.write(part.value);
+        }
+        out.end();
+      } catch {
+        // A stream cut short still tells the app why.
+        if (!out.destroyed) out.end(failureEvent(timeout.aborted ? 'MODEL_TIMEOUT' : 'MODEL_FAILED'));
+      }
+    })();
     return reply
       .status(200)
       .header('content-type', 'application/json; charset=UTF-8')
       .header('cache-control', 'no-store')
       .header('x-accel-buffering', 'no')
-      .send(body);
+      .send(out);
   });
 }

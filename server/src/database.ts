@@ -38,6 +38,27 @@ const migrations: readonly string[] = [
      link TEXT NOT NULL UNIQUE,
      created_at INTEGER NOT NULL
    );`,
+  // Sign-in slowdown, chat use and stored bytes: limits that must hold across restarts.
+  `CREATE TABLE sign_in_counters (
+     key TEXT PRIMARY KEY,
+     failures INTEGER NOT NULL,
+     last_failure_at INTEGER NOT NULL,
+     next_try_at INTEGER NOT NULL
+   );
+   CREATE TABLE chat_use (
+     day TEXT NOT NULL,
+     uid TEXT NOT NULL,
+     questions INTEGER NOT NULL,
+     PRIMARY KEY (day, uid)
+   );
+   ALTER TABLE short_links ADD COLUMN uid TEXT;
+   CREATE INDEX short_links_uid ON short_links(uid);
+   ALTER TABLE documents ADD COLUMN owner TEXT;
+   UPDATE documents SET owner = uid WHERE collection IN ('users', 'lessons', 'exams');
+   UPDATE documents SET owner =
+     (SELECT p.uid FROM documents p WHERE p.path = documents.parent AND p.collection = 'exams')
+     WHERE collection LIKE 'exams/%/questions';
+   CREATE INDEX documents_by_owner ON documents(owner);`,
 ];
 
 /** A thin wrapper over better-sqlite3: prepared statements only, cached by their text. */

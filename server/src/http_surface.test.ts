@@ -1,5 +1,8 @@
+import type { Socket } from 'node:net';
+import { connect } from 'node:net';
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadServerSettings, SettingsError } from './settings.ts';
 import type { TestClient, TestServer } from './test_support.ts';
 import {
   apiKey,
@@ -361,5 +364,74 @@ describe('cross-origin calls, headers and the served app', () => {
     expect(settings.shortLinkDomainPrefix).toMatch(/^http:\/\/localhost:\d+\/l$/);
     expect(answer.text).not.toContain('teacher-password-1');
     expect(answer.text).not.toContain('KETONE-7');
+  });
+});
+
+/** Opens a raw connection and sends `text`; resolves with what came back once the server closes it. */
+function rawExchange(
+  target: TestServer,
+  text: string,
+): Promise<{ answer: string; closedAfterMs: number; socket: Socket }> {
+  return new Promise((done, fail) => {
+    const started = Date.now();
+    const socket = connect(Number(new URL(target.url).port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString();
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => done({ answer, closedAfterMs: Date.now() - started, socket }));
+    socket.on('connect', () => socket.write(text));
+    setTimeout(() => fail(new Error('the server held the connection open')), 15_000);
+  });
+}
+
+describe('connections that could hold the server', () => {
+  it('answers a malformed address inside the error handler, with the security headers', async () => {
+    const { answer } = await rawExchange(
+      server,
+      'GET /%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+    expect(answer.toLowerCase()).toContain('content-security-policy:');
+    expect(answer).toContain('"status":"INVALID_ARGUMENT"');
+  });
+
+  it('cuts off slow headers and slow bodies, and caps connections per address', async () => {
+    const strict = await startTestServer({
+      HEADER_TIMEOUT_SECONDS: '1',
+      BODY_TIMEOUT_SECONDS: '2',
+      CONNECTIONS_PER_ADDRESS: '3',
+    });
+    const slowHeaders = rawExchange(strict, 'GET /settings.json HTTP/1.1\r\nHost: x\r\n');
+    const slowBody = rawExchange(
+      strict,
+      `POST ${documentsPath}:commit HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\n{`,
+    );
+    const third = connect(Number(new URL(strict.url).port), '127.0.0.1');
+    await new Promise((done) => third.once('connect', done));
+    // A fourth connection from the same address is closed at once, without an answer.
+    const fourth = await rawExchange(strict, 'GET /settings.json HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(fourth.answer).toBe('');
+    third.destroy();
+    const [headers, body] = await Promise.all([slowHeaders, slowBody]);
+    expect(headers.closedAfterMs).toBeLessThan(4000);
+    expect(body.closedAfterMs).toBeLessThan(5000);
+    expect(body.answer).not.toContain('200 OK');
+    // Once they are gone, the address is served again.
+    expect((await rawRequest(strict, '/settings.json', { method: 'GET' })).status).toBe(200);
+  });
+});
+
+describe('settings', () => {
+  it('lists a PORT that is not a number with the other settings problems', () => {
+    expect(() => loadServerSettings({ PORT: 'abc', TRUST_PROXY: 'sometimes' }, 0)).toThrow(SettingsError);
+    try {
+      loadServerSettings({ PORT: 'abc', TRUST_PROXY: 'sometimes' }, 0);
+    } catch (error) {
+      const problems = (error as SettingsError).problems.join('\n');
+      expect(problems).toMatch(/^PORT: /m);
+      expect(problems).toMatch(/^TRUST_PROXY: /m);
+    }
   });
 });

@@ -1,23 +1,25 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import Fastify from 'fastify';
 import { ApiError, notFound } from './api_error.ts';
 import { ensureTeacher } from './bootstrap.ts';
-import { registerChatRoutes } from './chat.ts';
+import { ChatUsage, googleSigningKeysUrl, googleTokenVerifier, registerChatRoutes } from './chat.ts';
 import { Db } from './database.ts';
 import { registerDocumentRoutes } from './documents/document_routes.ts';
 import { DocumentStore } from './documents/storage.ts';
 import { securityHeaders } from './http_headers.ts';
 import { AccountStore } from './identity/accounts.ts';
 import { registerIdentityRoutes } from './identity/auth_routes.ts';
-import { SignInGuard } from './identity/sign_in_guard.ts';
+import { DeviceTokens } from './identity/device_tokens.ts';
+import { SignInThrottle } from './identity/sign_in_throttle.ts';
 import { loadSigningKey, TokenService } from './identity/tokens.ts';
 import { Policy } from './policy.ts';
-import type { ServerSettings } from './settings.ts';
+import type { ServerSettings, TrustProxy } from './settings.ts';
 import { loadServerSettings, loadStartSettings, SettingsError } from './settings.ts';
 import { registerShortLinkRoutes } from './short_links.ts';
 
@@ -60,10 +62,35 @@ function errorAnswer(error: FastifyError | ApiError | Error): ApiError {
   return new ApiError(500, 'INTERNAL', 'Internal error.');
 }
 
-function buildApp(settings: ServerSettings, quiet: boolean): FastifyInstance {
+/** A hop count trusts that many proxies nearest the server; the client is the next address out. */
+function fastifyTrust(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
+function buildApp(
+  settings: ServerSettings,
+  quiet: boolean,
+  headers: (path: string) => Record<string, string>,
+): FastifyInstance {
+  const { headerTimeoutSeconds, bodyTimeoutSeconds } = settings.limits;
+  const requestTimeout = Math.max(headerTimeoutSeconds, bodyTimeoutSeconds) * 1000;
   return Fastify({
     bodyLimit,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrust(settings.trustProxy),
+    requestTimeout,
+    // Slow headers and slow bodies are cut off, checked each second rather than each 30 s.
+    http: {
+      headersTimeout: headerTimeoutSeconds * 1000,
+      requestTimeout,
+      connectionsCheckingInterval: 1000,
+    },
+    // A malformed address is answered like any other error, headers included.
+    frameworkErrors: (error, _request, reply) => {
+      const answer = errorAnswer(error);
+      // The address may be malformed, so it never picks the game pages' looser policy.
+      (reply as FastifyReply).status(answer.httpStatus).headers(headers('')).send(answer.body());
+    },
     // Never log bodies, headers or query strings: they carry passwords and tokens.
     logger: quiet
       ? false
@@ -106,34 +133,83 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     const adminUid =
       settings.publicSettings.backend === 'firebase' ? settings.firebaseAdminUid : setup.teacherUid;
     const publicSettings = { ...settings.publicSettings, adminUid };
-    const tokens = new TokenService(loadSigningKey(dataDir), settings.projectId, (uid) =>
-      accounts.exists(uid),
+    const signingKey = loadSigningKey(dataDir);
+    const tokens = new TokenService(signingKey, settings.projectId, (uid) => accounts.exists(uid));
+    const policy = new Policy(
+      teacherUid,
+      {
+        ownerOf: (path) => store.ownerOf(path),
+        examOf: (path) => store.examOf(path),
+        attemptTotals: (uid, examId) => store.attemptTotals(uid, examId),
+        extraTries: (uid, examId) => store.extraTries(uid, examId),
+        account: (uid) => {
+          const account = accounts.byUid(uid);
+          if (!account) return undefined;
+          const at = account.email.lastIndexOf('@');
+          return { username: account.email.slice(0, at), createdAt: account.created_at };
+        },
+      },
+      { maxAnswerLength: settings.limits.maxAnswerLength },
     );
-    const policy = new Policy(teacherUid, store);
 
-    const app = buildApp(settings, quiet);
+    const headers = securityHeaders(publicSettings, settings.publicOrigin);
+    const app = buildApp(settings, quiet, headers);
+    capConnections(app, settings.limits.connectionsPerAddress);
+    await app.register(rateLimit, { global: false });
+    const { limits } = settings;
     if (setup.secretsFile)
       app.log.info(`generated teacher password or course code written to ${setup.secretsFile}`);
-    registerHttpBasics(app, securityHeaders(publicSettings, settings.publicOrigin));
+    registerHttpBasics(app, headers);
     registerIdentityRoutes(app, {
       accounts,
       tokens,
-      guard: new SignInGuard(),
+      throttle: new SignInThrottle(db, {
+        accountFreeTries: limits.signInFreeTries,
+        unknownFreeTries: limits.unknownUserFreeTries,
+        maxDelayMs: limits.signInMaxDelaySeconds * 1000,
+        counterMs: limits.signInCounterHours * 60 * 60 * 1000,
+      }),
+      devices: new DeviceTokens(signingKey),
+      accountFreeTries: limits.signInFreeTries,
+      unknownFreeTries: limits.unknownUserFreeTries,
+      signUpsPerHour: limits.signUpsPerHour,
       apiKey: settings.apiKey,
       projectId: settings.projectId,
       teacherUid,
     });
-    registerDocumentRoutes(app, { db, store, policy, projectId: settings.projectId }, tokens.verifyIdToken);
+    registerDocumentRoutes(
+      app,
+      {
+        db,
+        store,
+        policy,
+        projectId: settings.projectId,
+        accountBytes: settings.limits.accountBytes,
+        teacherUid,
+      },
+      tokens.verifyIdToken,
+    );
     registerShortLinkRoutes(app, {
       db,
       apiKey: settings.apiKey,
       profileLinkBase: publicSettings.profileLinkBase,
       domainPrefix: publicSettings.shortLinkDomainPrefix,
+      verifyIdToken:
+        settings.publicSettings.backend === 'firebase'
+          ? googleTokenVerifier(settings.projectId, settings.firebaseKeysUrl ?? googleSigningKeysUrl)
+          : tokens.verifyIdToken,
+      perAccount: settings.limits.shortLinksPerAccount,
     });
     registerChatRoutes(app, {
       verifyIdToken: tokens.verifyIdToken,
       settings,
       googleKeysUrl: settings.firebaseKeysUrl,
+      usage: new ChatUsage(db),
+      // A Firebase project's profiles are out of this server's sight.
+      hasProfile:
+        settings.publicSettings.backend === 'firebase'
+          ? undefined
+          : (uid) => store.get(`users/${uid}`) !== undefined,
     });
     app.get('/settings.json', async (_request, reply) =>
       reply.header('cache-control', 'no-cache').send(publicSettings),
@@ -161,6 +237,26 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     db.close();
     throw error;
   }
+}
+
+/** Connections held open at once from one address; more are closed at once (0: no cap). */
+function capConnections(app: FastifyInstance, cap: number): void {
+  if (cap === 0) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 function registerHttpBasics(app: FastifyInstance, headers: (path: string) => Record<string, string>): void {

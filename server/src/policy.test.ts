@@ -25,9 +25,13 @@ let server: TestServer;
 let a: TestClient;
 let b: TestClient;
 let fresh: TestClient;
+let c: TestClient;
 let teacher: TestClient;
 let anonymous: Firestore;
 const attemptTime = String(Date.now() - 10_000);
+// Distinct recent save times, so a refused case is refused for the reason it names.
+const recentBase = Date.now() - 60_000;
+const recent = (n: number) => String(recentBase + n);
 
 const lessonId = (uid: string) => `112${uid}`;
 const attemptId = (uid: string, time = attemptTime) => `${time}${uid}`;
@@ -48,11 +52,20 @@ function attempt(uid: string, overrides: Record<string, unknown> = {}) {
   return { timestamp: attemptTime, id: '1', uid, total: 4, ...overrides };
 }
 
+/** An attempt of `exam` saved at `time` with `total`, written by the student `by`. */
+const saveAttempt = (by: TestClient, exam: string, time: string, total: number) =>
+  setDoc(doc(by.db, 'exams', attemptId(by.uid, time)), attempt(by.uid, { timestamp: time, id: exam, total }));
+
+function grant(uid: string, overrides: Record<string, unknown> = {}) {
+  return { uid, examId: '2', extra: 1, time: Date.now(), ...overrides };
+}
+
 beforeAll(async () => {
   server = await startTestServer();
   a = await signUpStudent(server);
   b = await signUpStudent(server);
   fresh = await signUpStudent(server, { profile: false });
+  c = await signUpStudent(server);
   teacher = await signInTeacher(server);
   anonymous = sdkClient(server).db;
   await setDoc(doc(a.db, 'lessons', lessonId(a.uid)), progress(a.uid));
@@ -89,10 +102,17 @@ const cases: Case[] = [
   ],
   ['teacher lists users', () => getDocs(collection(teacher.db, 'users')), 'allow'],
   [
-    'owner creates own profile',
-    () => setDoc(doc(fresh.db, 'users', fresh.uid), profileOf(fresh.uid, 'f')),
+    "profile claiming another student's username",
+    () => setDoc(doc(fresh.db, 'users', fresh.uid), profileOf(fresh.uid, b.username)),
+    'deny',
+  ],
+  [
+    'owner creates own profile, username in its own case and with spaces',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), profileOf(fresh.uid, ` ${fresh.username.toUpperCase()} `)),
     'allow',
   ],
+  ['owner deletes own profile', () => deleteDoc(doc(fresh.db, 'users', fresh.uid)), 'deny'],
   [
     'student creates a profile for another',
     () => setDoc(doc(a.db, 'users', b.uid), profileOf(b.uid, 'x')),
@@ -225,8 +245,8 @@ const cases: Case[] = [
     'attempt above the number of questions',
     () =>
       setDoc(
-        doc(b.db, 'exams', attemptId(b.uid, '1700000000001')),
-        attempt(b.uid, { timestamp: '1700000000001', total: 6 }),
+        doc(b.db, 'exams', attemptId(b.uid, recent(1))),
+        attempt(b.uid, { timestamp: recent(1), total: 6 }),
       ),
     'deny',
   ],
@@ -234,8 +254,8 @@ const cases: Case[] = [
     'attempt below zero',
     () =>
       setDoc(
-        doc(b.db, 'exams', attemptId(b.uid, '1700000000002')),
-        attempt(b.uid, { timestamp: '1700000000002', total: -1 }),
+        doc(b.db, 'exams', attemptId(b.uid, recent(2))),
+        attempt(b.uid, { timestamp: recent(2), total: -1 }),
       ),
     'deny',
   ],
@@ -243,8 +263,8 @@ const cases: Case[] = [
     'attempt of an unknown exam',
     () =>
       setDoc(
-        doc(b.db, 'exams', attemptId(b.uid, '1700000000003')),
-        attempt(b.uid, { timestamp: '1700000000003', id: '9' }),
+        doc(b.db, 'exams', attemptId(b.uid, recent(3))),
+        attempt(b.uid, { timestamp: recent(3), id: '9' }),
       ),
     'deny',
   ],
@@ -255,16 +275,12 @@ const cases: Case[] = [
   ],
   [
     'attempt saved for another',
-    () =>
-      setDoc(
-        doc(b.db, 'exams', attemptId(a.uid, '1700000000004')),
-        attempt(a.uid, { timestamp: '1700000000004' }),
-      ),
+    () => setDoc(doc(b.db, 'exams', attemptId(a.uid, recent(4))), attempt(a.uid, { timestamp: recent(4) })),
     'deny',
   ],
   [
     'attempt under an id of another time',
-    () => setDoc(doc(b.db, 'exams', attemptId(b.uid, '1700000000005')), attempt(b.uid)),
+    () => setDoc(doc(b.db, 'exams', attemptId(b.uid, recent(5))), attempt(b.uid)),
     'deny',
   ],
   [
@@ -291,13 +307,75 @@ const cases: Case[] = [
   [
     'answer without an attempt',
     () =>
-      setDoc(doc(b.db, 'exams', attemptId(b.uid, '1700000000006'), 'questions', '0'), {
+      setDoc(doc(b.db, 'exams', attemptId(b.uid, recent(6)), 'questions', '0'), {
         id: 0,
         answer: '',
         chance: '',
       }),
     'deny',
   ],
+  [
+    'answer longer than the limit',
+    () =>
+      setDoc(doc(a.db, 'exams', attemptId(a.uid), 'questions', '2'), {
+        id: 2,
+        answer: 'x'.repeat(4001),
+        chance: '',
+      }),
+    'deny',
+  ],
+  ['owner deletes own attempt', () => deleteDoc(doc(a.db, 'exams', attemptId(a.uid))), 'deny'],
+  [
+    'owner deletes an answer',
+    () => deleteDoc(doc(a.db, 'exams', attemptId(a.uid), 'questions', '0')),
+    'deny',
+  ],
+  ['attempt more than a day before the account began', () => saveAttempt(b, '4', '978307200000', 5), 'deny'],
+  [
+    'attempt less than a day before the account began (a lagging clock)',
+    () => saveAttempt(c, '1', String(Date.now() - 23 * 60 * 60 * 1000), 1),
+    'allow',
+  ],
+  // the limit of tries, as the exams' rules and the teacher's grants set it
+  ['second multiple-choice attempt after a failed one', () => saveAttempt(c, '1', recent(10), 2), 'allow'],
+  ['third multiple-choice attempt', () => saveAttempt(c, '1', recent(11), 5), 'deny'],
+  ['the second attempt sent again after the limit', () => saveAttempt(c, '1', recent(10), 2), 'allow'],
+  ['new attempt after a passed one', () => saveAttempt(a, '1', recent(12), 1), 'deny'],
+  ['first written-exam attempt', () => saveAttempt(c, '3', recent(13), 1), 'allow'],
+  ['second written-exam attempt', () => saveAttempt(c, '3', recent(14), 1), 'deny'],
+  [
+    'student grants itself a try',
+    () => setDoc(doc(c.db, 'grants', `1_${c.uid}`), grant(c.uid, { examId: '1' })),
+    'deny',
+  ],
+  [
+    'teacher grants a try of more than 10',
+    () => setDoc(doc(teacher.db, 'grants', `1_${c.uid}`), grant(c.uid, { examId: '1', extra: 11 })),
+    'deny',
+  ],
+  [
+    'teacher grants a try under an id of another exam',
+    () => setDoc(doc(teacher.db, 'grants', `2_${c.uid}`), grant(c.uid, { examId: '1' })),
+    'deny',
+  ],
+  [
+    'teacher grants a try',
+    () => setDoc(doc(teacher.db, 'grants', `1_${c.uid}`), grant(c.uid, { examId: '1' })),
+    'allow',
+  ],
+  ['third multiple-choice attempt with a granted try', () => saveAttempt(c, '1', recent(15), 2), 'allow'],
+  ['fourth multiple-choice attempt with one granted try', () => saveAttempt(c, '1', recent(16), 2), 'deny'],
+  ['student gets own grant', () => getDoc(doc(c.db, 'grants', `1_${c.uid}`)), 'allow'],
+  ['student gets a missing grant of its own', () => getDoc(doc(c.db, 'grants', `4_${c.uid}`)), 'allow'],
+  ["student gets another's grant", () => getDoc(doc(b.db, 'grants', `1_${c.uid}`)), 'deny'],
+  [
+    'student queries own grants',
+    () => getDocs(query(collection(c.db, 'grants'), where('uid', '==', c.uid))),
+    'allow',
+  ],
+  ['student lists all grants', () => getDocs(collection(c.db, 'grants')), 'deny'],
+  ['teacher lists grants', () => getDocs(collection(teacher.db, 'grants')), 'allow'],
+  ['teacher deletes a grant', () => deleteDoc(doc(teacher.db, 'grants', `1_${c.uid}`)), 'deny'],
   ['owner gets an answer', () => getDoc(doc(a.db, 'exams', attemptId(a.uid), 'questions', '0')), 'allow'],
   [
     'student gets another answer',

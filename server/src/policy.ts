@@ -8,11 +8,39 @@ export interface Caller {
   uid: string;
 }
 
-/** What the policy reads from the store: a document's "uid" and an attempt's exam id. */
+/** What the policy reads from the store and the accounts. */
 export interface PolicyLookup {
   ownerOf(path: string): string | undefined;
   examOf(path: string): string | undefined;
+  /** The totals of a student's attempts of one exam, oldest first. */
+  attemptTotals(uid: string, examId: string): number[];
+  /** Extra tries the teacher granted: the grant's "extra", 0 without one. */
+  extraTries(uid: string, examId: string): number;
+  /** The account's username (its e-mail without the domain) and creation time. */
+  account(uid: string): { username: string; createdAt: number } | undefined;
 }
+
+export interface StorageLimits {
+  maxAnswerLength: number;
+}
+
+/** Pass marks of the course exams: an attempt passes when its total is greater. */
+export const passMarks: Readonly<Record<string, number>> = { '1': 3, '2': 3, '3': 3, '4': 3, '5': 10 };
+/** The written-answer exam: taken once. The others allow two tries unless the latest passed. */
+export const writtenExamId = '3';
+export const maxExtraTries = 10;
+
+/** Whether one more attempt of the exam is allowed, by the exam's rules and the teacher's grant. */
+export function mayStartAttempt(examId: string, totals: readonly number[], extra: number): boolean {
+  const base = examId === writtenExamId ? 1 : 2;
+  if (totals.length >= base + extra) return false;
+  const latest = totals[totals.length - 1];
+  return latest === undefined || examId === writtenExamId || latest <= (passMarks[examId] ?? 0);
+}
+
+// Phone clocks lag; an attempt from the outbox may also have waited. A day before the account
+// began is the earliest an attempt of it can honestly carry.
+const backdateMs = 24 * 60 * 60 * 1000;
 
 export interface EqualityFilter {
   field: string;
@@ -73,6 +101,7 @@ export class Policy {
   constructor(
     private readonly teacherUid: () => string,
     private readonly lookup: PolicyLookup,
+    private readonly limits: StorageLimits = { maxAnswerLength: 4000 },
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -140,10 +169,11 @@ export class Policy {
       allowed = this.progressWrite(caller, name, after);
     else if (segments.length === 2 && segments[0] === 'exams')
       allowed = this.attemptWrite(caller, name, before, after);
+    else if (segments.length === 2 && segments[0] === 'grants')
+      allowed = this.grantWrite(caller, name, after);
     else if (segments.length === 4 && segments[0] === 'exams' && segments[2] === 'questions') {
       allowed = this.answerWrite(caller, name, before, after);
-    } else if (segments.length === 2 && segments[0] === 'grants')
-      allowed = this.grantWrite(caller, name, after);
+    }
     if (!allowed) throw permissionDenied();
   }
 
@@ -155,7 +185,11 @@ export class Policy {
   ): boolean {
     if (name.id !== caller.uid || this.isTeacher(caller)) return false;
     if (!isProfile(after) || textOf(after.uid) !== caller.uid) return false;
-    if (!before) return true;
+    if (!before) {
+      // The username shown to the teacher must be the account's own, in whatever case it was typed.
+      const username = this.lookup.account(caller.uid)?.username;
+      return username !== undefined && textOf(after.email)?.trim().toLowerCase() === username;
+    }
     // The owner may change only "favorite".
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
     return [...keys].every((key) => key === 'favorite' || sameValue(before[key], after[key]));
@@ -188,39 +222,47 @@ export class Policy {
     if (before) return this.lookup.ownerOf(name.path) === caller.uid && sameFields(before, after);
     if (!exactKeys(after, ['timestamp', 'id', 'uid', 'total'])) return false;
     const timestamp = textOf(after.timestamp);
-    const size = examSizes[textOf(after.id) ?? ''];
+    const examId = textOf(after.id) ?? '';
+    const size = examSizes[examId];
     const total = integerOf(after.total);
+    const createdAt = this.lookup.account(caller.uid)?.createdAt;
     return (
       textOf(after.uid) === caller.uid &&
       decimal(timestamp, /^[1-9]\d{12}$/) &&
       this.notInFuture(timestamp) &&
+      createdAt !== undefined &&
+      Number(timestamp) >= createdAt - backdateMs &&
       name.id === `${timestamp}${caller.uid}` &&
       size !== undefined &&
       total !== undefined &&
       total >= 0 &&
-      total <= size
+      total <= size &&
+      mayStartAttempt(
+        examId,
+        this.lookup.attemptTotals(caller.uid, examId),
+        this.lookup.extraTries(caller.uid, examId),
+      )
     );
   }
 
-  /** Only the teacher grants extra tries, 1 to 10 in all, of a course exam to one student. */
+  /** Only the teacher grants tries: `grants/{examId}_{uid}`, 1 to 10 extra in all. */
   private grantWrite(caller: Caller, name: DocumentName, after: Fields): boolean {
     if (!this.isTeacher(caller) || !exactKeys(after, ['uid', 'examId', 'extra', 'time'])) return false;
     const uid = textOf(after.uid);
-    const examId = textOf(after.examId);
+    const examId = textOf(after.examId) ?? '';
     const extra = integerOf(after.extra);
     const time = integerOf(after.time);
     return (
       uid !== undefined &&
-      uid.length > 0 &&
-      examId !== undefined &&
+      /^[A-Za-z0-9]{1,128}$/.test(uid) &&
       examSizes[examId] !== undefined &&
       name.id === `${examId}_${uid}` &&
       extra !== undefined &&
       extra >= 1 &&
-      extra <= 10 &&
+      extra <= maxExtraTries &&
       time !== undefined &&
       time > 0 &&
-      this.notInFuture(String(time))
+      time <= this.now() + clockSkewMs
     );
   }
 
@@ -246,7 +288,7 @@ export class Policy {
       question >= 0 &&
       question <= size &&
       answer !== undefined &&
-      answer.length <= 10000 &&
+      answer.length <= this.limits.maxAnswerLength &&
       chance !== undefined &&
       chance.length <= maxText
     );

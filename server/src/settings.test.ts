@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadServerSettings, loadStartSettings, SettingsError } from './settings.ts';
+import { loadServerSettings, loadStartSettings, parseTrustProxy, SettingsError } from './settings.ts';
 
 describe('server settings', () => {
   it('fills public settings from the environment with defaults, and never a secret', () => {
@@ -39,6 +39,22 @@ describe('server settings', () => {
       expect(problems).toContain('TEACHER_PASSWORD');
       expect(problems).toContain('CONTACT_LINK');
     }
+  });
+
+  it.each([
+    ['false', false],
+    ['0', false],
+    ['true', 1],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.1.0/24 , fd00::/8,loopback', ['10.0.1.0/24', 'fd00::/8', 'loopback']],
+    ['10.0.0.0/33', undefined],
+    ['10.0.0.1/8/8', undefined],
+    ['proxy.school.example', undefined],
+    ['yes', undefined],
+  ])('reads TRUST_PROXY=%s as %j', (value, expected) => {
+    expect(parseTrustProxy(value)).toEqual(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { z } from 'zod';
 import type { AppSettings } from '../../common/app_settings.ts';
 import { appSettingsSchema, builtInSettings } from '../../common/app_settings.ts';
@@ -10,13 +11,72 @@ export interface ServerSettings {
   projectId: string;
   teacherPassword: string | undefined;
   courseCode: string | undefined;
-  trustProxy: boolean;
+  port: number;
+  dataDir: string;
+  /** What Fastify trusts: false, a hop count, or addresses and networks of proxies. */
+  trustProxy: TrustProxy;
+  limits: Limits;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
   gemini: { apiKey: string | undefined; apiBase: string; model: string };
   /** Published keys that sign a Firebase project's ID tokens (chat with BACKEND=firebase). */
   firebaseKeysUrl: string | undefined;
   /** With BACKEND=firebase: the teacher's account id in that project. */
   firebaseAdminUid: string;
+}
+
+export type TrustProxy = false | number | string[];
+
+/** Every limit the server keeps; defaults suit one school behind one address. */
+export interface Limits {
+  /** Failed sign-ins of one account before each further try waits. */
+  signInFreeTries: number;
+  /** Failed sign-ins with unknown usernames from one address before such tries wait. */
+  unknownUserFreeTries: number;
+  /** The longest wait the sign-in slowdown asks for. */
+  signInMaxDelaySeconds: number;
+  /** A quiet day clears the counters. */
+  signInCounterHours: number;
+  signUpsPerHour: number;
+  chatPerMinute: number;
+  chatPerAccountDaily: number;
+  chatServerDaily: number;
+  chatTimeoutSeconds: number;
+  maxQuestionLength: number;
+  maxAnswerLength: number;
+  accountBytes: number;
+  shortLinksPerAccount: number;
+  headerTimeoutSeconds: number;
+  bodyTimeoutSeconds: number;
+  connectionsPerAddress: number;
+}
+
+const count = (fallback: number, max = 1_000_000_000) =>
+  z.coerce
+    .number({ error: 'must be a whole number' })
+    .int('must be a whole number')
+    .min(0, 'must be 0 or more')
+    .max(max, `must be at most ${max}`)
+    .default(fallback);
+
+const proxyNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyEntry(entry: string): boolean {
+  if (proxyNames.includes(entry)) return true;
+  const [address, prefix, extra] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/** "true" is one hop (the nearest proxy); a number is a hop count; else proxies' addresses or networks. */
+export function parseTrustProxy(value: string): TrustProxy | undefined {
+  const lower = value.trim().toLowerCase();
+  if (lower === 'false') return false;
+  if (lower === 'true') return 1;
+  if (/^\d{1,2}$/.test(lower)) return Number(lower) === 0 ? false : Number(lower);
+  const entries = lower.split(',').map((entry) => entry.trim());
+  return entries.every(isProxyEntry) ? entries : undefined;
 }
 
 const text = (fallback: string) => z.string().default(fallback);
@@ -72,7 +132,29 @@ const schema = startSchema.extend({
   TEACHER_PASSWORD: z.string().min(8, 'must be at least 8 characters').max(200).optional(),
   COURSE_CODE: z.string().min(1).max(64).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info'),
-  TRUST_PROXY: z.enum(['true', 'false', '1', '0']).default('false'),
+  TRUST_PROXY: z
+    .string()
+    .default('false')
+    .refine(
+      (value) => parseTrustProxy(value) !== undefined,
+      'must be true, false, a hop count, or proxy addresses or networks separated by commas',
+    ),
+  SIGN_IN_FREE_TRIES: count(5, 1000),
+  UNKNOWN_USER_FREE_TRIES: count(20, 100000),
+  SIGN_IN_MAX_DELAY_SECONDS: count(120, 86400),
+  SIGN_IN_COUNTER_HOURS: count(24, 24 * 365),
+  SIGN_UPS_PER_HOUR: count(300),
+  CHAT_PER_MINUTE: count(20),
+  CHAT_PER_ACCOUNT_DAILY: count(60),
+  CHAT_SERVER_DAILY: count(3000),
+  CHAT_TIMEOUT_SECONDS: count(60, 3600),
+  CHAT_MAX_QUESTION_LENGTH: count(4000, 100000),
+  MAX_ANSWER_LENGTH: count(4000, 100000),
+  ACCOUNT_BYTES: count(2_000_000),
+  SHORT_LINKS_PER_ACCOUNT: count(5, 10000),
+  HEADER_TIMEOUT_SECONDS: count(10, 3600),
+  BODY_TIMEOUT_SECONDS: count(30, 3600),
+  CONNECTIONS_PER_ADDRESS: count(4096),
   GEMINI_API_KEY: z.string().optional(),
   GEMINI_API_BASE: link('https://generativelanguage.googleapis.com'),
   GEMINI_MODEL: text('gemini-2.5-flash'),
@@ -133,7 +215,27 @@ export function loadServerSettings(env: Environment, port: number): ServerSettin
     projectId: values.CLOUD_PROJECT_ID,
     teacherPassword: values.TEACHER_PASSWORD,
     courseCode: values.COURSE_CODE,
-    trustProxy: values.TRUST_PROXY === 'true' || values.TRUST_PROXY === '1',
+    port: values.PORT,
+    dataDir: values.DATA_DIR,
+    trustProxy: parseTrustProxy(values.TRUST_PROXY) ?? false,
+    limits: {
+      signInFreeTries: values.SIGN_IN_FREE_TRIES,
+      unknownUserFreeTries: values.UNKNOWN_USER_FREE_TRIES,
+      signInMaxDelaySeconds: values.SIGN_IN_MAX_DELAY_SECONDS,
+      signInCounterHours: values.SIGN_IN_COUNTER_HOURS,
+      signUpsPerHour: values.SIGN_UPS_PER_HOUR,
+      chatPerMinute: values.CHAT_PER_MINUTE,
+      chatPerAccountDaily: values.CHAT_PER_ACCOUNT_DAILY,
+      chatServerDaily: values.CHAT_SERVER_DAILY,
+      chatTimeoutSeconds: values.CHAT_TIMEOUT_SECONDS,
+      maxQuestionLength: values.CHAT_MAX_QUESTION_LENGTH,
+      maxAnswerLength: values.MAX_ANSWER_LENGTH,
+      accountBytes: values.ACCOUNT_BYTES,
+      shortLinksPerAccount: values.SHORT_LINKS_PER_ACCOUNT,
+      headerTimeoutSeconds: values.HEADER_TIMEOUT_SECONDS,
+      bodyTimeoutSeconds: values.BODY_TIMEOUT_SECONDS,
+      connectionsPerAddress: values.CONNECTIONS_PER_ADDRESS,
+    },
     logLevel: values.LOG_LEVEL,
     gemini: { apiKey: values.GEMINI_API_KEY, apiBase: values.GEMINI_API_BASE, model: values.GEMINI_MODEL },
     firebaseKeysUrl: values.FIREBASE_KEYS_URL || undefined,

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { invalidArgument, notFound } from './api_error.ts';
+import { ApiError, invalidArgument, notFound, unauthenticated } from './api_error.ts';
 import type { Db } from './database.ts';
+import type { VerifyIdToken } from './identity/tokens.ts';
 import { randomAlphanumeric } from './ids.ts';
 import { parseBody, queryText } from './request_body.ts';
 
@@ -11,6 +12,9 @@ export interface ShortLinkContext {
   /** Only links that start with this are shortened, so the service never sends anyone elsewhere. */
   profileLinkBase: string;
   domainPrefix: string;
+  verifyIdToken: VerifyIdToken;
+  /** Links one account may have made. */
+  perAccount: number;
 }
 
 const codeLength = 10;
@@ -30,9 +34,16 @@ export function leadsIntoApp(link: string, base: string): boolean {
 }
 const maxLinkLength = 2048;
 
-const shortLinkBody = z.looseObject({
-  dynamicLinkInfo: z.looseObject({ link: z.string().max(maxLinkLength).regex(/^\S*$/) }),
-});
+const shortLinkBody = z.looseObject({ dynamicLinkInfo: z.looseObject({ link: z.string() }) });
+
+function encodedLink(link: string): string | undefined {
+  try {
+    const href = new URL(link).href;
+    return /^[\x21-\x7e]+$/.test(href) ? href : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Stands in for the retired cloud short-link service: POST /v1/shortLinks, GET /l/<code>. */
 export function registerShortLinkRoutes(app: FastifyInstance, ctx: ShortLinkContext): void {
@@ -40,22 +51,41 @@ export function registerShortLinkRoutes(app: FastifyInstance, ctx: ShortLinkCont
     if (queryText(request.query, 'key') !== ctx.apiKey) {
       throw invalidArgument('API key not valid. Please pass a valid API key.');
     }
-    const { link } = parseBody(
-      shortLinkBody,
-      request.body,
-      'dynamicLinkInfo.link must be an address.',
-    ).dynamicLinkInfo;
-    if (!leadsIntoApp(link, ctx.profileLinkBase)) throw invalidArgument('Links may only lead into the app.');
+    const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+    const caller = match ? await ctx.verifyIdToken(match[1]) : null;
+    if (!caller) throw unauthenticated();
+    const given = parseBody(shortLinkBody, request.body, 'dynamicLinkInfo.link must be an address.')
+      .dynamicLinkInfo.link;
+    // Control characters and spaces are refused; anything else outside ASCII is percent-encoded,
+    // so the stored link is always a valid Location header.
+    if (given.length > maxLinkLength || /[\s\p{Cc}\p{Cf}]/u.test(given)) {
+      throw invalidArgument('dynamicLinkInfo.link must be an address.');
+    }
+    const link = encodedLink(given);
+    if (link === undefined || link.length > maxLinkLength || !leadsIntoApp(link, ctx.profileLinkBase))
+      throw invalidArgument('Links may only lead into the app.');
     const code = ctx.db.transaction(() => {
       const known = ctx.db.get<{ code: string }>('SELECT code FROM short_links WHERE link = ?', link);
       if (known) return known.code;
+      const made =
+        ctx.db.get<{ count: number }>('SELECT COUNT(*) AS count FROM short_links WHERE uid = ?', caller.uid)
+          ?.count ?? 0;
+      if (made >= ctx.perAccount) {
+        throw new ApiError(
+          429,
+          'RESOURCE_EXHAUSTED',
+          'This account has made its short links.',
+          'TOO_MANY_LINKS',
+        );
+      }
       for (;;) {
         const fresh = randomAlphanumeric(codeLength);
         const inserted = ctx.db.run(
-          'INSERT INTO short_links (code, link, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+          'INSERT INTO short_links (code, link, created_at, uid) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
           fresh,
           link,
           Date.now(),
+          caller.uid,
         );
         if (inserted === 1) return fresh;
       }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { databaseFile, integrityCheck, sameStoredFields, storedDocuments } from './support/database.ts';
@@ -56,12 +56,15 @@ describe('npm run admin -- backup', () => {
     let writing = true;
     let sequence = 0;
     const writers = uids.map(async ({ uid, device }) => {
+      // Two failed tries of the exam are all it allows; after them, progress only.
+      let attempts = 0;
       while (writing) {
         sequence += 1;
-        const writes =
-          sequence % 5 === 0
-            ? attemptWrites(uid, Date.now() - 60000 + sequence, '4', 2)
-            : [{ ...progressWrite(uid, '2', sequence, true), merge: true }];
+        const attempt = sequence % 5 === 0 && attempts < 2;
+        if (attempt) attempts += 1;
+        const writes = attempt
+          ? attemptWrites(uid, Date.now() - 60000 + sequence, '4', 2)
+          : [{ ...progressWrite(uid, '2', sequence, true), merge: true }];
         for (const write of writes) {
           await device.set(write.path, write.fields, write.merge);
           written.set(write.path.join('/'), write.fields);
@@ -78,6 +81,8 @@ describe('npm run admin -- backup', () => {
     expect(result.code, result.output).toBe(0);
 
     expect(integrityCheck(backupFile)).toBe('ok');
+    // The copy holds every student's data: its owner alone may read it.
+    expect(statSync(backupFile).mode & 0o777).toBe(0o600);
     const copied = storedDocuments(backupFile);
     const missing = [...answeredBefore].filter(
       ([path, fields]) => copied.get(path) === undefined || !sameStoredFields(copied.get(path) ?? '', fields),

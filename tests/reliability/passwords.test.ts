@@ -2,13 +2,15 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { passwordProof } from '../../server/src/identity/device_tokens.ts';
 import { databaseFile, openReadOnly } from './support/database.ts';
 import type { InProcessServer } from './support/in_process.ts';
 import { startInProcess } from './support/in_process.ts';
+import { printFigures, sized } from './support/scale.ts';
 import { teacherPassword } from './support/server_process.ts';
-import { profileOf, SdkDevice } from './support/students.ts';
+import { inBatches, profileOf, SdkDevice } from './support/students.ts';
 
-// The sign-in lock lasts a quarter of an hour; the server's clock is moved on instead of waiting.
+// Sign-in waits last up to two minutes; the server's clock is moved on instead of waiting.
 const realNow = Date.now.bind(Date);
 let clockOffset = 0;
 
@@ -17,7 +19,7 @@ const passwords = ['sameSecret-42', 'sameSecret-42', 'كلمة-سر-عربية']
 const usernames = ['pw0', 'pw1', 'pw2'];
 
 beforeAll(async () => {
-  // Before the server starts, so its sign-in guard reads this clock.
+  // Before the server starts, so its sign-in slowdown reads this clock.
   vi.spyOn(Date, 'now').mockImplementation(() => realNow() + clockOffset);
   app = await startInProcess('passwords');
   for (const [index, username] of usernames.entries()) {
@@ -81,38 +83,131 @@ describe('passwords at rest', () => {
   });
 });
 
-describe('sign-in lockout', () => {
-  async function signInCode(username: string, password: string): Promise<string> {
-    const device = await SdkDevice.open(app.url);
+describe('a class behind one address while a guesser hammers from it', () => {
+  const classSize = sized(12, 60);
+  const classPassword = (index: number) => `class-pass-${index}`;
+
+  async function signInOutcome(device: SdkDevice, username: string, password: string): Promise<string> {
     try {
       await device.signIn(username, password);
       return 'signed-in';
     } catch (error) {
-      return String((error as { code?: unknown }).code);
-    } finally {
-      await device.close();
+      const { code, message } = error as { code?: unknown; message?: unknown };
+      return code === 'auth/too-many-requests'
+        ? `wait ${/^Firebase: (\d+) /.exec(String(message))?.[1]}`
+        : String(code);
     }
   }
 
-  it('refuses even the right password after the failure limit, and lets the account in after the wait', async () => {
-    const failures: string[] = [];
-    for (let attempt = 0; attempt < 10; attempt += 1)
-      failures.push(await signInCode('pw2', `wrong-${attempt}`));
-    expect(new Set(failures)).toEqual(new Set(['auth/wrong-password']));
-    expect(await signInCode('pw2', passwords[2])).toBe('auth/too-many-requests');
-    // Another student on the same device is not locked out with them.
-    expect(await signInCode('pw0', passwords[0])).toBe('signed-in');
+  const companion = (path: string, init: { body?: unknown; token?: string }) =>
+    fetch(`${app.url}/v1/${path}?key=${encodeURIComponent(teacherDevice.settings.cloudApiKey)}`, {
+      method: 'POST',
+      headers: {
+        ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+      },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
 
-    clockOffset += 5 * 60 * 1000;
-    expect(await signInCode('pw2', passwords[2])).toBe('auth/too-many-requests');
-    clockOffset += 11 * 60 * 1000;
-    expect(await signInCode('pw2', passwords[2])).toBe('signed-in');
+  let teacherDevice: SdkDevice;
+  let deviceToken = '';
+
+  beforeAll(async () => {
+    await inBatches(
+      Array.from({ length: classSize }, (_, index) => index),
+      8,
+      async (index) => {
+        const device = await SdkDevice.open(app.url);
+        const uid = await device.signUp(`class${index}`, classPassword(index));
+        await device.set(['users', uid], profileOf(uid, `class${index}`));
+        await device.close();
+      },
+    );
+    // The teacher's phone signed in yesterday and kept its device token.
+    teacherDevice = await SdkDevice.open(app.url);
+    await teacherDevice.signIn('teacher', teacherPassword);
+    const answer = await companion('deviceToken', { token: await teacherDevice.idToken() });
+    deviceToken = ((await answer.json()) as { deviceToken: string }).deviceToken;
   });
+  afterAll(() => teacherDevice?.close());
 
-  it('counts failures against unknown accounts too, so guessing names is slowed as well', async () => {
-    const codes: string[] = [];
-    for (let attempt = 0; attempt < 11; attempt += 1)
-      codes.push(await signInCode('nobody-here', 'whatever-1'));
-    expect(codes.at(-1)).toBe('auth/too-many-requests');
+  it('every student and the teacher get in within seconds; the guessed account only waits', async () => {
+    const guesser = await SdkDevice.open(app.url);
+    // Guessing goes on until the class and the teacher are in; the cap only bounds a stuck run.
+    const guesses = sized(5000, 20000);
+    let hammering = true;
+    const outcomes = new Map<string, number>();
+    const hammer = (async () => {
+      for (let index = 0; hammering && index < guesses; index += 1) {
+        const [username, password] =
+          index % 3 === 0 ? ['teacher', `guess-${index}`] : [`made-up-${index}`, 'guess-1'];
+        const outcome = await signInOutcome(guesser, username, password);
+        const kind = `${username === 'teacher' ? 'teacher' : 'unknown'}: ${outcome.startsWith('wait') ? 'wait' : outcome}`;
+        outcomes.set(kind, (outcomes.get(kind) ?? 0) + 1);
+      }
+    })();
+    // Let the guesser earn its waits first.
+    await expect.poll(() => outcomes.get('unknown: wait') ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => outcomes.get('teacher: wait') ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+
+    const started = performance.now();
+    const classOutcomes = await inBatches(
+      Array.from({ length: classSize }, (_, index) => index),
+      12,
+      async (index) => {
+        const device = await SdkDevice.open(app.url);
+        try {
+          return await signInOutcome(device, `class${index}`, classPassword(index));
+        } finally {
+          await device.close();
+        }
+      },
+    );
+    const classMs = performance.now() - started;
+
+    // The teacher's own phone shows its token just before signing in: judged on its own count.
+    const phone = await SdkDevice.open(app.url);
+    const email = phone.email('teacher');
+    await companion('signInPass', {
+      body: { email, deviceToken, proof: passwordProof(email, teacherPassword) },
+    });
+    const withToken = await signInOutcome(phone, 'teacher', teacherPassword);
+    hammering = false;
+    await hammer;
+    // One more guess is judged (the clock passed over the wait), so a full wait lies ahead.
+    for (;;) {
+      const outcome = await signInOutcome(guesser, 'teacher', 'one-more-guess');
+      if (!outcome.startsWith('wait')) break;
+      clockOffset += Number(outcome.slice(5)) * 1000;
+    }
+    // A new device has no token: it waits what the guesses earned, never longer than the cap.
+    const newDevice = await SdkDevice.open(app.url);
+    const withoutToken = await signInOutcome(newDevice, 'teacher', teacherPassword);
+    await Promise.all([guesser, phone, newDevice].map((device) => device.close()));
+
+    printFigures('sign-in under attack', {
+      students: classSize,
+      classSignInMs: Math.round(classMs),
+      ...Object.fromEntries(outcomes),
+      teacherWithToken: withToken,
+      teacherWithoutToken: withoutToken,
+    });
+    expect(classOutcomes.filter((outcome) => outcome !== 'signed-in')).toEqual([]);
+    expect(classMs).toBeLessThan(classSize * 1000);
+    expect(withToken).toBe('signed-in');
+    expect(withoutToken).toMatch(/^wait \d+$/);
+    expect(Number(withoutToken.slice(5))).toBeLessThanOrEqual(120);
+    // Only the free tries and one try after each doubling wait were judged: 5 and 20 free here.
+    const judged = (kind: string) => outcomes.get(kind) ?? 0;
+    expect(judged('teacher: auth/wrong-password')).toBeGreaterThanOrEqual(5);
+    expect(judged('teacher: auth/wrong-password')).toBeLessThan(5 + 10);
+    expect(judged('unknown: auth/user-not-found')).toBeGreaterThanOrEqual(20);
+    expect(judged('unknown: auth/user-not-found')).toBeLessThan(20 + 10);
+
+    // A correct password that arrives after the wait signs in: a wait, not a lock.
+    clockOffset += Number(withoutToken.slice(5)) * 1000;
+    const later = await SdkDevice.open(app.url);
+    expect(await signInOutcome(later, 'teacher', teacherPassword)).toBe('signed-in');
+    await later.close();
   });
 });

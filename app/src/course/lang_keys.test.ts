@@ -8,7 +8,17 @@ const tablePath = fileURLToPath(new URL('../../public/assets/lang/ar.json', impo
 // (section kinds, exam names and notes, learning preferences) and the
 // "lesson" + n + "n" / page name + "s" patterns.
 const requiredKeys = {
-  session: ['pleaseSection', 'wrongPass', 'existAcc', 'notExistAcc', 'error'],
+  session: [
+    'pleaseSection',
+    'wrongPass',
+    'existAcc',
+    'notExistAcc',
+    'error',
+    'invalidUserName',
+    'tryAfterSeconds',
+    'tryAfterMinutes',
+    'tooManyTries',
+  ],
   registration: [
     'name',
     'username',

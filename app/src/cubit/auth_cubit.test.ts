@@ -1,8 +1,10 @@
+import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appLocalizationsDelegate } from '../course/app_localization';
 import { runSignOutReset } from '../data/sign_out_reset';
 import type { DocumentMap, Path } from '../platform/document_store';
 import type { RouteName } from '../platform/navigator_key';
-import { AuthCubit, type SessionServices } from './auth_cubit';
+import { AuthCubit, type SessionServices, waitSecondsOf } from './auth_cubit';
 import { AuthInitial, LoadingState } from './auth_state';
 
 const adminUid = 'ADMIN0000000000000000000000A';
@@ -225,6 +227,107 @@ describe('sign-up and sign-in', () => {
     expect(fake.routes.at(-1)).toBe('register');
     expect(listener).toHaveBeenCalledOnce();
     expect(cubit.isSignIn).toBe(false);
+  });
+});
+
+describe('while a request runs, and what a refusal says', () => {
+  beforeEach(async () => {
+    await appLocalizationsDelegate.load({ languageCode: 'ar' }, (path) =>
+      readFile(new URL(`../../public/${path}`, import.meta.url), 'utf8'),
+    );
+  });
+
+  it('keeps the section and the mode as sent, and starts no second request', async () => {
+    let finish = () => {};
+    let calls = 0;
+    const fake = fakeServices({
+      createAccount: () => {
+        calls += 1;
+        return new Promise((_resolve, reject) => {
+          finish = () => reject(authError('network-request-failed'));
+        });
+      },
+    });
+    const cubit = new AuthCubit(fake.services);
+    cubit.changeStatus();
+    cubit.changeSection('أ');
+    fill(cubit, 'ahmad', '12345678');
+    const running = cubit.auth();
+    cubit.changeSection('ب');
+    cubit.changeStatus();
+    expect(cubit.state).toBeInstanceOf(LoadingState);
+    await cubit.auth();
+    finish();
+    await running;
+    expect([calls, cubit.section, cubit.isSignIn]).toEqual([1, 'أ', false]);
+  });
+
+  it.each([
+    [
+      'a wait of 7 s',
+      'too-many-requests',
+      'Firebase: 7 (auth/too-many-requests).',
+      true,
+      'محاولات كثيرة، حاول مرة أخرى بعد 7 ثانية',
+    ],
+    [
+      'a wait of 120 s',
+      'too-many-requests',
+      'Firebase: 120 (auth/too-many-requests).',
+      true,
+      'محاولات كثيرة، حاول مرة أخرى بعد 2 دقيقة',
+    ],
+    [
+      'a wait of 121 s',
+      'too-many-requests',
+      'Firebase: 121 (auth/too-many-requests).',
+      true,
+      'محاولات كثيرة، حاول مرة أخرى بعد 3 دقيقة',
+    ],
+    [
+      'too many tries without a wait',
+      'too-many-requests',
+      'Firebase: Error (auth/too-many-requests).',
+      true,
+      'محاولات كثيرة، حاول مرة أخرى بعد قليل',
+    ],
+    [
+      'an invalid username at sign-in',
+      'invalid-email',
+      'Firebase: Error (auth/invalid-email).',
+      true,
+      'لا يوجد حساب باسم المستخدم هذا',
+    ],
+    [
+      'an invalid username at sign-up',
+      'invalid-email',
+      'Firebase: hidden (auth/invalid-email).',
+      false,
+      'اسم المستخدم غير صالح، اختر اسمًا آخر',
+    ],
+  ])('%s', async (_label, code, message, isSignIn, toast) => {
+    const refusal = Object.assign(new Error(message), { code: `auth/${code}` });
+    const fake = fakeServices({
+      signIn: async () => Promise.reject(refusal),
+      createAccount: async () => Promise.reject(refusal),
+    });
+    const cubit = new AuthCubit(fake.services);
+    if (!isSignIn) {
+      cubit.changeStatus();
+      cubit.changeSection('أ');
+    }
+    fill(cubit, 'ahmad', '12345678');
+    await cubit.auth();
+    expect(fake.toasts).toEqual([toast]);
+  });
+
+  it('reads the wait only from a too-many-requests error', () => {
+    expect(
+      waitSecondsOf(
+        Object.assign(new Error('Firebase: 7 (auth/wrong-password).'), { code: 'auth/wrong-password' }),
+      ),
+    ).toBe(undefined);
+    expect(waitSecondsOf(new Error('Firebase: 7 (auth/too-many-requests).'))).toBe(undefined);
   });
 });
 

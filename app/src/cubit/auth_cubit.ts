@@ -77,10 +77,34 @@ const toastKeyByCode: Record<string, string> = {
   'email-already-in-use': 'existAcc',
   'user-not-found': 'notExistAcc',
   'invalid-email': 'notExistAcc',
+  'too-many-requests': 'tooManyTries',
 };
 
-export function toastKeyForFailure(error: unknown): string {
-  return toastKeyByCode[authErrorCode(error)] ?? 'error';
+export function toastKeyForFailure(error: unknown, isSignIn = true): string {
+  const code = authErrorCode(error);
+  // At sign-up an invalid e-mail means the username itself cannot be used.
+  if (code === 'invalid-email' && !isSignIn) return 'invalidUserName';
+  return toastKeyByCode[code] ?? 'error';
+}
+
+/** The server's wait before the next try, in seconds, from the message the SDK passes on. */
+export function waitSecondsOf(error: unknown): number | undefined {
+  if (authErrorCode(error) !== 'too-many-requests') return undefined;
+  const message = (error as { message?: unknown } | null)?.message;
+  const seconds =
+    typeof message === 'string' ? /^Firebase: (\d{1,6}) \(auth\//.exec(message)?.[1] : undefined;
+  return seconds === undefined ? undefined : Number(seconds);
+}
+
+/** "Try again in N seconds" up to a minute and a half, else in whole minutes, rounded up. */
+export function waitText(seconds: number): string {
+  if (seconds <= 90) return tr('tryAfterSeconds').replace('{n}', String(seconds));
+  return tr('tryAfterMinutes').replace('{n}', String(Math.ceil(seconds / 60)));
+}
+
+export function failureText(error: unknown, isSignIn: boolean): string {
+  const seconds = waitSecondsOf(error);
+  return seconds === undefined ? tr(toastKeyForFailure(error, isSignIn)) : waitText(seconds);
 }
 
 export { profileDocument };
@@ -118,17 +142,25 @@ export class AuthCubit extends Cubit<AuthState> {
     return uid !== undefined && uid === this.services.adminUid();
   }
 
+  /** A request is running: the form's choices stay as they were sent. */
+  get busy(): boolean {
+    return this.state instanceof LoadingState;
+  }
+
   changeStatus(): void {
+    if (this.busy) return;
     this.isSignIn = !this.isSignIn;
     this.emit(new AuthInitial());
   }
 
   changeSection(letter: string): void {
+    if (this.busy) return;
     this.section = letter;
     this.emit(new AuthInitial());
   }
 
   async auth(): Promise<void> {
+    if (this.busy) return;
     if (this.section === undefined && !this.isSignIn) {
       this.services.toast(tr('pleaseSection'));
       return;
@@ -139,7 +171,7 @@ export class AuthCubit extends Cubit<AuthState> {
       else await this.signUp();
       this.clearInputs();
     } catch (error) {
-      this.services.toast(tr(toastKeyForFailure(error)));
+      this.services.toast(failureText(error, this.isSignIn));
     }
     this.emit(new AuthInitial());
   }

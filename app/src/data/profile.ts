@@ -49,12 +49,8 @@ export function savePreference(uid: string, preference: PreferenceValue): void {
 export async function deleteOwnDocuments(uid: string): Promise<void> {
   // The school's own server removes them in the same step as the account.
   if (settings().backend === 'self-hosted') return;
-  for (const attempt of await queryDocuments(['exams'], [['uid', uid]])) {
-    for (const answer of await queryDocuments(['exams', attempt.id, 'questions'])) {
-      await deleteDocument(['exams', attempt.id, 'questions', answer.id]);
-    }
-    await deleteDocument(['exams', attempt.id]);
-  }
+  // Attempts and answers stay: the project's rules refuse every delete of them, so a student
+  // cannot erase a try to take it again.
   for (const progress of await queryDocuments(['lessons'], [['uid', uid]])) {
     await deleteDocument(['lessons', progress.id]);
   }

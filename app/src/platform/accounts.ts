@@ -8,6 +8,7 @@ import {
   signOut,
   type User,
 } from 'firebase/auth';
+import { announceDevice, keepDeviceToken } from './device_token';
 import { cloud } from './firebase_app';
 
 export function currentUid(): string | undefined {
@@ -27,11 +28,14 @@ export function sessionReady(): Promise<void> {
 
 export async function createAccount(email: string, password: string): Promise<string> {
   const credential = await createUserWithEmailAndPassword(cloud().auth, email, password);
+  void keepDeviceToken(email, await credential.user.getIdToken());
   return credential.user.uid;
 }
 
 export async function signInAccount(email: string, password: string): Promise<string> {
+  await announceDevice(email, password);
   const credential = await signInWithEmailAndPassword(cloud().auth, email, password);
+  void keepDeviceToken(email, await credential.user.getIdToken());
   return credential.user.uid;
 }
 

@@ -1,3 +1,4 @@
+import { idToken } from '../platform/accounts';
 import { openOutside } from '../platform/launcher';
 import { showToast } from '../platform/toast';
 import { settings, shortLinkDomainPrefix, shortLinkEndpoint } from '../settings/firebase_options';
@@ -25,11 +26,19 @@ export class StaticFunctions {
   }
 
   /** The profile short link of an account, from the short-link service. */
-  async generateLink(uid: string, fetcher: typeof fetch = fetch): Promise<string> {
+  async generateLink(
+    uid: string,
+    fetcher: typeof fetch = fetch,
+    signedIn: () => Promise<string | undefined> = idToken,
+  ): Promise<string> {
     const url = `${shortLinkEndpoint()}/v1/shortLinks?key=${encodeURIComponent(settings().cloudApiKey)}`;
+    // The school's server makes links for signed-in accounts only.
+    const token = await signedIn();
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     const answer = await fetcher(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers,
       body: JSON.stringify(shortLinkRequestBody(uid)),
     });
     if (!answer.ok) throw new Error(`short link answered ${answer.status}`);

@@ -81,7 +81,8 @@ describe('document operations through the SDK', () => {
         timestamp: time,
         id: time === times[1] ? '2' : '1',
         uid: other.uid,
-        total: 4,
+        // Failed tries: a passed one would close the exam to a further attempt.
+        total: 2,
       });
     }
     const own = await getDocs(query(collection(other.db, 'exams'), where('uid', '==', other.uid)));
@@ -90,9 +91,9 @@ describe('document operations through the SDK', () => {
       query(collection(other.db, 'exams'), where('uid', '==', other.uid), where('id', '==', '1')),
     );
     expect(firstExam.docs.map((found) => found.data().timestamp)).toEqual([times[2], times[0]]);
-    // Kinds count: the integer 4 does not equal the text "4".
+    // Kinds count: the integer 2 does not equal the text "2".
     const byText = await getDocs(
-      query(collection(other.db, 'exams'), where('uid', '==', other.uid), where('total', '==', '4')),
+      query(collection(other.db, 'exams'), where('uid', '==', other.uid), where('total', '==', '2')),
     );
     expect(byText.size).toBe(0);
     const teacher = await signInTeacher(server);
@@ -101,9 +102,10 @@ describe('document operations through the SDK', () => {
   });
 
   it('reads a nested collection in ascending id order', async () => {
+    const writer = await signUpStudent(server);
     const time = String(Date.now() - 1000);
-    const attempt = doc(student.db, 'exams', `${time}${student.uid}`);
-    await setDoc(attempt, { timestamp: time, id: '3', uid: student.uid, total: 1 });
+    const attempt = doc(writer.db, 'exams', `${time}${writer.uid}`);
+    await setDoc(attempt, { timestamp: time, id: '3', uid: writer.uid, total: 1 });
     for (const position of ['3', '0', '5', '1', '4', '2']) {
       await setDoc(doc(attempt, 'questions', position), { id: Number(position), answer: '', chance: '' });
     }
@@ -116,7 +118,7 @@ describe('document operations through the SDK', () => {
     const times = [Date.now() - 9000, Date.now() - 8000].map(String);
     for (const time of times) {
       const attempt = doc(writer.db, 'exams', `${time}${writer.uid}`);
-      await setDoc(attempt, { timestamp: time, id: '2', uid: writer.uid, total: 4 });
+      await setDoc(attempt, { timestamp: time, id: '2', uid: writer.uid, total: 1 });
       for (const position of ['1', '0']) {
         await setDoc(doc(attempt, 'questions', position), { id: Number(position), answer: 'x', chance: '' });
       }

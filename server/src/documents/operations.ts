@@ -16,7 +16,13 @@ export interface DocumentContext {
   store: DocumentStore;
   policy: Policy;
   projectId: string;
+  /** What one account may store in all; the teacher is not counted. */
+  accountBytes: number;
+  teacherUid: () => string;
 }
+
+const storageFull = (): ApiError =>
+  new ApiError(403, 'PERMISSION_DENIED', "The account's storage is full.", 'STORAGE_FULL');
 
 const maxWrites = 500;
 const maxGets = 100;
@@ -109,7 +115,16 @@ export function commit(ctx: DocumentContext, caller: Caller | null, body: unknow
         }
       }
       ctx.policy.checkWrite(caller, write.name, before, after);
-      ctx.store.put(write.name, after, time);
+      // checkWrite let only a signed-in caller through; the document counts against it.
+      const owner = caller?.uid ?? null;
+      if (owner !== null && owner !== ctx.teacherUid()) {
+        const added =
+          Buffer.byteLength(JSON.stringify(after)) +
+          (stored ? 0 : Buffer.byteLength(write.name.path)) -
+          Buffer.byteLength(stored?.fields ?? '');
+        if (added > 0 && ctx.store.bytesOf(owner) + added > ctx.accountBytes) throw storageFull();
+      }
+      ctx.store.put(write.name, after, time, owner);
     }
   });
   const results = parsed.map(() => `{"updateTime":"${time}"}`).join(',');

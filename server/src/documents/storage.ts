@@ -1,7 +1,7 @@
 import type { Db } from '../database.ts';
 import type { DocumentName } from './names.ts';
 import type { Fields } from './value_codec.ts';
-import { textOf } from './value_codec.ts';
+import { integerOf, textOf } from './value_codec.ts';
 
 export interface StoredDocument {
   path: string;
@@ -38,6 +38,31 @@ export class DocumentStore {
     return found ? textOf(parseStoredFields(found).id) : undefined;
   }
 
+  attemptTotals(uid: string, examId: string): number[] {
+    const totals: number[] = [];
+    for (const attempt of this.list('exams', uid)) {
+      const fields = parseStoredFields(attempt);
+      if (textOf(fields.id) === examId) totals.push(integerOf(fields.total) ?? 0);
+    }
+    return totals;
+  }
+
+  extraTries(uid: string, examId: string): number {
+    const grant = this.get(`grants/${examId}_${uid}`);
+    if (!grant || grant.uid !== uid) return 0;
+    return integerOf(parseStoredFields(grant).extra) ?? 0;
+  }
+
+  /** What one account's documents take, in the stored form. */
+  bytesOf(owner: string): number {
+    return (
+      this.db.get<{ bytes: number | null }>(
+        'SELECT SUM(LENGTH(CAST(fields AS BLOB)) + LENGTH(CAST(path AS BLOB))) AS bytes FROM documents WHERE owner = ?',
+        owner,
+      )?.bytes ?? 0
+    );
+  }
+
   /** A collection's documents in ascending id order, optionally only those whose "uid" is the given text. */
   list(collection: string, uid?: string): StoredDocument[] {
     if (uid === undefined) {
@@ -64,12 +89,13 @@ export class DocumentStore {
     );
   }
 
-  put(name: DocumentName, fields: Fields, time: string): void {
+  /** `owner` is the account whose storage the document counts against. */
+  put(name: DocumentName, fields: Fields, time: string, owner: string | null = null): void {
     this.db.run(
-      `INSERT INTO documents (path, collection, parent, id, uid, fields, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO documents (path, collection, parent, id, uid, fields, create_time, update_time, owner)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET uid = excluded.uid, fields = excluded.fields,
-         update_time = excluded.update_time`,
+         update_time = excluded.update_time, owner = excluded.owner`,
       name.path,
       name.collection,
       name.parent,
@@ -78,6 +104,7 @@ export class DocumentStore {
       JSON.stringify(fields),
       time,
       time,
+      owner,
     );
   }
 }

@@ -5,8 +5,8 @@ import {
   signOut,
 } from 'firebase/auth';
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestServer } from '../test_support.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestClient, TestServer } from '../test_support.ts';
 import {
   apiKey,
   cleanUp,
@@ -18,6 +18,7 @@ import {
   signUpStudent,
   startTestServer,
 } from '../test_support.ts';
+import { passwordProof } from './device_tokens.ts';
 
 let server: TestServer;
 
@@ -160,20 +161,149 @@ describe('accounts through the Firebase SDK', () => {
   });
 });
 
+/** The SDK puts the text after " : " of the server's message into its own. */
+async function authErrorMessage(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+  } catch (error) {
+    return (error as Error).message;
+  }
+  return 'no error';
+}
+
+async function deviceTokenOf(server: TestServer, client: TestClient): Promise<string> {
+  const answer = await rawRequest(server, `/v1/deviceToken?key=${apiKey}`, {
+    headers: { authorization: `Bearer ${await client.idToken()}` },
+  });
+  return (answer.body as { deviceToken: string }).deviceToken;
+}
+
+const announce = (server: TestServer, username: string, password: string, deviceToken: string) =>
+  rawRequest(server, `/v1/signInPass?key=${apiKey}`, {
+    body: JSON.stringify({
+      email: `${username}${emailDomain}`,
+      deviceToken,
+      proof: passwordProof(`${username}${emailDomain}`, password),
+    }),
+    headers: { 'content-type': 'application/json' },
+  });
+
 describe('guessing passwords', () => {
-  it('locks one account from one address after 10 failures, and not the other accounts', async () => {
-    const guarded = await startTestServer();
+  const limits = {
+    SIGN_IN_FREE_TRIES: '3',
+    UNKNOWN_USER_FREE_TRIES: '2',
+    SIGN_IN_MAX_DELAY_SECONDS: '120',
+  };
+  // The servers of these tests read this clock, so waits are passed over instead of sat out.
+  const realNow = Date.now.bind(Date);
+  let offset = 0;
+  beforeAll(() => {
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+  });
+  afterAll(() => {
+    vi.restoreAllMocks();
+  });
+
+  const waitOf = (message: string) =>
+    Number(/^Firebase: (\d+) \(auth\/too-many-requests\)/.exec(message)?.[1] ?? 0);
+
+  /** Wrong passwords, judged one after another with the clock moved over each wait, until the next waits `seconds`. */
+  async function guessUntilWait(wrong: () => Promise<unknown>, seconds: number): Promise<void> {
+    for (;;) {
+      const wait = waitOf(await authErrorMessage(wrong));
+      if (wait >= seconds) return;
+      offset += wait * 1000;
+    }
+  }
+
+  it("slows guesses of one account with a wait, not a lock, and never another account's sign-in", async () => {
+    const guarded = await startTestServer(limits);
     const victim = await signUpStudent(guarded);
     const bystander = await signUpStudent(guarded);
     const { auth } = sdkClient(guarded);
     const wrong = () => signInWithEmailAndPassword(auth, `${victim.username}${emailDomain}`, 'not-it');
-    for (let attempt = 0; attempt < 10; attempt += 1)
+    for (let attempt = 0; attempt < 3; attempt += 1)
       expect(await authErrorCode(wrong)).toBe('auth/wrong-password');
-    expect(await authErrorCode(wrong)).toBe('auth/too-many-requests');
-    // Even the right password is refused from this address while the lock holds.
+    // The third failure earned a 1 s wait: the next try is not judged, and says how long to wait.
+    expect(await authErrorMessage(wrong)).toMatch(/^Firebase: 1 \(auth\/too-many-requests\)\.$/);
+    await guessUntilWait(wrong, 64);
     expect(await authErrorCode(() => signInAs(guarded, victim.username, victim.password))).toBe(
       'auth/too-many-requests',
     );
     expect((await signInAs(guarded, bystander.username, bystander.password)).uid).toBe(bystander.uid);
+    offset += 64_000;
+    expect((await signInAs(guarded, victim.username, victim.password)).uid).toBe(victim.uid);
+  });
+
+  it('slows unknown usernames from an address without slowing known accounts', async () => {
+    const guarded = await startTestServer(limits);
+    const student = await signUpStudent(guarded);
+    const { auth } = sdkClient(guarded);
+    const unknown = (index: number) =>
+      signInWithEmailAndPassword(auth, `nobody${index}${emailDomain}`, 'whatever');
+    expect(await authErrorCode(() => unknown(1))).toBe('auth/user-not-found');
+    expect(await authErrorCode(() => unknown(2))).toBe('auth/user-not-found');
+    expect(await authErrorCode(() => unknown(3))).toBe('auth/too-many-requests');
+    expect((await signInAs(guarded, student.username, student.password)).uid).toBe(student.uid);
+  });
+
+  it("lets a device that signed in before through while others' guesses make the account wait", async () => {
+    const guarded = await startTestServer(limits);
+    const student = await signUpStudent(guarded);
+    const deviceToken = await deviceTokenOf(guarded, student);
+    const { auth } = sdkClient(guarded);
+    const wrong = () => signInWithEmailAndPassword(auth, `${student.username}${emailDomain}`, 'not-it');
+    await guessUntilWait(wrong, 64);
+    const cases: [string, string, string][] = [
+      ['a forged token', `${deviceToken.slice(0, -3)}abc`, 'auth/too-many-requests'],
+      ['the right token', deviceToken, 'no error'],
+    ];
+    for (const [label, token, code] of cases) {
+      expect((await announce(guarded, student.username, student.password, token)).status, label).toBe(200);
+      // A guess from the same address in between neither uses the announcement nor uses it up.
+      expect(await authErrorCode(wrong), label).toBe('auth/too-many-requests');
+      expect(await authErrorCode(() => signInAs(guarded, student.username, student.password)), label).toBe(
+        code,
+      );
+    }
+    // The announcement serves one sign-in only.
+    expect(await authErrorCode(() => signInAs(guarded, student.username, student.password))).toBe(
+      'auth/too-many-requests',
+    );
+  });
+
+  it('keeps the counters across a restart', async () => {
+    const guarded = await startTestServer(limits);
+    const student = await signUpStudent(guarded);
+    const { auth } = sdkClient(guarded);
+    await guessUntilWait(
+      () => signInWithEmailAndPassword(auth, `${student.username}${emailDomain}`, 'x'),
+      64,
+    );
+    await guarded.restart();
+    expect(await authErrorCode(() => signInAs(guarded, student.username, student.password))).toBe(
+      'auth/too-many-requests',
+    );
+  });
+});
+
+describe('signing up', () => {
+  it('refuses usernames with hidden characters, and more sign-ups from one address than the hour allows', async () => {
+    const guarded = await startTestServer({ SIGN_UPS_PER_HOUR: '5' });
+    const { auth } = sdkClient(guarded);
+    const hidden = ['ali\u200bce', 'bo\u0007b', 'car\u202eol', 'da\ufffdve'];
+    for (const name of hidden)
+      expect(
+        await authErrorMessage(() =>
+          createUserWithEmailAndPassword(auth, `${name}${emailDomain}`, 'pass-word-1'),
+        ),
+        JSON.stringify(name),
+      ).toBe('Firebase: The username holds invisible or control characters. (auth/invalid-email).');
+    expect(
+      await authErrorCode(() => createUserWithEmailAndPassword(auth, `fine${emailDomain}`, 'pass-word-1')),
+    ).toBe('no error');
+    expect(
+      await authErrorMessage(() => createUserWithEmailAndPassword(auth, `late${emailDomain}`, 'pass-word-1')),
+    ).toMatch(/^Firebase: \d+ \(auth\/too-many-requests\)\.$/);
   });
 });

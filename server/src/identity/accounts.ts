@@ -99,7 +99,10 @@ export class AccountStore {
            (SELECT path FROM documents WHERE collection = 'exams' AND uid = ?)`,
         uid,
       );
-      this.db.run("DELETE FROM documents WHERE collection IN ('lessons', 'exams') AND uid = ?", uid);
+      this.db.run(
+        "DELETE FROM documents WHERE collection IN ('lessons', 'exams', 'grants') AND uid = ?",
+        uid,
+      );
       this.db.run("DELETE FROM documents WHERE path = 'users/' || ?", uid);
       this.db.run('DELETE FROM refresh_tokens WHERE uid = ?', uid);
       this.db.run('DELETE FROM accounts WHERE uid = ?', uid);

@@ -1,17 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { authError } from '../api_error.ts';
+import { authError, invalidArgument, tryLater, unauthenticated } from '../api_error.ts';
 import { parseBody, queryText, textField } from '../request_body.ts';
 import type { Account, AccountStore } from './accounts.ts';
+import type { DeviceTokens } from './device_tokens.ts';
 import { verifyPassword } from './passwords.ts';
-import type { SignInGuard } from './sign_in_guard.ts';
+import type { SignInThrottle } from './sign_in_throttle.ts';
+import { accountKey, deviceKey, unknownUserKey } from './sign_in_throttle.ts';
 import type { TokenService } from './tokens.ts';
 import { idTokenSeconds } from './tokens.ts';
 
 export interface IdentityContext {
   accounts: AccountStore;
   tokens: TokenService;
-  guard: SignInGuard;
+  throttle: SignInThrottle;
+  devices: DeviceTokens;
+  accountFreeTries: number;
+  unknownFreeTries: number;
+  signUpsPerHour: number;
   apiKey: string;
   projectId: string;
   teacherUid: () => string;
@@ -33,11 +39,21 @@ const credentialsBody = z.looseObject({ email: textField, password: textField })
 const idTokenBody = z.looseObject({ idToken: textField });
 const refreshBody = z.looseObject({ grant_type: textField, refresh_token: textField });
 const notAnObject = 'The request body must be a JSON object.';
+const signInPassBody = z.looseObject({ email: textField, deviceToken: textField, proof: textField });
 
 function readEmail(body: z.output<typeof credentialsBody>): string {
   const email = body.email?.trim().toLowerCase() ?? '';
   if (email.length === 0 || email.length > 254 || !emailPattern.test(email)) throw authError('INVALID_EMAIL');
   return email;
+}
+
+// Control, format (zero-width and direction marks among them), separator, private-use and
+// unpaired surrogate characters, and the replacement character that stands for invalid UTF-8:
+// each lets one username look like another.
+const hiddenCharacter = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Zl}\p{Zp}\u{FFFD}\u{115F}\u{1160}\u{3164}\u{FFA0}]/u;
+
+export function hasHiddenCharacters(text: string): boolean {
+  return hiddenCharacter.test(text);
 }
 
 function readPassword(body: z.output<typeof credentialsBody>): string {
@@ -53,10 +69,18 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
     expiresIn: String(idTokenSeconds),
   });
 
-  app.post(`${accountsPath}::signUp`, async (request) => {
+  const signUpLimit = {
+    max: ctx.signUpsPerHour,
+    timeWindow: 60 * 60 * 1000,
+    errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
+      tryLater(context.ttl / 1000),
+  };
+  app.post(`${accountsPath}::signUp`, { config: { rateLimit: signUpLimit } }, async (request) => {
     checkKey(request, ctx.apiKey);
     const body = parseBody(credentialsBody, request.body, notAnObject);
     const email = readEmail(body);
+    if (hasHiddenCharacters(email))
+      throw authError('INVALID_EMAIL : The username holds invisible or control characters.');
     const password = readPassword(body);
     if (password.length < minPasswordLength) {
       throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
@@ -77,17 +101,20 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
     const email = readEmail(body);
     const password = readPassword(body);
     const address = request.ip;
-    if (ctx.guard.isLocked(address, email)) throw authError('TOO_MANY_ATTEMPTS_TRY_LATER', 429);
     const account = ctx.accounts.byEmail(email);
     if (!account) {
-      ctx.guard.recordFailure(address, email);
+      const gate = ctx.throttle.begin(unknownUserKey(address), ctx.unknownFreeTries);
+      if (!gate.allowed) throw tryLater(gate.waitMs / 1000);
       throw authError('EMAIL_NOT_FOUND');
     }
+    const device = ctx.devices.take(address, email, password);
+    const key = device === undefined ? accountKey(account.uid) : deviceKey(device);
+    const gate = ctx.throttle.begin(key, ctx.accountFreeTries);
+    if (!gate.allowed) throw tryLater(gate.waitMs / 1000);
     if (password.length > maxPasswordLength || !(await verifyPassword(password, account.password_hash))) {
-      ctx.guard.recordFailure(address, email);
       throw authError('INVALID_PASSWORD');
     }
-    ctx.guard.recordSuccess(address, email);
+    ctx.throttle.succeeded(key, gate);
     ctx.accounts.touchLogin(account.uid);
     const tokens = await session(account, Math.floor(Date.now() / 1000));
     return {
@@ -108,6 +135,32 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
     if (!account) throw authError('INVALID_ID_TOKEN');
     return account;
   };
+
+  // Companion calls of the app, beside the SDK's: a signed device token after a sign-in, and the
+  // token shown again just before the next sign-in of that account from this device.
+  app.post('/v1/deviceToken', async (request) => {
+    checkKey(request, ctx.apiKey);
+    const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+    const verified = match ? await ctx.tokens.verifyIdToken(match[1]) : null;
+    if (!verified) throw unauthenticated();
+    return { deviceToken: ctx.devices.issue(verified.uid) };
+  });
+
+  app.post('/v1/signInPass', async (request) => {
+    checkKey(request, ctx.apiKey);
+    const body = parseBody(signInPassBody, request.body, notAnObject);
+    const { deviceToken: token, proof } = body;
+    if (token === undefined || proof === undefined || !/^[A-Za-z0-9_-]{43}$/.test(proof))
+      throw invalidArgument('deviceToken and proof must be given.');
+    const email = readEmail(body);
+    const device = ctx.devices.verify(token);
+    const account = device ? ctx.accounts.byUid(device.uid) : undefined;
+    // A token from before the latest password change no longer speaks for the device.
+    if (device && account && account.email === email && device.issuedAt >= account.password_updated_at)
+      ctx.devices.announce(request.ip, email, proof, device.deviceId);
+    // The same answer either way, so the call tells nothing about accounts or tokens.
+    return {};
+  });
 
   app.post(`${accountsPath}::lookup`, async (request) => {
     const account = await accountOfIdToken(request);

@@ -57,7 +57,7 @@ const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
  */
 export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
   const started = Date.now();
-  const server = await ServerProcess.launch(tempDataDir('crash'));
+  const server = await ServerProcess.launch(tempDataDir('crash'), { SIGN_UPS_PER_HOUR: '100000' });
   const devices: SdkDevice[] = [];
   try {
     const uids = await inBatches(
@@ -79,9 +79,12 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
       const uid = uids[student];
       const made = plans[student].length;
       let writes: Planned[];
-      if (made % 10 === 9) {
+      // The exams allow two failed tries each: two of each multiple-choice exam, then progress only.
+      const attempt = Math.floor(made / 10);
+      if (made % 10 === 9 && attempt < 8) {
+        const examId = ['1', '2', '4', '5'][Math.floor(attempt / 2)];
         // Distinct save times per student, a little in the past, as a phone would stamp them.
-        writes = attemptWrites(uid, started - 600000 + made, '2', made % 6).map((write) => ({
+        writes = attemptWrites(uid, started - 600000 + made, examId, made % 4).map((write) => ({
           key: write.path.join('/'),
           ...write,
         }));

@@ -20,7 +20,11 @@ export function storedDocuments(file: string): Map<string, string> {
   }
 }
 
-/** A hash over every row of every table, so any change at all shows. */
+// What a refusal is meant to record: a failed sign-in counts towards its wait, and the day's
+// chat counts (a question the model then failed is given back, leaving its row at zero).
+const refusalCounters = new Set(['sign_in_counters', 'chat_use']);
+
+/** A hash over every row of every table but the refusal counters, so any other change shows. */
 export class DatabaseDigest {
   private readonly db: Database.Database;
   private readonly tables: string[];
@@ -31,7 +35,9 @@ export class DatabaseDigest {
       this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
         name: string;
       }[]
-    ).map((row) => row.name);
+    )
+      .map((row) => row.name)
+      .filter((name) => !refusalCounters.has(name));
   }
 
   digest(): string {

@@ -25,7 +25,11 @@ const passwordOf = (index: number) => `load-pass-${index}`;
 
 /** Every student signs in on a fresh device and reads profile and progress, all at the same moment. */
 export async function runLoad(options: LoadOptions): Promise<LoadFigures> {
-  const server = await ServerProcess.launch(tempDataDir('load'), options.env);
+  // A whole year signs up from this one address within minutes: more than a school's hour allows.
+  const server = await ServerProcess.launch(tempDataDir('load'), {
+    SIGN_UPS_PER_HOUR: '100000',
+    ...options.env,
+  });
   const devices: SdkDevice[] = [];
   try {
     const indices = Array.from({ length: options.students }, (_, index) => index);

@@ -81,6 +81,7 @@ export function RegisterScreen() {
             <SectionChooser
               letters={staticData().sectionLetters}
               value={cubit.section}
+              disabled={loading}
               onChange={(letter) => cubit.changeSection(letter)}
             />
           )}
