@@ -8,6 +8,8 @@ import Fastify from 'fastify';
 import { ApiError, notFound } from './api_error.ts';
 import { ensureTeacher } from './bootstrap.ts';
 import { registerChatRoutes } from './chat.ts';
+import type { ConsoleOutput, ConsoleStream } from './console_output.ts';
+import { consoleOutput } from './console_output.ts';
 import { Db } from './database.ts';
 import { registerDocumentRoutes } from './documents/document_routes.ts';
 import { DocumentStore } from './documents/storage.ts';
@@ -27,6 +29,8 @@ export interface StartOptions {
   env?: Record<string, string | undefined>;
   staticDir?: string;
   quiet?: boolean;
+  /** Where log lines go; the process's standard output unless a test gives its own. */
+  console?: ConsoleStream;
 }
 
 export interface RunningServer {
@@ -60,22 +64,23 @@ function errorAnswer(error: FastifyError | ApiError | Error): ApiError {
   return new ApiError(500, 'INTERNAL', 'Internal error.');
 }
 
-function buildApp(settings: ServerSettings, quiet: boolean): FastifyInstance {
+function buildApp(settings: ServerSettings, output: ConsoleOutput | undefined): FastifyInstance {
   return Fastify({
     bodyLimit,
     trustProxy: settings.trustProxy,
     // Never log bodies, headers or query strings: they carry passwords and tokens.
-    logger: quiet
-      ? false
-      : {
+    logger: output
+      ? {
           level: settings.logLevel,
+          stream: output.stream,
           serializers: {
             req: (request: { method: string; url: string }) => ({
               method: request.method,
               url: request.url.split('?')[0],
             }),
           },
-        },
+        }
+      : false,
   });
 }
 
@@ -111,9 +116,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     );
     const policy = new Policy(teacherUid, store);
 
-    const app = buildApp(settings, quiet);
-    if (setup.secretsFile)
-      app.log.info(`generated teacher password or course code written to ${setup.secretsFile}`);
+    const output = quiet ? undefined : consoleOutput(settings.logFormat, options.console);
+    const app = buildApp(settings, output);
     registerHttpBasics(app, securityHeaders(publicSettings, settings.publicOrigin));
     registerIdentityRoutes(app, {
       accounts,
@@ -141,6 +145,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     registerStatic(app, resolve(options.staticDir ?? 'dist'));
 
     await app.listen({ port, host: '0.0.0.0' });
+    output?.announce(app.log, {
+      address: settings.publicOrigin,
+      secretsFile: setup.secretsFile,
+      generatedPassword: settings.teacherPassword === undefined,
+      generatedCourseCode: settings.courseCode === undefined,
+    });
     let closed = false;
     return {
       url: `http://127.0.0.1:${port}`,
