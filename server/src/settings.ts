@@ -1,8 +1,6 @@
 import { z } from 'zod';
 import type { AppSettings } from '../../app/src/controllers/firebase_options.ts';
 import { builtInSettings } from '../../app/src/controllers/firebase_options.ts';
-import type { LogFormat } from './console_output.ts';
-import { logFormats } from './console_output.ts';
 
 export interface ServerSettings {
   /** What settings.json serves: public values only. */
@@ -14,7 +12,7 @@ export interface ServerSettings {
   courseCode: string | undefined;
   trustProxy: boolean;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
-  logFormat: LogFormat;
+  logFormat: 'auto' | 'json' | 'pretty';
   gemini: { apiKey: string | undefined; apiBase: string; model: string };
   /** Published keys that sign a Firebase project's ID tokens (chat with BACKEND=firebase). */
   firebaseKeysUrl: string | undefined;
@@ -65,7 +63,7 @@ const schema = z.object({
   TEACHER_PASSWORD: z.string().min(8, 'must be at least 8 characters').max(200).optional(),
   COURSE_CODE: z.string().min(1).max(64).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info'),
-  LOG_FORMAT: z.enum(logFormats).default('auto'),
+  LOG_FORMAT: z.enum(['auto', 'json', 'pretty']).default('auto'),
   TRUST_PROXY: z.enum(['true', 'false', '1', '0']).default('false'),
   GEMINI_API_KEY: z.string().optional(),
   GEMINI_API_BASE: link('https://generativelanguage.googleapis.com'),
