@@ -5,7 +5,7 @@ import { fetchNode } from '../node_release/fetch_node.ts';
 import { capacitorCliMinMajor, majorOf, testedReleases } from '../node_release/releases.ts';
 
 const capacitorCli = resolve('node_modules/@capacitor/cli/bin/capacitor');
-export const nodeCache = resolve('node_modules/.cache/node');
+const nodeCache = resolve('node_modules/.cache/node');
 
 /** This Node when the CLI accepts it, else the newest tested release, fetched once. */
 export function nodeForCapacitor(): string {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { startServer } from '../../server/src/main.ts';
@@ -39,7 +39,8 @@ function problemsIn(platform: keyof typeof nativeWebDirs, built: string[], setti
   const problems = built
     .filter((file) => !copied.has(file) || statSync(join(dir, file)).size !== statSync(join(dist, file)).size)
     .map((file) => `${platform}: ${file} missing or different`);
-  if (readFileSync(join(dir, 'settings.json'), 'utf8') !== settings)
+  const copiedSettings = join(dir, 'settings.json');
+  if (!existsSync(copiedSettings) || readFileSync(copiedSettings, 'utf8') !== settings)
     problems.push(`${platform}: settings.json is not the school's`);
   const config = JSON.parse(readFileSync(join(dir, '../capacitor.config.json'), 'utf8')) as {
     webDir?: unknown;
@@ -53,6 +54,8 @@ async function main(): Promise<void> {
   if (!statSync(join(dist, 'index.html'), { throwIfNoEntry: false }))
     throw new Error('no web build in dist/: run `npm run build` first');
   const settings = await schoolSettings();
+  // A school's own settings.json, from an earlier step 2, is put back afterwards.
+  const before = existsSync(settingsFile) ? readFileSync(settingsFile) : undefined;
   writeFileSync(settingsFile, settings);
   // A copy left by an earlier sync must not pass for this one.
   for (const dir of Object.values(nativeWebDirs)) rmSync(dir, { recursive: true, force: true });
@@ -69,7 +72,8 @@ async function main(): Promise<void> {
         `packaging: ${nativeWebDirs[platform]} holds the web build (${built.length} files) with the school's settings.json\n`,
       );
   } finally {
-    rmSync(settingsFile, { force: true });
+    if (before) writeFileSync(settingsFile, before);
+    else rmSync(settingsFile, { force: true });
   }
 }
 
