@@ -19,8 +19,8 @@ export interface StartFacts {
 
 export interface ConsoleOutput {
   pretty: boolean;
-  /** Where the logger writes its records. */
-  stream: ConsoleStream;
+  /** Where the logger writes its records; none: the logger's own fast standard output. */
+  stream: ConsoleStream | undefined;
   /** The few lines a newcomer needs: plain on a terminal, log records otherwise. */
   announce(log: FastifyBaseLogger, facts: StartFacts): void;
 }
@@ -93,7 +93,7 @@ export function consoleOutput(format: LogFormat, out: ConsoleStream = process.st
   const pretty = usesPrettyLines(format, out);
   return {
     pretty,
-    stream: pretty ? prettyStream(out) : out,
+    stream: pretty ? prettyStream(out) : out === process.stdout ? undefined : out,
     announce(log, facts) {
       for (const line of startLines(facts)) {
         if (pretty) out.write(`${line.text}\n`);

@@ -72,7 +72,7 @@ function buildApp(settings: ServerSettings, output: ConsoleOutput | undefined): 
     logger: output
       ? {
           level: settings.logLevel,
-          stream: output.stream,
+          ...(output.stream ? { stream: output.stream } : {}),
           serializers: {
             req: (request: { method: string; url: string }) => ({
               method: request.method,
