@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pdfCacheName, settingsCacheName } from './app/src/platform/cache_names.ts';
 import { precompress } from './scripts/build/precompress.ts';
+import { manifestIcons } from './scripts/icons/manifest_icons.ts';
 
 // Accounts, documents, chat and short links are answered by the server only, never from a cache.
 const neverCached = [/\/v1\//, /\/identitytoolkit\.googleapis\.com\//, /\/securetoken\.googleapis\.com\//];
@@ -32,16 +33,7 @@ export default defineConfig({
         orientation: 'portrait',
         theme_color: '#874FCB',
         background_color: '#ffffff',
-        icons: [
-          { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          {
-            src: '/assets/images/icon-maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
+        icons: manifestIcons(),
       },
       workbox: {
         globPatterns: [

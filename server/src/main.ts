@@ -9,6 +9,8 @@ import Fastify from 'fastify';
 import { ApiError, notFound } from './api_error.ts';
 import { ensureTeacher } from './bootstrap.ts';
 import { ChatUsage, googleSigningKeysUrl, googleTokenVerifier, registerChatRoutes } from './chat.ts';
+import type { ConsoleOutput, ConsoleStream } from './console_output.ts';
+import { consoleOutput } from './console_output.ts';
 import { Db } from './database.ts';
 import { registerDocumentRoutes } from './documents/document_routes.ts';
 import { DocumentStore } from './documents/storage.ts';
@@ -29,6 +31,8 @@ export interface StartOptions {
   env?: Record<string, string | undefined>;
   staticDir?: string;
   quiet?: boolean;
+  /** Where log lines go; the process's standard output unless a test gives its own. */
+  console?: ConsoleStream;
 }
 
 export interface RunningServer {
@@ -70,7 +74,7 @@ function fastifyTrust(trust: TrustProxy): boolean | string[] | ((address: string
 
 function buildApp(
   settings: ServerSettings,
-  quiet: boolean,
+  output: ConsoleOutput | undefined,
   headers: (path: string) => Record<string, string>,
 ): FastifyInstance {
   const { headerTimeoutSeconds, bodyTimeoutSeconds } = settings.limits;
@@ -92,17 +96,18 @@ function buildApp(
       (reply as FastifyReply).status(answer.httpStatus).headers(headers('')).send(answer.body());
     },
     // Never log bodies, headers or query strings: they carry passwords and tokens.
-    logger: quiet
-      ? false
-      : {
+    logger: output
+      ? {
           level: settings.logLevel,
+          ...(output.stream ? { stream: output.stream } : {}),
           serializers: {
             req: (request: { method: string; url: string }) => ({
               method: request.method,
               url: request.url.split('?')[0],
             }),
           },
-        },
+        }
+      : false,
   });
 }
 
@@ -153,12 +158,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     );
 
     const headers = securityHeaders(publicSettings, settings.publicOrigin);
-    const app = buildApp(settings, quiet, headers);
+    const output = quiet ? undefined : consoleOutput(settings.logFormat, options.console);
+    const app = buildApp(settings, output, headers);
     capConnections(app, settings.limits.connectionsPerAddress);
     await app.register(rateLimit, { global: false });
     const { limits } = settings;
-    if (setup.secretsFile)
-      app.log.info(`generated teacher password or course code written to ${setup.secretsFile}`);
     registerHttpBasics(app, headers);
     registerIdentityRoutes(app, {
       accounts,
@@ -221,6 +225,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     registerStatic(app, resolve(options.staticDir ?? 'dist'));
 
     await app.listen({ port, host: '0.0.0.0' });
+    output?.announce(app.log, {
+      address: settings.publicOrigin,
+      secretsFile: setup.secretsFile,
+      generatedPassword: settings.teacherPassword === undefined,
+      generatedCourseCode: settings.courseCode === undefined,
+    });
     let closed = false;
     return {
       url: `http://127.0.0.1:${port}`,

@@ -17,6 +17,7 @@ export interface ServerSettings {
   trustProxy: TrustProxy;
   limits: Limits;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+  logFormat: 'auto' | 'json' | 'pretty';
   gemini: { apiKey: string | undefined; apiBase: string; model: string };
   /** Published keys that sign a Firebase project's ID tokens (chat with BACKEND=firebase). */
   firebaseKeysUrl: string | undefined;
@@ -155,6 +156,7 @@ const schema = startSchema.extend({
   HEADER_TIMEOUT_SECONDS: count(10, 3600),
   BODY_TIMEOUT_SECONDS: count(30, 3600),
   CONNECTIONS_PER_ADDRESS: count(4096),
+  LOG_FORMAT: z.enum(['auto', 'json', 'pretty']).default('auto'),
   GEMINI_API_KEY: z.string().optional(),
   GEMINI_API_BASE: link('https://generativelanguage.googleapis.com'),
   GEMINI_MODEL: text('gemini-2.5-flash'),
@@ -237,6 +239,7 @@ export function loadServerSettings(env: Environment, port: number): ServerSettin
       connectionsPerAddress: values.CONNECTIONS_PER_ADDRESS,
     },
     logLevel: values.LOG_LEVEL,
+    logFormat: values.LOG_FORMAT,
     gemini: { apiKey: values.GEMINI_API_KEY, apiBase: values.GEMINI_API_BASE, model: values.GEMINI_MODEL },
     firebaseKeysUrl: values.FIREBASE_KEYS_URL || undefined,
     firebaseAdminUid: values.ADMIN_UID,
