@@ -290,9 +290,9 @@ describe('a profile cannot pass for another student', () => {
     expect(await outcome(() => carol.set(['users', carolUid], profileOf(carolUid, 'alice')))).toBe(
       'permission-denied',
     );
-    expect(await outcome(() => carol.set(['users', carolUid], profileOf(carolUid, ' Carol ')))).toBe(
-      'stored',
-    );
+    // The app keeps the case the student typed; spaces around it are the server's to ignore too.
+    const typed = { ...profileOf(carolUid, 'carol'), email: ' Carol ' };
+    expect(await outcome(() => carol.set(['users', carolUid], typed))).toBe('stored');
     const teacher = await device(app.url);
     await teacher.signIn('teacher', teacherPassword);
     const names = [];
