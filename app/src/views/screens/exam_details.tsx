@@ -14,13 +14,12 @@ import {
 } from '../../models/attempts';
 import type { Exam } from '../../models/exam_model';
 import { type ExamPlace, itemAt, placeFrom, type RunEntry } from '../../models/exam_place';
+import { runEntries } from '../../models/run_entries';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { LottieView } from '../widgets/lottie_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import '../exams.css';
-
-let entries = 0;
 
 export function ExamDetails() {
   const { id = '' } = useParams();
@@ -68,8 +67,7 @@ function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
     if (action === 'close') navigate(-1);
     else if (action === 'refuse') staticFunctions.toastMessage(tr('moreAllow'));
     else {
-      entries += 1;
-      const entry: RunEntry = { ...place, entry: `${Date.now()}-${entries}` };
+      const entry: RunEntry = { ...place, entry: runEntries.issue() };
       navigate(`/exam/${encodeURIComponent(exam.id)}/run`, { state: entry });
     }
   };

@@ -1,0 +1,25 @@
+/**
+ * Entry tokens of exam runs. They live only in this page's memory: a reload empties the set, so a
+ * token that a reload brought back in the history (and a forward step to a run already taken)
+ * opens nothing but the overview, which counts the tries again.
+ */
+export class RunEntries {
+  private readonly issued = new Set<string>();
+  private count = 0;
+
+  issue(now: number = Date.now()): string {
+    this.count += 1;
+    const token = `${now}-${this.count}-${Math.random().toString(36).slice(2, 10)}`;
+    this.issued.add(token);
+    return token;
+  }
+
+  /** True once for a token issued in this page; it is used up by the admission. */
+  admit(token: string | undefined): boolean {
+    if (token === undefined || !this.issued.has(token)) return false;
+    this.issued.delete(token);
+    return true;
+  }
+}
+
+export const runEntries = new RunEntries();
