@@ -5,6 +5,7 @@ import type { WriteRequest } from '../platform/outbox';
 import {
   attemptDateText,
   attemptKey,
+  emptyAnswers,
   overviewAction,
   overviewButton,
   readAttempts,
@@ -77,6 +78,7 @@ describe('saving the written run', () => {
     const exam = freshExam('3');
     exam.total = 1;
     exam.questions[0].answer = 'هيكل';
+    exam.questions[0].drawing = 'M10 20L30 40';
     exam.questions[3].answer = 'بيوتان';
     const log: string[] = [];
     let open = 0;
@@ -92,7 +94,7 @@ describe('saving the written run', () => {
       `exams/${key.id} false {"timestamp":"1767366300123","id":"3","uid":"${uid}","total":1}`,
     );
     expect(log.slice(1)).toEqual([
-      `exams/${key.id}/questions/0 false {"id":0,"answer":"هيكل","chance":""}`,
+      `exams/${key.id}/questions/0 false {"id":0,"answer":"هيكل","chance":"","drawing":"M10 20L30 40"}`,
       `exams/${key.id}/questions/1 false {"id":0,"answer":"","chance":""}`,
       `exams/${key.id}/questions/2 false {"id":1,"answer":"","chance":""}`,
       `exams/${key.id}/questions/3 false {"id":2,"answer":"بيوتان","chance":""}`,
@@ -117,6 +119,21 @@ describe('saving the written run', () => {
     failAt = Number.POSITIVE_INFINITY;
     await saveWrittenAttempt(exam, uid, key, write);
     expect(written.size).toBe(7);
+  });
+});
+
+describe('empty answers of the written exam', () => {
+  const answerable = [0, 2, 3, 4, 5];
+  it.each([
+    { name: 'nothing typed', typed: {}, drawn: '', empty: 5 },
+    { name: 'spaces only count as empty', typed: { 2: '   ', 3: 'بيوتان' }, drawn: '', empty: 4 },
+    { name: 'a drawing answers question 1', typed: {}, drawn: 'M1 1L2 2', empty: 4 },
+    { name: 'everything answered', typed: { 0: 'a', 2: 'b', 3: 'c', 4: 'd', 5: 'e' }, drawn: '', empty: 0 },
+  ])('$name', ({ typed, drawn, empty }) => {
+    const exam = freshExam('3');
+    for (const [position, text] of Object.entries(typed)) exam.questions[Number(position)].answer = text;
+    exam.questions[0].drawing = drawn;
+    expect(emptyAnswers(exam, answerable)).toBe(empty);
   });
 });
 

@@ -36,10 +36,12 @@ export function attemptFields(exam: Exam, uid: string, key: AttemptKey): Documen
 
 /** One answer document per entry of the exam's questions, in list order. */
 export function answerDocuments(exam: Exam): AnswerDocument[] {
-  return exam.questions.map((question, position) => ({
-    id: String(position),
-    fields: { id: question.id, answer: question.answer, chance: question.chance },
-  }));
+  return exam.questions.map((question, position) => {
+    const fields: DocumentMap = { id: question.id, answer: question.answer, chance: question.chance };
+    // A field of its own, so typed text never stands for a drawing.
+    if (question.drawing !== '') fields.drawing = question.drawing;
+    return { id: String(position), fields };
+  });
 }
 
 /**
@@ -147,6 +149,14 @@ export function attemptsFrom(documents: readonly DocumentMap[]): Exam[] {
 
 export function latestAttempt(attempts: readonly Exam[]): Exam | undefined {
   return attempts[attempts.length - 1];
+}
+
+/** How many of the written exam's answer places are left empty: the heading has none. */
+export function emptyAnswers(exam: Exam, answerable: readonly number[]): number {
+  return answerable.filter((position) => {
+    const question = exam.questions[position];
+    return question !== undefined && question.answer.trim() === '' && question.drawing === '';
+  }).length;
 }
 
 /** The tries a multiple-choice exam allows in all, while its latest attempt is a fail. */

@@ -112,3 +112,41 @@ export class ExamJudge extends Cubit<JudgeState> {
     return this.exam.total > this.exam.passMark;
   }
 }
+
+/** How one choice is drawn: a wrong pick (red, cross), a right pick (green, tick), the right answer shown after two wrong picks, a plain selection, or nothing. */
+export type ChoiceMark = 'wrong' | 'right' | 'answer' | 'picked' | '';
+
+export function choiceMark(state: JudgeState, choice: number, correctIndex: number): ChoiceMark {
+  const { answerState, pickedIndex, wrongIndex } = state;
+  if (answerState === 's' && choice === pickedIndex) return 'right';
+  if (answerState === 'w' && choice === correctIndex) return 'answer';
+  if (answerState === 'w' && choice === pickedIndex) return 'wrong';
+  if (answerState !== '' && choice === wrongIndex) return 'wrong';
+  return choice === pickedIndex ? 'picked' : '';
+}
+
+export interface ReviewLine {
+  position: number;
+  text: string;
+  /** The choice the student ended on; "" when the run ended before it. */
+  answer: string;
+  /** The first pick, when it was wrong. */
+  firstPick: string;
+  rightAnswer: string;
+  right: boolean;
+}
+
+/** The fail screen's review: each question with the student's pick and the right answer. */
+export function reviewLines(exam: Exam): ReviewLine[] {
+  return exam.questions.map((question, position) => {
+    const rightAnswer = question.choices[question.correctIndex] ?? '';
+    return {
+      position,
+      text: question.text,
+      answer: question.answer,
+      firstPick: question.chance,
+      rightAnswer,
+      right: question.answer !== '' && question.answer === rightAnswer,
+    };
+  });
+}

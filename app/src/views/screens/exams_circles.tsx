@@ -6,11 +6,20 @@ import { auth } from '../../controllers/holders';
 import { examById, StaticData } from '../../controllers/static_data';
 import { useCubit } from '../../cubit/use_cubit';
 import { queueMultipleChoiceAttempt } from '../../models/attempts';
-import { type BottomBar, ExamJudge, type JudgeState } from '../../models/exam_judging';
+import {
+  type BottomBar,
+  type ChoiceMark,
+  choiceMark,
+  ExamJudge,
+  type JudgeState,
+  reviewLines,
+} from '../../models/exam_judging';
 import { Exam } from '../../models/exam_model';
 import type { Question } from '../../models/question_model';
+import { fillText } from '../../models/text_fill';
 import { AppBar, BackButton } from '../widgets/app_bar';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { FormulaText } from '../widgets/formula';
 import { LottieView } from '../widgets/lottie_view';
 import '../exams.css';
 
@@ -38,7 +47,16 @@ export function ExamsCircles({ examId }: { examId: string }) {
 
   return (
     <main className="screen exam-run">
-      <AppBar title="" leading={<BackButton testId="exam-back" onBack={() => setLeaving(true)} />} />
+      <AppBar
+        title={
+          <ExamTitle
+            name={tr(exam.name)}
+            position={judge.finished ? 0 : state.currentIndex + 1}
+            count={exam.questions.length}
+          />
+        }
+        leading={<BackButton testId="exam-back" onBack={() => setLeaving(true)} />}
+      />
       {judge.finished ? (
         <ResultPanel exam={exam} passed={judge.passed()} />
       ) : (
@@ -99,7 +117,10 @@ function QuestionPage({
 }) {
   return (
     <section className="exam-page" inert={!current} aria-hidden={!current} data-testid={`question-${index}`}>
-      <p className="exam-question">{`${index + 1}. ${question.text}`}</p>
+      <p className="exam-question">
+        {`${index + 1}. `}
+        <FormulaText text={question.text} />
+      </p>
       {question.image !== '' ? (
         <img className="exam-question-image" src={`/assets/images/${question.image}.png`} alt="" />
       ) : (
@@ -107,28 +128,62 @@ function QuestionPage({
       )}
       {question.choices.map((choice, k) => {
         const judged = current && k === state.pickedIndex;
+        const mark: ChoiceMark = current ? choiceMark(state, k, question.correctIndex) : '';
         return (
           <button
             type="button"
             key={choice + String(k)}
-            className={`exam-choice${question.answer === choice ? ' picked' : ''}`}
+            className={`exam-choice${question.answer === choice ? ' picked' : ''}${mark ? ` mark-${mark}` : ''}`}
             aria-pressed={question.answer === choice}
             onClick={() => onPick(k)}
           >
             <span className="exam-letter">{letters[k]}</span>
-            <span className="exam-choice-text">{choice}</span>
-            <span className="exam-choice-mark">
+            <span className="exam-choice-text">
+              <FormulaText text={choice} />
+            </span>
+            <MarkText mark={mark} />
+            <span className="exam-choice-mark" aria-hidden="true">
               {judged && state.answerState === 's' ? (
                 <LottieView asset="assets/lotties/correct.json" loop={false} height={40} width={40} />
-              ) : null}
-              {judged && state.answerState === 'w' ? (
+              ) : judged && state.answerState === 'w' ? (
                 <LottieView asset="assets/lotties/wrong.json" loop={false} height={40} width={40} />
+              ) : mark === 'wrong' ? (
+                <span className="exam-mark-glyph">✗</span>
+              ) : mark === 'right' || mark === 'answer' ? (
+                <span className="exam-mark-glyph">✓</span>
               ) : null}
             </span>
           </button>
         );
       })}
     </section>
+  );
+}
+
+const markTexts: Record<Exclude<ChoiceMark, '' | 'picked'>, string> = {
+  wrong: 'markWrong',
+  right: 'markRight',
+  answer: 'markAnswer',
+};
+
+/** What the colour and the glyph say, for screen readers; the right answer is also written on screen. */
+function MarkText({ mark }: { mark: ChoiceMark }) {
+  if (mark === '' || mark === 'picked') return null;
+  return (
+    <span className={mark === 'answer' ? 'exam-mark-label' : 'visually-hidden'}>{tr(markTexts[mark])}</span>
+  );
+}
+
+function ExamTitle({ name, position, count }: { name: string; position: number; count: number }) {
+  return (
+    <span className="exam-title">
+      <span className="exam-title-name">{name}</span>
+      {position > 0 ? (
+        <span className="exam-counter" data-testid="exam-counter">
+          {fillText(tr('questionOf'), { n: position, count })}
+        </span>
+      ) : null}
+    </span>
   );
 }
 
@@ -151,13 +206,21 @@ function JudgeBar({ bar, onPress }: { bar: BottomBar; onPress: () => void }) {
 function ResultPanel({ exam, passed }: { exam: Exam; passed: boolean }) {
   const failed = exam.total < exam.passMark;
   return (
-    <div className="exam-result-body center">
+    <div className="exam-result-body">
       <section
-        className="exam-result"
+        className={`exam-result${passed ? ' passed' : ''}`}
         data-testid="exam-result"
-        style={{ height: dHeight() / 2, width: dWidth() / 1.3 }}
+        style={{ minHeight: dHeight() / 2, width: dWidth() / 1.3 }}
       >
-        <p className="exam-result-title">{tr(passed ? 'success' : 'fail')}</p>
+        {passed ? (
+          // Above the words, never over them.
+          <div className="exam-result-stars" aria-hidden="true">
+            <LottieView asset="assets/lotties/success.json" width="100%" style={{ height: '100%' }} />
+          </div>
+        ) : null}
+        <p className="exam-result-title" role="status">
+          {tr(passed ? 'success' : 'fail')}
+        </p>
         <p className="exam-result-score ltr">{`${exam.total}/${exam.questions.length}`}</p>
         {failed ? (
           <LottieView
@@ -166,13 +229,40 @@ function ResultPanel({ exam, passed }: { exam: Exam; passed: boolean }) {
             style={{ marginTop: 50, width: '100%' }}
           />
         ) : null}
-        {passed ? (
-          <div className="exam-result-cover">
-            <LottieView asset="assets/lotties/success.json" width="100%" style={{ height: '100%' }} />
-          </div>
-        ) : null}
       </section>
+      {passed ? null : <Review exam={exam} />}
     </div>
+  );
+}
+
+function Review({ exam }: { exam: Exam }) {
+  return (
+    <section className="exam-review" aria-labelledby="exam-review-title" data-testid="exam-review">
+      <h2 id="exam-review-title" className="exam-review-title">
+        {tr('reviewTitle')}
+      </h2>
+      <ol className="exam-review-list">
+        {reviewLines(exam).map((line) => (
+          <li key={line.position} className={`exam-review-item${line.right ? ' right' : ' wrong'}`}>
+            <p className="exam-review-question">
+              <FormulaText text={line.text} />
+            </p>
+            <p className="exam-review-answer">
+              <span aria-hidden="true">{line.right ? '✓ ' : '✗ '}</span>
+              {`${tr('yourAnswer')} `}
+              <FormulaText text={line.answer} />
+              <span className="visually-hidden">{` (${tr(line.right ? 'markRight' : 'markWrong')})`}</span>
+            </p>
+            {line.right ? null : (
+              <p className="exam-review-right">
+                {`${tr('rightAnswer')} `}
+                <FormulaText text={line.rightAnswer} />
+              </p>
+            )}
+          </li>
+        ))}
+      </ol>
+    </section>
   );
 }
 
