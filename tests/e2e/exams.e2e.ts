@@ -281,10 +281,11 @@ describe('the written exam', () => {
 
     // A save that fails gives the answers back; "end" then tries again.
     await app.pause();
-    await typing.end();
+    expect(await typing.endWithEmptyAnswers()).toBe('أسئلة بلا إجابة: 3 من 5');
     await expectToast(page, 'حدث خطأ ما، حاول مرة أخرى');
     expect(await typing.field(3).inputValue()).toBe('2-ميثيل بيوتان');
     await app.restart();
+    // Already confirmed once: the retry saves at once.
     await typing.end();
     await page.waitForURL(/\/exam\/3\?/);
     expect(await overview.buttonText()).toBe('رجوع');

@@ -231,9 +231,50 @@ describe('the overview button', () => {
     { name: 'passed, then', exam: exam1, attempts: tries('1', 5, 1), button: 'start', action: 'refuse' },
     { name: 'written, no try', exam: exam3, attempts: tries('3'), button: 'start', action: 'open' },
     { name: 'written, one try', exam: exam3, attempts: tries('3', 1), button: 'back', action: 'close' },
-  ])('$name: $button, $action', ({ exam, attempts, button, action }) => {
-    expect(overviewButton(exam, attempts)).toBe(button);
-    expect(overviewAction(exam, attempts)).toBe(action);
+    // The teacher's extra tries.
+    {
+      name: 'two fails, one granted',
+      exam: exam1,
+      attempts: tries('1', 2, 3),
+      extra: 1,
+      button: 'start',
+      action: 'open',
+    },
+    {
+      name: 'three fails, one granted',
+      exam: exam1,
+      attempts: tries('1', 2, 3, 1),
+      extra: 1,
+      button: 'start',
+      action: 'refuse',
+    },
+    {
+      name: 'passed with the granted try',
+      exam: exam1,
+      attempts: tries('1', 2, 3, 4),
+      extra: 1,
+      button: 'back',
+      action: 'close',
+    },
+    {
+      name: 'written, one granted',
+      exam: exam3,
+      attempts: tries('3', 1),
+      extra: 1,
+      button: 'start',
+      action: 'open',
+    },
+    {
+      name: 'written, granted try used',
+      exam: exam3,
+      attempts: tries('3', 1, 1),
+      extra: 1,
+      button: 'back',
+      action: 'close',
+    },
+  ])('$name: $button, $action', ({ exam, attempts, extra, button, action }) => {
+    expect(overviewButton(exam, attempts, extra)).toBe(button);
+    expect(overviewAction(exam, attempts, extra)).toBe(action);
   });
 });
 

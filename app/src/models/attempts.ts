@@ -162,24 +162,31 @@ export function emptyAnswers(exam: Exam, answerable: readonly number[]): number 
 /** The tries a multiple-choice exam allows in all, while its latest attempt is a fail. */
 export const allowedTries = 2;
 
+/** The tries an exam allows with the teacher's extra tries: two of a multiple-choice exam, one written. */
+export function triesAllowed(exam: Exam, extra = 0): number {
+  return (exam.multipleChoice ? allowedTries : 1) + Math.max(0, extra);
+}
+
 export type OverviewButton = 'start' | 'back';
 export type OverviewAction = 'open' | 'close' | 'refuse';
 
-function done(exam: Exam, attempts: readonly Exam[]): boolean {
+function passedLatest(exam: Exam, attempts: readonly Exam[]): boolean {
   const latest = latestAttempt(attempts);
-  return latest !== undefined && (!exam.multipleChoice || passes(latest.total, exam));
-}
-
-/** The text of the overview's one button for a catalogue exam and its attempts. */
-export function overviewButton(exam: Exam, attempts: readonly Exam[]): OverviewButton {
-  return done(exam, attempts) ? 'back' : 'start';
+  return latest !== undefined && exam.multipleChoice && passes(latest.total, exam);
 }
 
 /** What pressing the overview's button does: open the exam, close the overview, or refuse a further try. */
-export function overviewAction(exam: Exam, attempts: readonly Exam[]): OverviewAction {
+export function overviewAction(exam: Exam, attempts: readonly Exam[], extra = 0): OverviewAction {
   if (attempts.length === 0) return 'open';
-  if (done(exam, attempts)) return 'close';
-  return attempts.length >= allowedTries ? 'refuse' : 'open';
+  if (passedLatest(exam, attempts)) return 'close';
+  if (attempts.length < triesAllowed(exam, extra)) return 'open';
+  // The written exam, taken, simply leads back; a failed multiple-choice exam is refused.
+  return exam.multipleChoice ? 'refuse' : 'close';
+}
+
+/** The text of the overview's one button for a catalogue exam and its attempts. */
+export function overviewButton(exam: Exam, attempts: readonly Exam[], extra = 0): OverviewButton {
+  return overviewAction(exam, attempts, extra) === 'close' ? 'back' : 'start';
 }
 
 /** The catalogue exam of an id, from the app-wide catalogue. */

@@ -232,3 +232,26 @@ describe('the review after a fail', () => {
     ]);
   });
 });
+
+describe('the last pause', () => {
+  it('is announced once, and ends after the attempt is handed over', async () => {
+    const exam = freshExam('1');
+    const order: string[] = [];
+    const pauses: Promise<void>[] = [];
+    const judge = new ExamJudge(exam, {
+      onFinished: () => order.push('finished'),
+      onNothingPicked: () => undefined,
+      onLastPause: (finished) => {
+        pauses.push(finished);
+        void finished.then(() => order.push('pause over'));
+      },
+    });
+    for (let position = 0; position < exam.questions.length; position += 1) {
+      judge.pick(exam.questions[position].correctIndex);
+      judge.press();
+      expect(pauses).toHaveLength(position === exam.questions.length - 1 ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(judgementPauseMs);
+    }
+    expect(order).toEqual(['finished', 'pause over']);
+  });
+});

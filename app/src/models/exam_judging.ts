@@ -22,6 +22,8 @@ export interface JudgeHooks {
   onFinished(exam: Exam): void;
   /** Called when the button is pressed with nothing picked. */
   onNothingPicked(): void;
+  /** Called when the last judgement's pause begins, with the end of that pause (the attempt then queued). */
+  onLastPause?(finished: Promise<void>): void;
   delay?: (ms: number) => Promise<void>;
 }
 
@@ -76,14 +78,20 @@ export class ExamJudge extends Cubit<JudgeState> {
     if (pickedIndex === question.correctIndex) {
       this.exam.total += 1;
       this.update({ answerState: 's' });
-      void this.nextQuestion();
+      this.startNext();
     } else if (answerState !== '') {
       this.update({ answerState: 'w' });
-      void this.nextQuestion();
+      this.startNext();
     } else {
       question.chance = question.choices[pickedIndex];
       this.update({ answerState: 't', wrongIndex: pickedIndex });
     }
+  }
+
+  private startNext(): void {
+    const last = this.state.currentIndex >= this.exam.questions.length - 1;
+    const next = this.nextQuestion();
+    if (last) this.hooks.onLastPause?.(next);
   }
 
   async nextQuestion(): Promise<void> {

@@ -23,3 +23,30 @@ export class RunEntries {
 }
 
 export const runEntries = new RunEntries();
+
+/**
+ * Runs whose last judgement is waiting out its pause: their attempt is not queued yet. The overview
+ * waits for them before it counts the tries, so leaving during that pause cannot earn a further run.
+ */
+export class FinishingRuns {
+  private readonly runs = new Map<string, Set<Promise<unknown>>>();
+
+  add(examId: string, finished: Promise<unknown>): void {
+    const runs = this.runs.get(examId) ?? new Set<Promise<unknown>>();
+    runs.add(finished);
+    this.runs.set(examId, runs);
+    const forget = () => {
+      runs.delete(finished);
+      if (runs.size === 0 && this.runs.get(examId) === runs) this.runs.delete(examId);
+    };
+    finished.then(forget, forget);
+  }
+
+  /** Resolves when every run of the exam that was finishing has queued its attempt (or failed). */
+  async settled(examId: string): Promise<void> {
+    const runs = this.runs.get(examId);
+    if (runs) await Promise.allSettled([...runs]);
+  }
+}
+
+export const finishingRuns = new FinishingRuns();

@@ -3,18 +3,19 @@ import { Navigate, useNavigate, useParams, useSearchParams } from 'react-router'
 import { tr } from '../../controllers/app_localization';
 import { staticFunctions } from '../../controllers/app_values';
 import { auth, userCubit } from '../../controllers/holders';
+import { readGrant } from '../../data/grants';
 import {
-  allowedTries,
   attemptDateText,
   catalogueExam,
   latestAttempt,
   overviewAction,
   overviewButton,
   readAttempts,
+  triesAllowed,
 } from '../../models/attempts';
 import type { Exam } from '../../models/exam_model';
 import { type ExamPlace, itemAt, placeFrom, type RunEntry } from '../../models/exam_place';
-import { runEntries } from '../../models/run_entries';
+import { finishingRuns, runEntries } from '../../models/run_entries';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { LottieView } from '../widgets/lottie_view';
@@ -33,10 +34,19 @@ function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
   const navigate = useNavigate();
   const [item] = useState(() => itemAt(place));
   const [attempts, setAttempts] = useState<Exam[] | undefined>(undefined);
+  const [extra, setExtra] = useState(0);
   const lastTotal = useRef(0);
 
   const read = useCallback(async () => {
-    const found = await readAttempts(auth().userModel.uid, exam.id);
+    const uid = auth().userModel.uid;
+    // A run left during its last pause queues its attempt when the pause ends; count it.
+    await finishingRuns.settled(exam.id);
+    const [found, grant] = await Promise.all([
+      readAttempts(uid, exam.id),
+      // No grant readable (offline, none given) means no extra try.
+      readGrant(uid, exam.id).catch(() => undefined),
+    ]);
+    setExtra(grant?.extra ?? 0);
     lastTotal.current = latestAttempt(found)?.total ?? 0;
     // The written exam records its own item; if its save was cut short, the try still counts as done.
     if (!exam.multipleChoice && found.length > 0 && !item.completed) {
@@ -63,7 +73,7 @@ function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
 
   const press = () => {
     if (!attempts) return;
-    const action = overviewAction(exam, attempts);
+    const action = overviewAction(exam, attempts, extra);
     if (action === 'close') navigate(-1);
     else if (action === 'refuse') staticFunctions.toastMessage(tr('moreAllow'));
     else {
@@ -87,7 +97,7 @@ function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
             <FitRow>
               {exam.multipleChoice ? (
                 <div className="exam-tries" data-testid="exam-tries">
-                  <p>{`${tr('allowTry')} ${allowedTries}`}</p>
+                  <p>{`${tr('allowTry')} ${triesAllowed(exam, extra)}`}</p>
                   <p>{`${tr('yourTries')} ${attempts.length}`}</p>
                   {latest ? (
                     <>
@@ -105,8 +115,13 @@ function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
               ) : null}
               <LottieView asset="assets/lotties/exam.json" height={175} width={175} />
             </FitRow>
+            {overviewAction(exam, attempts, extra) === 'refuse' ? (
+              <p className="exam-tries-used" role="status" data-testid="tries-used">
+                {tr('triesUsed')}
+              </p>
+            ) : null}
             <button type="button" className="exam-button" onClick={press}>
-              {tr(overviewButton(exam, attempts))}
+              {tr(overviewButton(exam, attempts, extra))}
             </button>
           </div>
         </PullToRefresh>

@@ -16,6 +16,7 @@ import {
 } from '../../models/exam_judging';
 import { Exam } from '../../models/exam_model';
 import type { Question } from '../../models/question_model';
+import { finishingRuns } from '../../models/run_entries';
 import { fillText } from '../../models/text_fill';
 import { AppBar, BackButton } from '../widgets/app_bar';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
@@ -39,6 +40,7 @@ export function ExamsCircles({ examId }: { examId: string }) {
       new ExamJudge(workingExam(examId, catalogue), {
         onFinished: (exam) => queueMultipleChoiceAttempt(exam, auth().userModel.uid),
         onNothingPicked: () => staticFunctions.toastMessage(tr('pickAnswer')),
+        onLastPause: (finished) => finishingRuns.add(examId, finished),
       }),
   );
   const state = useCubit(judge);
@@ -206,7 +208,8 @@ function JudgeBar({ bar, onPress }: { bar: BottomBar; onPress: () => void }) {
 function ResultPanel({ exam, passed }: { exam: Exam; passed: boolean }) {
   const failed = exam.total < exam.passMark;
   return (
-    <div className="exam-result-body">
+    // Focusable, so the review can be scrolled from the keyboard.
+    <div className="exam-result-body" tabIndex={passed ? undefined : 0}>
       <section
         className={`exam-result${passed ? ' passed' : ''}`}
         data-testid="exam-result"
