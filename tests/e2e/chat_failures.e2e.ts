@@ -16,7 +16,7 @@ class FailingModel {
   url = '';
 
   async start(): Promise<void> {
-    this.server = createServer((request, response) => {
+    const server = createServer((request, response) => {
       request.resume();
       request.on('end', () => {
         if (this.mode === 'error') {
@@ -28,8 +28,9 @@ class FailingModel {
         setTimeout(() => response.destroy(), 200);
       });
     });
-    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
-    this.url = `http://127.0.0.1:${(this.server?.address() as AddressInfo).port}`;
+    this.server = server;
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   }
 
   async stop(): Promise<void> {

@@ -205,8 +205,10 @@ describe('the multiple-choice exam', () => {
 
     await run.bar().getByRole('button', { name: 'انتقل إلى الدرس الأول' }).click();
     await page.waitForURL('**/content/1');
+    // Lesson 1 took the overview's place: back leads to the screen before it.
     await page.goBack();
-    await page.waitForURL(/\/exam\/1\?/);
+    await page.waitForURL('**/user');
+    await overview.open('1');
     expect(await overview.buttonText()).toBe('رجوع');
     expect((await overview.lines())[2]).toBe('درجة آخر محاولة: 4/5');
     await screenshot(page, 'exam-overview-passed');

@@ -5,7 +5,9 @@ import type { WriteRequest } from '../platform/outbox';
 import {
   attemptDateText,
   attemptKey,
+  attemptWaiting,
   emptyAnswers,
+  examLines,
   overviewAction,
   overviewButton,
   readAttempts,
@@ -286,5 +288,47 @@ describe('the date text', () => {
     [new Date(2026, 5, 9, 9, 0), '09/06/2026,09:00'],
   ])('%s reads %s', (date, text) => {
     expect(attemptDateText(date)).toBe(text);
+  });
+});
+
+describe('the results tab lines', () => {
+  const catalogue = new StaticData().exams;
+  const attempt = (id: string, total: number, n: number) =>
+    Exam.fromJson({ timestamp: String(saveTime + n), id, uid, total });
+
+  it('each exam taken once, in catalogue order, with latest and best totals and the pass of the latest', () => {
+    const attempts = [
+      attempt('2', 5, 0),
+      attempt('1', 4, 1),
+      attempt('2', 2, 2),
+      attempt('3', 1, 3),
+      attempt('1', 3, 4),
+    ];
+    expect(
+      examLines(catalogue, attempts).map((l) => [l.exam.id, l.tries, l.latest, l.best, l.passed]),
+    ).toEqual([
+      ['1', 2, 3, 4, false],
+      ['2', 2, 2, 5, false],
+      ['3', 1, 1, 1, false],
+    ]);
+    expect(examLines(catalogue, [attempt('5', 11, 0)])[0].passed).toBe(true);
+    expect(examLines(catalogue, [attempt('5', 10, 0)])[0].passed).toBe(false);
+    expect(examLines(catalogue, [])).toEqual([]);
+  });
+
+  it('an attempt waits while any of its writes is still on the device', () => {
+    const key = attemptKey(saveTime, uid);
+    const waiting = (paths: string[][]) => () => paths.map((path) => ({ path, fields: {}, merge: false }));
+    expect(attemptWaiting(uid, key, waiting([['exams', key.id, 'questions', '4']]))).toBe(true);
+    expect(
+      attemptWaiting(
+        uid,
+        key,
+        waiting([
+          ['exams', 'other'],
+          ['lessons', key.id],
+        ]),
+      ),
+    ).toBe(false);
   });
 });

@@ -193,3 +193,40 @@ export function overviewButton(exam: Exam, attempts: readonly Exam[], extra = 0)
 export function catalogueExam(id: string): Exam | undefined {
   return staticData().exams.find((exam) => exam.id === id);
 }
+
+/** One line of the results tab: an exam the student took, with its latest and best totals. */
+export interface ExamLine {
+  exam: Exam;
+  tries: number;
+  latest: number;
+  best: number;
+  /** Multiple choice: whether the latest attempt passed. The written exam is only handed in. */
+  passed: boolean;
+}
+
+/** The exams the student took, in the catalogue's order, from all of the student's attempts. */
+export function examLines(catalogue: readonly Exam[], attempts: readonly Exam[]): ExamLine[] {
+  return catalogue.flatMap((exam) => {
+    const own = attempts.filter((attempt) => attempt.id === exam.id);
+    const latest = latestAttempt(own);
+    if (!latest) return [];
+    return [
+      {
+        exam,
+        tries: own.length,
+        latest: latest.total,
+        best: Math.max(...own.map((attempt) => attempt.total)),
+        passed: exam.multipleChoice && passes(latest.total, exam),
+      },
+    ];
+  });
+}
+
+/** Whether an attempt queued on this device still waits to reach the store. */
+export function attemptWaiting(
+  uid: string,
+  key: AttemptKey,
+  pending: (uid: string) => readonly WriteRequest[] = pendingWrites,
+): boolean {
+  return pending(uid).some((write) => write.path[0] === 'exams' && write.path[1] === key.id);
+}

@@ -50,3 +50,20 @@ export class FinishingRuns {
 }
 
 export const finishingRuns = new FinishingRuns();
+
+/**
+ * Where the overview sends the student at once when a run ends by leading on (a passed pre-test
+ * opens lesson 1): the overview's own place in the history is then taken by that screen, so going
+ * back from it returns to the screen before the overview.
+ */
+const overviewExits = new Map<string, string>();
+
+export function leaveOverviewFor(examId: string, address: string): void {
+  overviewExits.set(examId, address);
+}
+
+export function takeOverviewExit(examId: string): string | undefined {
+  const address = overviewExits.get(examId);
+  overviewExits.delete(examId);
+  return address;
+}

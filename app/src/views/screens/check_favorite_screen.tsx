@@ -4,6 +4,7 @@ import { tr } from '../../controllers/app_localization';
 import { auth } from '../../controllers/holders';
 import { type CheckPage, type Preference, PreferenceCheck } from '../../models/preference_check';
 import { updateDocument } from '../../platform/document_store';
+import { rememberWrite } from '../../platform/read_cache';
 import { AppBar } from '../widgets/app_bar';
 
 async function storePreference(preference: Preference): Promise<void> {
@@ -11,6 +12,8 @@ async function storePreference(preference: Preference): Promise<void> {
   const uid = session.userModel.uid;
   try {
     await updateDocument(['users', uid], { favorite: preference });
+    // The kept copy of the profile must not bring the old preference back when a read is slow.
+    rememberWrite({ path: ['users', uid], fields: { favorite: preference }, merge: true });
     if (session.userModel.uid === uid) session.userModel.favorite = preference;
   } catch {
     // the held preference stays as it was

@@ -15,7 +15,7 @@ import {
 } from '../../models/attempts';
 import type { Exam } from '../../models/exam_model';
 import { type ExamPlace, itemAt, placeFrom, type RunEntry } from '../../models/exam_place';
-import { finishingRuns, runEntries } from '../../models/run_entries';
+import { finishingRuns, runEntries, takeOverviewExit } from '../../models/run_entries';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { LottieView } from '../widgets/lottie_view';
@@ -27,10 +27,26 @@ export function ExamDetails() {
   const exam = catalogueExam(id);
   const [search] = useSearchParams();
   if (!exam) return <Navigate to="/user" replace />;
-  return <Overview key={id} exam={exam} place={placeFrom(id, search.get('item'), search.get('key'))} />;
+  const place = placeFrom(id, search.get('item'), search.get('key'));
+  return <Overview key={id} exam={exam} place={place} />;
+}
+
+/** The overview closed at once after a passed run that leads on; closing a passed overview records its item. */
+function PassedExit({ to, place }: { to: string; place: ExamPlace }) {
+  useEffect(() => {
+    const item = itemAt(place);
+    item.completed = true;
+    userCubit().updateStatus(item, place.key);
+  }, [place]);
+  return <Navigate to={to} replace />;
 }
 
 function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
+  const [exit] = useState(() => takeOverviewExit(exam.id));
+  return exit ? <PassedExit to={exit} place={place} /> : <OverviewBody exam={exam} place={place} />;
+}
+
+function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
   const navigate = useNavigate();
   const [item] = useState(() => itemAt(place));
   const [attempts, setAttempts] = useState<Exam[] | undefined>(undefined);

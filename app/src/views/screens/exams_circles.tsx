@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { tr } from '../../controllers/app_localization';
 import { dHeight, dWidth, staticFunctions } from '../../controllers/app_values';
 import { auth } from '../../controllers/holders';
 import { examById, StaticData } from '../../controllers/static_data';
 import { useCubit } from '../../cubit/use_cubit';
-import { queueMultipleChoiceAttempt } from '../../models/attempts';
+import { type AttemptKey, attemptWaiting, queueMultipleChoiceAttempt } from '../../models/attempts';
 import {
   type BottomBar,
   type ChoiceMark,
@@ -16,8 +16,9 @@ import {
 } from '../../models/exam_judging';
 import { Exam } from '../../models/exam_model';
 import type { Question } from '../../models/question_model';
-import { finishingRuns } from '../../models/run_entries';
+import { finishingRuns, leaveOverviewFor } from '../../models/run_entries';
 import { fillText } from '../../models/text_fill';
+import { network } from '../../platform/network';
 import { AppBar, BackButton } from '../widgets/app_bar';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { FormulaText } from '../widgets/formula';
@@ -35,10 +36,11 @@ function workingExam(id: string, catalogue: StaticData): Exam {
 export function ExamsCircles({ examId }: { examId: string }) {
   const navigate = useNavigate();
   const [catalogue] = useState(() => new StaticData());
+  const [saved, setSaved] = useState<AttemptKey | undefined>(undefined);
   const [judge] = useState(
     () =>
       new ExamJudge(workingExam(examId, catalogue), {
-        onFinished: (exam) => queueMultipleChoiceAttempt(exam, auth().userModel.uid),
+        onFinished: (exam) => setSaved(queueMultipleChoiceAttempt(exam, auth().userModel.uid)),
         onNothingPicked: () => staticFunctions.toastMessage(tr('pickAnswer')),
         onLastPause: (finished) => finishingRuns.add(examId, finished),
       }),
@@ -60,7 +62,7 @@ export function ExamsCircles({ examId }: { examId: string }) {
         leading={<BackButton testId="exam-back" onBack={() => setLeaving(true)} />}
       />
       {judge.finished ? (
-        <ResultPanel exam={exam} passed={judge.passed()} />
+        <ResultPanel exam={exam} passed={judge.passed()} saved={saved} />
       ) : (
         <div className="exam-pages">
           <div className="exam-pages-row" style={{ transform: `translateX(${state.currentIndex * 100}%)` }}>
@@ -205,7 +207,7 @@ function JudgeBar({ bar, onPress }: { bar: BottomBar; onPress: () => void }) {
   );
 }
 
-function ResultPanel({ exam, passed }: { exam: Exam; passed: boolean }) {
+function ResultPanel({ exam, passed, saved }: { exam: Exam; passed: boolean; saved?: AttemptKey }) {
   const failed = exam.total < exam.passMark;
   return (
     // Focusable, so the review can be scrolled from the keyboard.
@@ -225,6 +227,7 @@ function ResultPanel({ exam, passed }: { exam: Exam; passed: boolean }) {
           {tr(passed ? 'success' : 'fail')}
         </p>
         <p className="exam-result-score ltr">{`${exam.total}/${exam.questions.length}`}</p>
+        {saved ? <SaveLine attempt={saved} /> : null}
         {failed ? (
           <LottieView
             asset="assets/lotties/fail.json"
@@ -235,6 +238,25 @@ function ResultPanel({ exam, passed }: { exam: Exam; passed: boolean }) {
       </section>
       {passed ? null : <Review exam={exam} />}
     </div>
+  );
+}
+
+const saveCheckMs = 1000;
+
+/** Whether the attempt has reached the store, or waits on the device for the connection. */
+function SaveLine({ attempt }: { attempt: AttemptKey }) {
+  const { online } = useCubit(network());
+  const [waiting, setWaiting] = useState(() => attemptWaiting(auth().userModel.uid, attempt));
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => setWaiting(attemptWaiting(auth().userModel.uid, attempt)), saveCheckMs);
+    return () => clearInterval(timer);
+  }, [attempt, waiting]);
+  const key = !waiting ? 'attemptSaved' : online ? 'attemptSaving' : 'attemptWaiting';
+  return (
+    <p className={`exam-save-line${waiting ? ' waiting' : ''}`} role="status" data-testid="save-line">
+      {tr(key)}
+    </p>
   );
 }
 
@@ -275,7 +297,11 @@ function FinishButton({ exam, passed }: { exam: Exam; passed: boolean }) {
   let press: () => void;
   if (exam.id === '1' && passed) {
     key = 'goTo1';
-    press = () => navigate('/content/1', { replace: true });
+    press = () => {
+      // Lesson 1 takes the overview's place: back from it leads to the unit screen.
+      leaveOverviewFor(exam.id, '/content/1');
+      navigate(-1);
+    };
   } else if (exam.id === '1') {
     key = 'showVideo';
     // The introduction video: first item of the first section, recorded under key "0".

@@ -86,6 +86,10 @@ function PdfBody({ address }: { address: string }) {
     <div
       ref={scroller}
       className="pdf-body"
+      // Focusable, so the pages can be scrolled from the keyboard.
+      tabIndex={0}
+      role="document"
+      aria-label={tr('pdfPages')}
       data-testid="pdf-body"
       data-address={address}
       onTouchStart={onTouchStart}

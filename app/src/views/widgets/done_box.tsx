@@ -85,6 +85,7 @@ export function ProgressLine({ option }: { option: Option }) {
       <div
         className="progress-track"
         role="progressbar"
+        aria-label={tr('itemsDone')}
         aria-valuemin={0}
         aria-valuemax={total}
         aria-valuenow={done}
