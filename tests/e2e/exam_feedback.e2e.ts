@@ -71,6 +71,18 @@ const markOf = async (run: CirclesPage, k: number) =>
   (await run.choice(k).getAttribute('class'))?.match(/mark-(\w+)/)?.[1] ?? '';
 const spoken = (run: CirclesPage, k: number) => run.choice(k).evaluate((e) => e.textContent ?? '');
 
+/** The faces the browser really drew a node's text with. */
+async function renderedFonts(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((font) => font.familyName);
+}
+
 async function leaveOverviewOpen(context: BrowserContext, page: Page) {
   await page.close();
   await context.close();
@@ -86,6 +98,17 @@ describe('feedback while taking an exam', () => {
     await overview.press();
     const run = new CirclesPage(page);
     await run.waitForQuestion(0);
+    // A toast in its own colour, clear of the button the student needs next.
+    await run.press();
+    const toast = page.locator('[data-sonner-toast]', { hasText: 'اختر إجابة أولًا' });
+    await toast.waitFor();
+    const [toastBox, buttonBox] = [
+      await toast.boundingBox(),
+      await run.bar().locator('.exam-button').boundingBox(),
+    ];
+    expect(toastBox && buttonBox && toastBox.y + toastBox.height <= buttonBox.y).toBe(true);
+    expect(await toast.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(38, 50, 56)');
+    await lookAt(page, 'exam-toast');
     const title = page.locator('.app-bar-title');
     expect(await title.locator('.exam-title-name').innerText()).toBe('الاختبار القبلي');
     expect(await page.getByTestId('exam-counter').innerText()).toBe('السؤال 1 من 5');
@@ -217,6 +240,9 @@ describe('feedback while taking an exam', () => {
     }
     expect(await run.result().locator('.exam-result-title').innerText()).toBe('مبارك، لقد نجحت!');
     expect(await page.getByTestId('exam-review').count()).toBe(0);
+    // Latin letters and digits come from the sans-serif face beside the Arabic one.
+    expect(await renderedFonts(page, '.exam-result-score')).toEqual(['Noto Sans']);
+    expect(await renderedFonts(page, '.exam-result-title')).toContain('Noto Naskh Arabic');
     await page.waitForTimeout(600);
     await lookAt(page, 'exam-result-pass');
     await leaveOverviewOpen(context, page);

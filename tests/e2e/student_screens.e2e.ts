@@ -290,6 +290,21 @@ describe('the results tab', () => {
   });
 });
 
+describe('the goals page', () => {
+  it('starts its picture right under the bar, with no empty band above it', async () => {
+    const { context, page } = await signedIn('hind', { favorite: 'text' });
+    await page.getByRole('button', { name: 'أهداف الوحدة' }).click();
+    const picture = page.locator('.goals-body img');
+    await picture.waitFor();
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
+    const bar = await page.locator('.gi-overlay .app-bar').boundingBox();
+    const box = await picture.boundingBox();
+    expect(bar && box && box.y - (bar.y + bar.height)).toBeLessThanOrEqual(12);
+    await lookAt(page, 'goals-page');
+    await context.close();
+  });
+});
+
 describe('back from lesson 1 after a passed pre-test', () => {
   it('returns to the unit screen, not to the pre-test overview', async () => {
     const { context, page } = await signedIn('nada', { favorite: 'text' });

@@ -7,7 +7,6 @@ import { RegisterScreen } from '../views/screens/register_screen';
 import { SplashScreen } from '../views/screens/splash_screen';
 import { Loading } from '../views/widgets/loading';
 import { resolveLocale } from './app_localization';
-import { primaryColor } from './app_values';
 import { auth, localeCubit } from './holders';
 import { navigatorKey, type RouteName, routeAddress } from './navigator_key';
 import * as screens from './screen_routes';
@@ -49,12 +48,15 @@ function Root() {
       <Suspense fallback={<Loading />}>
         <Outlet />
       </Suspense>
+      {/* Under the title bar, in a colour no button has: never over the button needed next. */}
       <Toaster
-        position="bottom-center"
+        position="top-center"
+        offset={{ top: 64 }}
+        mobileOffset={{ top: 64 }}
         dir="rtl"
         duration={toastDurationMs}
         toastOptions={{
-          style: { background: primaryColor, color: '#fff', border: 'none', justifyContent: 'center' },
+          style: { background: '#263238', color: '#fff', border: 'none', justifyContent: 'center' },
         }}
       />
     </div>

@@ -103,7 +103,7 @@ export class ChatConversation extends Cubit<ChatState> {
   private insertAfterQuestion(questionId: string, message: ChatMessage): void {
     const messages = this.state.messages;
     const place = messages.findIndex((m) => m.id === questionId || m.replyTo === questionId);
-    const at = place < 0 ? 0 : place;
+    const at = Math.max(0, place);
     this.emit({ ...this.state, messages: [...messages.slice(0, at), message, ...messages.slice(at)] });
   }
 

@@ -86,7 +86,7 @@ function PdfBody({ address }: { address: string }) {
     <div
       ref={scroller}
       className="pdf-body"
-      // Focusable, so the pages can be scrolled from the keyboard.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must take focus to scroll from the keyboard
       tabIndex={0}
       role="document"
       aria-label={tr('pdfPages')}

@@ -11,7 +11,7 @@ export function ChatGreeting({ name, onAsk }: { name: string; onAsk: (text: stri
     <div className="chat-greeting" data-testid="chat-greeting">
       <div className="chat-row assistant">
         <ChatAvatar />
-        <p className="chat-bubble">{fillText(tr('chatGreeting'), { name })}</p>
+        <div className="chat-bubble">{fillText(tr('chatGreeting'), { name })}</div>
       </div>
       <ul className="chat-examples">
         {examples.map((key) => (
