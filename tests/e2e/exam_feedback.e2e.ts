@@ -191,6 +191,9 @@ describe('feedback while taking an exam', () => {
       );
     }
     expect(await run.result().locator('.exam-result-score').innerText()).toBe('1/5');
+    await expect
+      .poll(() => page.getByTestId('save-line').innerText(), { timeout: 10000 })
+      .toBe('حُفظت محاولتك.');
     const review = page.getByTestId('exam-review');
     await expect.poll(() => review.locator('li').count()).toBe(5);
     const first = await review.locator('li').nth(0).innerText();

@@ -290,6 +290,28 @@ describe('the results tab', () => {
   });
 });
 
+describe('fields follow what is typed', () => {
+  it('the name takes the direction of its text; the username and the password stay left to right', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const register = new RegisterPage(page);
+    await register.open(app.url);
+    await register.toSignUp();
+    const name = register.field('الاسم');
+    await name.fill('أحمد علي');
+    expect(await name.evaluate((e) => e.matches(':dir(rtl)'))).toBe(true);
+    await name.fill('Ahmad Ali');
+    expect(await name.evaluate((e) => e.matches(':dir(ltr)'))).toBe(true);
+    for (const label of ['اسم المستخدم', 'كلمة المرور']) {
+      const field = register.field(label);
+      await field.fill('سلمى');
+      expect(await field.evaluate((e) => e.matches(':dir(ltr)'))).toBe(true);
+    }
+    await lookAt(page, 'sign-up-directions');
+    await context.close();
+  });
+});
+
 describe('the goals page', () => {
   it('starts its picture right under the bar, with no empty band above it', async () => {
     const { context, page } = await signedIn('hind', { favorite: 'text' });
