@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningApp, startApp } from './support/app_server';
-import { launchBrowser, phoneContext } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { ChatPage } from './support/chat_pages';
 import { lookAt } from './support/looks';
-import { RegisterPage } from './support/pages';
+import { signedInPage } from './support/pages';
 import { sdkClient } from './support/seed';
 
 /** A stand-in for the model's service that fails: an error status, or a stream cut in the middle. */
@@ -66,12 +66,7 @@ async function inChat(app: RunningApp, username: string) {
   await client.createStudent({ name: 'ليلى', username, password, favorite: 'text' });
   const token = (await client.auth.currentUser?.getIdToken()) ?? '';
   await client.close();
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const register = new RegisterPage(page);
-  await register.open(app.url);
-  await register.signIn(username, password);
-  await page.waitForURL('**/user');
+  const { context, page } = await signedInPage(browser, app.url, { username, password });
   const chat = new ChatPage(page);
   await chat.openFromHome();
   return { context, page, chat, token };

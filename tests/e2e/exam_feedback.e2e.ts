@@ -3,11 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { examById, StaticData } from '../../app/src/controllers/static_data';
 import { drawingPattern } from '../../app/src/models/drawing_path';
 import { type RunningApp, startApp } from './support/app_server';
-import { launchBrowser, phoneContext } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { CirclesPage, OverviewPage, TypingPage } from './support/exam_pages';
 import { fingerStroke } from './support/gestures';
 import { lookAt } from './support/looks';
-import { expectToast, RegisterPage } from './support/pages';
+import { expectToast, signedInPage } from './support/pages';
 import { sdkClient } from './support/seed';
 
 let app: RunningApp;
@@ -40,13 +40,7 @@ async function signedIn(username: string, failedTries: Record<string, number> = 
     }
   }
   await client.close();
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const register = new RegisterPage(page);
-  await register.open(app.url);
-  await register.signIn(username, password);
-  await page.waitForURL('**/user');
-  return { context, page, uid };
+  return { ...(await signedInPage(browser, app.url, { username, password })), uid };
 }
 
 async function attemptsOf(username: string, examId: string) {

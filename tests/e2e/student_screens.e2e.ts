@@ -6,7 +6,7 @@ import { launchBrowser, phoneContext } from './support/browser';
 import { LessonPage } from './support/course_pages';
 import { OverviewPage, openInApp } from './support/exam_pages';
 import { lookAt } from './support/looks';
-import { expectToast, RegisterPage } from './support/pages';
+import { expectToast, RegisterPage, signedInPage } from './support/pages';
 import { takePreferenceCheck, UnitPage } from './support/road_pages';
 import { sdkClient } from './support/seed';
 
@@ -61,13 +61,7 @@ async function seeded(username: string, seed: Seed = {}) {
 
 async function signedIn(username: string, seed: Seed = {}, context?: BrowserContext) {
   await seeded(username, seed);
-  const ownContext = context ?? (await phoneContext(browser));
-  const page = await ownContext.newPage();
-  const register = new RegisterPage(page);
-  await register.open(app.url);
-  await register.signIn(username, password);
-  await page.waitForURL('**/user');
-  return { context: ownContext, page };
+  return signedInPage(browser, app.url, { username, password }, context);
 }
 
 async function toUnit(page: Page): Promise<UnitPage> {

@@ -66,7 +66,7 @@ export function DrawingPad({ value, readOnly, onChange }: DrawingPadProps) {
       <div className="drawing-actions">
         <button
           type="button"
-          className="drawing-button"
+          className="outline-button"
           data-testid="drawing-undo"
           disabled={readOnly || strokes.length === 0}
           onClick={() => change(strokes.slice(0, -1))}
@@ -75,7 +75,7 @@ export function DrawingPad({ value, readOnly, onChange }: DrawingPadProps) {
         </button>
         <button
           type="button"
-          className="drawing-button"
+          className="outline-button"
           data-testid="drawing-clear"
           disabled={readOnly || strokes.length === 0}
           onClick={() => change([])}
