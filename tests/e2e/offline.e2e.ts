@@ -180,9 +180,9 @@ describe('a signed-in student without a connection', () => {
       `${preTest.length}/${preTest.length}`,
     );
     // The result says that the attempt waits on the device for the connection.
-    expect(await page.getByTestId('save-line').innerText()).toBe(
-      'محاولتك محفوظة على جهازك، وستُرسل عندما يعود الاتصال بالإنترنت.',
-    );
+    await expect
+      .poll(() => page.getByTestId('save-line').innerText(), { timeout: 10000 })
+      .toBe('محاولتك محفوظة على جهازك، وستُرسل عندما يعود الاتصال بالإنترنت.');
     await screenshot(page, 'offline-exam-result');
     await run.bar().getByRole('button', { name: 'انتقل إلى الدرس الأول' }).click();
     await page.waitForURL('**/content/1');

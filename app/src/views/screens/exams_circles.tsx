@@ -242,17 +242,25 @@ function ResultPanel({ exam, passed, saved }: { exam: Exam; passed: boolean; sav
 }
 
 const saveCheckMs = 1000;
+// Online, an attempt is sent within a moment; one still on the device after this waits for the connection.
+const savingShownMs = 4000;
 
 /** Whether the attempt has reached the store, or waits on the device for the connection. */
 function SaveLine({ attempt }: { attempt: AttemptKey }) {
   const { online } = useCubit(network());
   const [waiting, setWaiting] = useState(() => attemptWaiting(auth().userModel.uid, attempt));
+  const [since] = useState(() => Date.now());
+  const [now, setNow] = useState(since);
   useEffect(() => {
     if (!waiting) return;
-    const timer = setInterval(() => setWaiting(attemptWaiting(auth().userModel.uid, attempt)), saveCheckMs);
+    const timer = setInterval(() => {
+      setWaiting(attemptWaiting(auth().userModel.uid, attempt));
+      setNow(Date.now());
+    }, saveCheckMs);
     return () => clearInterval(timer);
   }, [attempt, waiting]);
-  const key = !waiting ? 'attemptSaved' : online ? 'attemptSaving' : 'attemptWaiting';
+  const stillSending = online && now - since < savingShownMs;
+  const key = !waiting ? 'attemptSaved' : stillSending ? 'attemptSaving' : 'attemptWaiting';
   return (
     <p className={`exam-save-line${waiting ? ' waiting' : ''}`} role="status" data-testid="save-line">
       {tr(key)}
