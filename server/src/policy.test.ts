@@ -452,6 +452,54 @@ describe('access policy', () => {
     expect(await outcome(run)).toBe(expected);
   });
 
+  it('takes a drawing only on the written exam, and only as path data of the pad', async () => {
+    const written = attemptId(b.uid, String(Date.now() - 5_000));
+    await setDoc(doc(b.db, 'exams', written), {
+      timestamp: written.slice(0, 13),
+      id: '3',
+      uid: b.uid,
+      total: 1,
+    });
+    const answer = (position: string, drawing: unknown) =>
+      outcome(() =>
+        setDoc(doc(b.db, 'exams', written, 'questions', position), {
+          id: 0,
+          answer: '',
+          chance: '',
+          drawing,
+        }),
+      );
+    const long = `M0 0${'L300 200L0 0'.repeat(1400)}`;
+    expect(long.length).toBeGreaterThan(16000);
+    expect({
+      pad: await answer('0', 'M10 20L300 200M0 0'),
+      typed: await answer('1', 'CH3CH2CH3'),
+      outside: await answer('2', 'M301 10'),
+      curve: await answer('3', 'M10 20C1 2 3 4 5 6'),
+      notText: await answer('4', 12),
+      tooLong: await answer('5', long),
+    }).toEqual({
+      pad: 'allow',
+      typed: 'deny',
+      outside: 'deny',
+      curve: 'deny',
+      notText: 'deny',
+      tooLong: 'deny',
+    });
+    expect((await getDoc(doc(b.db, 'exams', written, 'questions', '0'))).data()?.drawing).toBe(
+      'M10 20L300 200M0 0',
+    );
+    const multipleChoice = await outcome(() =>
+      setDoc(doc(a.db, 'exams', attemptId(a.uid), 'questions', '3'), {
+        id: 3,
+        answer: 'y',
+        chance: '',
+        drawing: 'M1 1',
+      }),
+    );
+    expect(multipleChoice).toBe('deny');
+  });
+
   it('leaves refused writes without effect', async () => {
     expect((await getDoc(doc(a.db, 'users', a.uid))).data()?.coins).toBe(0);
     expect((await getDoc(doc(a.db, 'exams', attemptId(a.uid)))).data()?.total).toBe(4);

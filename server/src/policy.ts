@@ -53,6 +53,13 @@ export { examSizes };
 // Phone clocks run a little fast or slow; a time this far ahead still counts as "now".
 const clockSkewMs = 10 * 60 * 1000;
 const maxText = 2000;
+/** The drawing pad's answer: moves and lines with whole coordinates in a 300 × 200 box. */
+const maxDrawing = 16000;
+const drawingX = '(?:300|[12][0-9]{2}|[1-9]?[0-9])';
+const drawingY = '(?:200|1[0-9]{2}|[1-9]?[0-9])';
+const drawingPattern = new RegExp(`^(?:M${drawingX} ${drawingY}(?:L${drawingX} ${drawingY})*)+$`);
+/** Only the written exam has a drawing pad. */
+const drawingExam = '3';
 
 type Kind = 'text' | 'integer' | 'boolean';
 
@@ -275,15 +282,19 @@ export class Policy {
     if (this.lookup.ownerOf(name.parent) !== caller.uid) return false;
     if (before) return sameFields(before, after);
     // Answers of an attempt sit under it; the attempt tells which exam and so how many entries.
-    const size = examSizes[this.lookup.examOf(name.parent) ?? ''];
+    const exam = this.lookup.examOf(name.parent) ?? '';
+    const size = examSizes[exam];
     const question = integerOf(after.id);
     const answer = textOf(after.answer);
     const chance = textOf(after.chance);
+    const drawing = after.drawing === undefined ? '' : textOf(after.drawing);
     return (
       size !== undefined &&
       /^(0|[1-9]\d{0,2})$/.test(name.id) &&
       Number(name.id) < size &&
-      exactKeys(after, ['id', 'answer', 'chance']) &&
+      exactKeys(after, ['id', 'answer', 'chance'], exam === drawingExam ? ['drawing'] : []) &&
+      drawing !== undefined &&
+      (drawing === '' || (drawing.length <= maxDrawing && drawingPattern.test(drawing))) &&
       question !== undefined &&
       question >= 0 &&
       question <= size &&

@@ -172,7 +172,7 @@ describe('the study assistant', () => {
     await context.close();
   });
 
-  it('keeps the question and shows no reply while the model is unreachable', async () => {
+  it('keeps the question and says that no answer came while the model is unreachable', async () => {
     const { context, page, chat } = await studentInChat('chat3');
     const port = new URL(model.url).port;
     await model.stop();
@@ -180,11 +180,32 @@ describe('the study assistant', () => {
       await chat.ask('هل تسمعني؟');
       await expect.poll(() => chat.texts('student')).toEqual(['هل تسمعني؟']);
       await chat.typingLine().waitFor({ state: 'detached' });
-      expect(await chat.texts('assistant')).toEqual([]);
+      expect(await chat.texts('assistant')).toEqual([
+        'تعذّر على المساعد أن يجيب الآن. حاول مرة أخرى بعد قليل.',
+      ]);
       await screenshot(page, 'chat_unreachable');
     } finally {
       await model.start(Number(port));
     }
+    await context.close();
+  });
+
+  it('two questions while the first answer streams: each answer grows in its own bubble', async () => {
+    const { context, page, chat } = await studentInChat('chat5');
+    model.hold = true;
+    await chat.ask('الأول');
+    await expect.poll(() => chat.texts('assistant')).toEqual([' A']);
+    await chat.ask('الثاني');
+    await expect.poll(() => chat.texts('assistant')).toEqual([' A', ' A']);
+    model.hold = false;
+    model.release();
+    await expect.poll(() => chat.texts('assistant')).toEqual([' A B C', ' A B C']);
+    // Oldest first: question, its answer, question, its answer.
+    const order = await page
+      .locator('.chat-bubble')
+      .evaluateAll((bubbles) => bubbles.map((b) => b.textContent ?? '').reverse());
+    expect(order).toEqual(['الأول', ' A B C', 'الثاني', ' A B C']);
+    await chat.typingLine().waitFor({ state: 'detached' });
     await context.close();
   });
 

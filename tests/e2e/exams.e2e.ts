@@ -204,8 +204,10 @@ describe('the multiple-choice exam', () => {
 
     await run.bar().getByRole('button', { name: 'انتقل إلى الدرس الأول' }).click();
     await page.waitForURL('**/content/1');
+    // Lesson 1 took the overview's place: back leads to the screen before it.
     await page.goBack();
-    await page.waitForURL(/\/exam\/1\?/);
+    await page.waitForURL('**/user');
+    await overview.open('1');
     expect(await overview.buttonText()).toBe('رجوع');
     expect((await overview.lines())[2]).toBe('درجة آخر محاولة: 4/5');
     await screenshot(page, 'exam-overview-passed');
@@ -280,10 +282,11 @@ describe('the written exam', () => {
 
     // A save that fails gives the answers back; "end" then tries again.
     await app.pause();
-    await typing.end();
+    expect(await typing.endWithEmptyAnswers()).toBe('أسئلة بلا إجابة: 3 من 5');
     await expectToast(page, 'حدث خطأ ما، حاول مرة أخرى');
     expect(await typing.field(3).inputValue()).toBe('2-ميثيل بيوتان');
     await app.restart();
+    // Already confirmed once: the retry saves at once.
     await typing.end();
     await page.waitForURL(/\/exam\/3\?/);
     expect(await overview.buttonText()).toBe('رجوع');

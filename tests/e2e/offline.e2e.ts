@@ -179,10 +179,17 @@ describe('a signed-in student without a connection', () => {
     expect(await run.result().locator('.exam-result-score').innerText()).toBe(
       `${preTest.length}/${preTest.length}`,
     );
+    // The result says that the attempt waits on the device for the connection.
+    await expect
+      .poll(() => page.getByTestId('save-line').innerText(), { timeout: 10000 })
+      .toBe('محاولتك محفوظة على جهازك، وستُرسل عندما يعود الاتصال بالإنترنت.');
     await screenshot(page, 'offline-exam-result');
     await run.bar().getByRole('button', { name: 'انتقل إلى الدرس الأول' }).click();
     await page.waitForURL('**/content/1');
+    // Lesson 1 took the overview's place: back is the unit screen.
     await page.goBack();
+    await unit.waitForCards();
+    await openInApp(page, '/exam/1?item=blank&key=0');
     await overview.waitForIt();
     // The try waiting in the outbox counts: the overview leads back, it does not offer the exam again.
     expect(await overview.buttonText()).toBe('رجوع');

@@ -95,7 +95,7 @@ describe('lesson progress', () => {
     const list = new ItemListPage(page);
     await list.waitForCards();
     expect(await page.locator('.list-description').count()).toBe(0);
-    expect(await list.sectionBox().isChecked()).toBe(false);
+    expect(await list.sectionDone()).toBe(false);
     await screenshot(page, 'item-list');
 
     await list.open(12);
@@ -158,13 +158,13 @@ describe('lesson progress', () => {
     await lesson.open('pdf');
     const list = new ItemListPage(page);
     await list.waitForCards();
-    expect(await list.sectionBox().isChecked()).toBe(false);
+    expect(await list.sectionDone()).toBe(false);
     await list.open(110);
     const viewer = new ViewerPage(page);
     await viewer.tick();
     await viewer.back();
     await page.waitForURL(`**/list/${pdfOfLesson1}`);
-    expect(await list.sectionBox().isChecked()).toBe(true);
+    expect(await list.sectionDone()).toBe(true);
 
     await page.getByTestId('back').click();
     await page.waitForURL('**/content/1');
@@ -300,7 +300,7 @@ describe('opening items', () => {
     await store.close();
     expect(page.url()).toContain(`/list/${modelingOfLesson2}`);
     expect(await list.isChecked(213)).toBe(true);
-    expect(await list.sectionBox().isChecked()).toBe(true);
+    expect(await list.sectionDone()).toBe(true);
     await screenshot(page, 'item-list-store');
     await expect
       .poll(async () => (await progressOf(client, `2213${uid}`))?.completed, { timeout: 15000 })

@@ -2,7 +2,6 @@ import { Suspense } from 'react';
 import { createBrowserRouter, Navigate, Outlet, RouterProvider } from 'react-router';
 import { Toaster } from 'sonner';
 import { resolveLocale } from '../course/app_localization';
-import { primaryColor } from '../course/app_values';
 import { auth, localeCubit } from '../cubit/holders';
 import { useCubit } from '../cubit/use_cubit';
 import { navigatorKey, type RouteName, routeAddress } from '../platform/navigator_key';
@@ -50,12 +49,15 @@ function Root() {
       <Suspense fallback={<Loading />}>
         <Outlet />
       </Suspense>
+      {/* Under the title bar, in a colour no button has: never over the button needed next. */}
       <Toaster
-        position="bottom-center"
+        position="top-center"
+        offset={{ top: 64 }}
+        mobileOffset={{ top: 64 }}
         dir="rtl"
         duration={toastDurationMs}
         toastOptions={{
-          style: { background: primaryColor, color: '#fff', border: 'none', justifyContent: 'center' },
+          style: { background: '#263238', color: '#fff', border: 'none', justifyContent: 'center' },
         }}
       />
     </div>

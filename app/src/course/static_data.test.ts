@@ -433,6 +433,41 @@ describe('StaticData exams', () => {
     expect(written?.questions[1].text).toBe('2. سمي الألكانات الآتية بطريقة IUPAC');
   });
 
+  it('names three different alkanes in the written sub-questions, the first of seven carbons', () => {
+    // Atoms of a condensed formula such as CH3C(CH3)2CH3, brackets with their counts included.
+    const atoms = (formula: string): Record<string, number> => {
+      const count = (part: string): Record<string, number> => {
+        const found: Record<string, number> = {};
+        const add = (element: string, n: number) => {
+          found[element] = (found[element] ?? 0) + n;
+        };
+        let rest = part;
+        for (;;) {
+          const group = /\(([^()]*)\)(\d*)/.exec(rest);
+          if (!group) break;
+          for (const [element, n] of Object.entries(count(group[1])))
+            add(element, n * Number(group[2] || '1'));
+          rest = rest.slice(0, group.index) + rest.slice(group.index + group[0].length);
+        }
+        for (const [, element, n] of rest.matchAll(/([A-Z][a-z]?)(\d*)/g)) add(element, Number(n || '1'));
+        return found;
+      };
+      return count(formula);
+    };
+    const parts =
+      examById(data, '3')
+        ?.questions.slice(2, 5)
+        .map((q) => q.text.slice(2)) ?? [];
+    expect(parts).toHaveLength(3);
+    expect(new Set(parts).size).toBe(3);
+    for (const formula of parts) {
+      const { C = 0, H = 0, ...others } = atoms(formula);
+      expect(others).toEqual({});
+      expect(H).toBe(2 * C + 2);
+    }
+    expect(atoms(parts[0]).C).toBe(7);
+  });
+
   it('names the question pictures', () => {
     const pictures = data.exams.flatMap((exam) =>
       exam.questions.flatMap((q, index) => (q.image ? [[exam.id, index, q.image]] : [])),

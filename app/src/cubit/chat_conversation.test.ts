@@ -3,6 +3,9 @@ import {
   assistantUser,
   ChatConversation,
   type ChatMessage,
+  capQuestion,
+  maxQuestionLength,
+  questionLength,
   showsAvatar,
   studentUser,
 } from './chat_conversation';
@@ -16,15 +19,15 @@ const texts = (chat: ChatConversation) => chat.state.messages.map((m) => [m.auth
 describe('a conversation', () => {
   it('grows one assistant message from the pieces of a reply', () => {
     const chat = conversation();
-    chat.studentSent('ما هو الألكان؟');
+    const question = chat.studentSent('ما هو الألكان؟');
     expect(chat.state.typing).toEqual([assistantUser]);
-    for (const piece of [' A', ' B', ' C']) chat.pieceArrived(piece);
+    for (const piece of [' A', ' B', ' C']) chat.pieceArrived(question.id, piece);
     expect(texts(chat)).toEqual([
       ['2', ' A B C'],
       ['1', 'ما هو الألكان؟'],
     ]);
     expect(chat.state.messages[0].plainText).toBe(true);
-    chat.streamEnded();
+    chat.streamEnded(question.id);
     expect(chat.state.typing).toEqual([]);
   });
 
@@ -34,31 +37,50 @@ describe('a conversation', () => {
     expect(texts(chat)).toEqual([['1', '   ']]);
   });
 
-  it('starts a new reply after each question, even while an earlier reply still streams', () => {
+  it('keeps each answer in its own bubble, under its own question, while both stream at once', () => {
     const chat = conversation();
-    chat.studentSent('first');
-    chat.pieceArrived(' one');
-    chat.studentSent('second');
-    chat.pieceArrived(' two');
-    chat.pieceArrived(' more');
+    const first = chat.studentSent('first');
+    chat.pieceArrived(first.id, ' one');
+    const second = chat.studentSent('second');
+    chat.pieceArrived(second.id, ' two');
+    chat.pieceArrived(first.id, ' more');
+    chat.pieceArrived(second.id, ' also');
     expect(texts(chat)).toEqual([
-      ['2', ' two more'],
+      ['2', ' two also'],
       ['1', 'second'],
-      ['2', ' one'],
+      ['2', ' one more'],
       ['1', 'first'],
     ]);
-    // The first stream to end clears the typing line.
-    chat.streamEnded();
+    // The typing line stays until the last answer has ended.
+    chat.streamEnded(first.id);
+    expect(chat.state.typing).toEqual([assistantUser]);
+    chat.streamEnded(second.id);
     expect(chat.state.typing).toEqual([]);
+  });
+
+  it('says why an answer did not come, after what did come of it', () => {
+    const chat = conversation();
+    const first = chat.studentSent('first');
+    const second = chat.studentSent('second');
+    chat.pieceArrived(first.id, ' half');
+    chat.failed(first.id, 'تأخر');
+    chat.failed(second.id, 'لا اتصال');
+    expect(chat.state.messages.map((m) => [m.text, m.notice === true])).toEqual([
+      ['لا اتصال', true],
+      ['second', false],
+      ['تأخر', true],
+      [' half', false],
+      ['first', false],
+    ]);
   });
 
   it('draws no empty bubble for an empty first piece', () => {
     const chat = conversation();
-    chat.studentSent('q');
-    chat.pieceArrived('');
+    const q = chat.studentSent('q');
+    chat.pieceArrived(q.id, '');
     expect(texts(chat)).toEqual([['1', 'q']]);
-    chat.pieceArrived(' x');
-    chat.pieceArrived('');
+    chat.pieceArrived(q.id, ' x');
+    chat.pieceArrived(q.id, '');
     expect(texts(chat)).toEqual([
       ['2', ' x'],
       ['1', 'q'],
@@ -67,11 +89,12 @@ describe('a conversation', () => {
 
   it('drops everything that arrives after the screen closed', () => {
     const chat = conversation();
-    chat.studentSent('q');
+    const q = chat.studentSent('q');
     const before = chat.state;
     chat.close();
-    chat.pieceArrived(' late');
-    chat.streamEnded();
+    chat.pieceArrived(q.id, ' late');
+    chat.failed(q.id, 'late');
+    chat.streamEnded(q.id);
     expect(chat.state).toBe(before);
   });
 
@@ -79,9 +102,9 @@ describe('a conversation', () => {
     const chat = conversation();
     const seen: unknown[] = [];
     chat.subscribe((state) => seen.push(state));
-    chat.studentSent('q');
-    chat.pieceArrived(' a');
-    chat.pieceArrived(' b');
+    const q = chat.studentSent('q');
+    chat.pieceArrived(q.id, ' a');
+    chat.pieceArrived(q.id, ' b');
     expect(new Set(seen).size).toBe(3);
   });
 });
@@ -106,5 +129,17 @@ describe('the assistant avatar', () => {
       true,
       false,
     ]);
+  });
+});
+
+describe('the length of a question', () => {
+  it('is cut at the server limit, counted in characters as the server counts them', () => {
+    const arabic = 'ك'.repeat(maxQuestionLength);
+    expect(capQuestion(arabic)).toBe(arabic);
+    expect(capQuestion(`${arabic}زيادة`)).toBe(arabic);
+    // A letter outside the basic plane is one character, not two halves.
+    const wide = '𝐂'.repeat(maxQuestionLength + 3);
+    expect(questionLength(capQuestion(wide))).toBe(maxQuestionLength);
+    expect(capQuestion(wide)).toBe('𝐂'.repeat(maxQuestionLength));
   });
 });

@@ -5,6 +5,18 @@ export interface ChatUser {
   firstName: string;
 }
 
+/** The longest question the school's server takes, in characters (code points, as it counts). */
+export const maxQuestionLength = 4000;
+
+export function questionLength(text: string): number {
+  return [...text].length;
+}
+
+/** The question cut to the server's limit, so the field never holds more than can be sent. */
+export function capQuestion(text: string): string {
+  return questionLength(text) > maxQuestionLength ? [...text].slice(0, maxQuestionLength).join('') : text;
+}
+
 export const assistantUser: ChatUser = { id: '2', firstName: 'مساعدك الشخصي' };
 
 export function studentUser(name: string): ChatUser {
@@ -18,6 +30,10 @@ export interface ChatMessage {
   createdAt: Date;
   /** Shown as typed, no markdown. */
   plainText: boolean;
+  /** The question an assistant message answers. */
+  replyTo?: string;
+  /** The assistant's word that no (whole) answer came, and why. */
+  notice?: boolean;
 }
 
 export interface ChatState {
@@ -30,6 +46,7 @@ export interface ChatState {
 export class ChatConversation extends Cubit<ChatState> {
   private nextId = 0;
   private closed = false;
+  private readonly answering = new Set<string>();
 
   constructor(
     readonly student: ChatUser,
@@ -42,27 +59,52 @@ export class ChatConversation extends Cubit<ChatState> {
   studentSent(text: string): ChatMessage {
     const message = this.message(this.student, text);
     if (this.closed) return message;
+    this.answering.add(message.id);
     this.emit({ messages: [message, ...this.state.messages], typing: [assistantUser] });
     return message;
   }
 
-  /** A piece grows the assistant's message at the front, or starts a new one after the student's. */
-  pieceArrived(text: string): void {
+  /**
+   * A piece grows the reply to its own question, so two answers streaming at once never mix;
+   * the first piece starts the reply just after its question.
+   */
+  pieceArrived(questionId: string, text: string): void {
     if (this.closed) return;
-    const [newest, ...older] = this.state.messages;
-    if (newest?.author.id === assistantUser.id) {
-      this.emit({ ...this.state, messages: [{ ...newest, text: newest.text + text }, ...older] });
+    const messages = this.state.messages;
+    const reply = messages.findIndex((m) => m.replyTo === questionId && !m.notice);
+    if (reply >= 0) {
+      const grown = { ...messages[reply], text: messages[reply].text + text };
+      this.emit({ ...this.state, messages: messages.map((m, i) => (i === reply ? grown : m)) });
       return;
     }
     // An empty piece would only draw an empty bubble; a later piece starts the reply.
     if (text === '') return;
-    this.emit({ ...this.state, messages: [this.message(assistantUser, text), ...this.state.messages] });
+    this.insertAfterQuestion(questionId, { ...this.message(assistantUser, text), replyTo: questionId });
   }
 
-  /** The first answer stream that ends, however it ends, clears the typing line. */
-  streamEnded(): void {
+  /** The assistant says, in the conversation, why the answer to this question did not come whole. */
+  failed(questionId: string, text: string): void {
     if (this.closed) return;
-    this.emit({ ...this.state, typing: [] });
+    this.insertAfterQuestion(questionId, {
+      ...this.message(assistantUser, text),
+      replyTo: questionId,
+      notice: true,
+    });
+  }
+
+  /** The typing line stays while any answer is still on its way. */
+  streamEnded(questionId: string): void {
+    if (this.closed) return;
+    this.answering.delete(questionId);
+    this.emit({ ...this.state, typing: this.answering.size > 0 ? [assistantUser] : [] });
+  }
+
+  /** Newest first: the message goes just before the newest message that belongs to the question. */
+  private insertAfterQuestion(questionId: string, message: ChatMessage): void {
+    const messages = this.state.messages;
+    const place = messages.findIndex((m) => m.id === questionId || m.replyTo === questionId);
+    const at = Math.max(0, place);
+    this.emit({ ...this.state, messages: [...messages.slice(0, at), message, ...messages.slice(at)] });
   }
 
   /** The screen closed: later pieces are dropped. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { examCopy } from '../course/static_data';
 import type { Exam } from '../models/exam_model';
-import { ExamJudge, judgementPauseMs } from './exam_judging';
+import { choiceMark, ExamJudge, judgementPauseMs, reviewLines } from './exam_judging';
 
 const freshExam = examCopy;
 
@@ -168,5 +168,86 @@ describe('scores and the pass rule', () => {
     expect(judge.passed()).toBe(passed);
     const saved = finished.mock.calls[0][0] as Exam;
     expect(saved.questions.filter((q) => q.chance !== '')).toHaveLength(exam.questions.length - right);
+  });
+});
+
+describe('the marks on the choices', () => {
+  // Question 0 of exam "1": choice 1 is right; the picks are pressed one after another.
+  const marksAfter = (picks: number[]) => {
+    const { judge, exam } = judgeOf('1');
+    for (const pick of picks) {
+      judge.pick(pick);
+      judge.press();
+    }
+    return [0, 1, 2, 3].map((k) => choiceMark(judge.state, k, exam.questions[0].correctIndex));
+  };
+  it.each([
+    { name: 'nothing picked', picks: [], marks: ['', '', '', ''] },
+    { name: 'right at once', picks: [1], marks: ['', 'right', '', ''] },
+    { name: 'wrong once: the wrong pick is marked, nothing else', picks: [0], marks: ['wrong', '', '', ''] },
+    { name: 'wrong once, right the second time', picks: [0, 1], marks: ['wrong', 'right', '', ''] },
+    {
+      name: 'wrong twice: both wrong, and the right one shown',
+      picks: [0, 3],
+      marks: ['wrong', 'answer', '', 'wrong'],
+    },
+  ])('$name', ({ picks, marks }) => {
+    expect(marksAfter(picks)).toEqual(marks);
+  });
+
+  it('a new pick after a wrong one is only selected until it is judged', () => {
+    const { judge } = judgeOf('1');
+    judge.pick(0);
+    judge.press();
+    judge.pick(2);
+    expect([0, 1, 2, 3].map((k) => choiceMark(judge.state, k, 1))).toEqual(['wrong', '', 'picked', '']);
+  });
+});
+
+describe('the review after a fail', () => {
+  it('each question with the last pick, the wrong first pick and the right answer', async () => {
+    const { judge, exam } = judgeOf('1');
+    // Question 0 wrong twice, question 1 right at the second pick, the rest right at once.
+    const picks = [[0, 3], [0, 2], [2], [0], [1]];
+    for (const [position, list] of picks.entries()) {
+      for (const pick of list) {
+        judge.pick(pick);
+        judge.press();
+      }
+      await vi.advanceTimersByTimeAsync(judgementPauseMs);
+      expect(judge.state.currentIndex).toBe(position + 1);
+    }
+    const lines = reviewLines(exam);
+    const choices = exam.questions.map((q) => q.choices);
+    expect(lines.map((l) => [l.answer, l.firstPick, l.rightAnswer, l.right])).toEqual([
+      [choices[0][3], choices[0][0], choices[0][1], false],
+      [choices[1][2], choices[1][0], choices[1][2], true],
+      [choices[2][2], '', choices[2][2], true],
+      [choices[3][0], '', choices[3][0], true],
+      [choices[4][1], '', choices[4][1], true],
+    ]);
+  });
+});
+
+describe('the last pause', () => {
+  it('is announced once, and ends after the attempt is handed over', async () => {
+    const exam = freshExam('1');
+    const order: string[] = [];
+    const pauses: Promise<void>[] = [];
+    const judge = new ExamJudge(exam, {
+      onFinished: () => order.push('finished'),
+      onNothingPicked: () => undefined,
+      onLastPause: (finished) => {
+        pauses.push(finished);
+        void finished.then(() => order.push('pause over'));
+      },
+    });
+    for (let position = 0; position < exam.questions.length; position += 1) {
+      judge.pick(exam.questions[position].correctIndex);
+      judge.press();
+      expect(pauses).toHaveLength(position === exam.questions.length - 1 ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(judgementPauseMs);
+    }
+    expect(order).toEqual(['finished', 'pause over']);
   });
 });

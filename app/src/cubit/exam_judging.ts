@@ -22,6 +22,8 @@ export interface JudgeHooks {
   onFinished(exam: Exam): void;
   /** Called when the button is pressed with nothing picked. */
   onNothingPicked(): void;
+  /** Called when the last judgement's pause begins, with the end of that pause (the attempt then queued). */
+  onLastPause?(finished: Promise<void>): void;
   delay?: (ms: number) => Promise<void>;
 }
 
@@ -76,14 +78,20 @@ export class ExamJudge extends Cubit<JudgeState> {
     if (pickedIndex === question.correctIndex) {
       this.exam.total += 1;
       this.update({ answerState: 's' });
-      void this.nextQuestion();
+      this.startNext();
     } else if (answerState !== '') {
       this.update({ answerState: 'w' });
-      void this.nextQuestion();
+      this.startNext();
     } else {
       question.chance = question.choices[pickedIndex];
       this.update({ answerState: 't', wrongIndex: pickedIndex });
     }
+  }
+
+  private startNext(): void {
+    const last = this.state.currentIndex >= this.exam.questions.length - 1;
+    const next = this.nextQuestion();
+    if (last) this.hooks.onLastPause?.(next);
   }
 
   async nextQuestion(): Promise<void> {
@@ -111,4 +119,42 @@ export class ExamJudge extends Cubit<JudgeState> {
   passed(): boolean {
     return this.exam.total > this.exam.passMark;
   }
+}
+
+/** How one choice is drawn: a wrong pick (red, cross), a right pick (green, tick), the right answer shown after two wrong picks, a plain selection, or nothing. */
+export type ChoiceMark = 'wrong' | 'right' | 'answer' | 'picked' | '';
+
+export function choiceMark(state: JudgeState, choice: number, correctIndex: number): ChoiceMark {
+  const { answerState, pickedIndex, wrongIndex } = state;
+  if (answerState === 's' && choice === pickedIndex) return 'right';
+  if (answerState === 'w' && choice === correctIndex) return 'answer';
+  if (answerState === 'w' && choice === pickedIndex) return 'wrong';
+  if (answerState !== '' && choice === wrongIndex) return 'wrong';
+  return choice === pickedIndex ? 'picked' : '';
+}
+
+export interface ReviewLine {
+  position: number;
+  text: string;
+  /** The choice the student ended on; "" when the run ended before it. */
+  answer: string;
+  /** The first pick, when it was wrong. */
+  firstPick: string;
+  rightAnswer: string;
+  right: boolean;
+}
+
+/** The fail screen's review: each question with the student's pick and the right answer. */
+export function reviewLines(exam: Exam): ReviewLine[] {
+  return exam.questions.map((question, position) => {
+    const rightAnswer = question.choices[question.correctIndex] ?? '';
+    return {
+      position,
+      text: question.text,
+      answer: question.answer,
+      firstPick: question.chance,
+      rightAnswer,
+      right: question.answer !== '' && question.answer === rightAnswer,
+    };
+  });
 }

@@ -55,6 +55,7 @@ describe('saving the written run', () => {
     const exam = freshExam('3');
     exam.total = 1;
     exam.questions[0].answer = 'هيكل';
+    exam.questions[0].drawing = 'M10 20L30 40';
     exam.questions[3].answer = 'بيوتان';
     const log: string[] = [];
     let open = 0;
@@ -70,7 +71,7 @@ describe('saving the written run', () => {
       `exams/${key.id} false {"timestamp":"1767366300123","id":"3","uid":"${uid}","total":1}`,
     );
     expect(log.slice(1)).toEqual([
-      `exams/${key.id}/questions/0 false {"id":0,"answer":"هيكل","chance":""}`,
+      `exams/${key.id}/questions/0 false {"id":0,"answer":"هيكل","chance":"","drawing":"M10 20L30 40"}`,
       `exams/${key.id}/questions/1 false {"id":0,"answer":"","chance":""}`,
       `exams/${key.id}/questions/2 false {"id":1,"answer":"","chance":""}`,
       `exams/${key.id}/questions/3 false {"id":2,"answer":"بيوتان","chance":""}`,

@@ -114,3 +114,12 @@ export async function readAttempts(
 export function catalogueExam(id: string): Exam | undefined {
   return examById(staticData(), id);
 }
+
+/** Whether an attempt queued on this device still waits to reach the store. */
+export function attemptWaiting(
+  uid: string,
+  key: AttemptKey,
+  pending: (uid: string) => readonly WriteRequest[] = pendingWrites,
+): boolean {
+  return pending(uid).some((write) => write.path[0] === 'exams' && write.path[1] === key.id);
+}

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { examCopy, StaticData } from '../course/static_data';
-import { attemptDateText, attemptKey, overviewAction, overviewButton } from './attempts';
+import { attemptWaiting } from '../data/attempts';
+import {
+  attemptDateText,
+  attemptKey,
+  emptyAnswers,
+  examLines,
+  overviewAction,
+  overviewButton,
+} from './attempts';
 import { Exam } from './exam_model';
 
 const catalogue = new StaticData();
@@ -20,6 +28,21 @@ describe('attempt ids', () => {
     const ids = [saveTime + 1000, 999999999999, saveTime].map((t) => attemptKey(t, uid).id);
     expect(ids.map((id) => id.length)).toEqual([41, 41, 41]);
     expect([...ids].sort()).toEqual([ids[1], ids[2], ids[0]]);
+  });
+});
+
+describe('empty answers of the written exam', () => {
+  const answerable = [0, 2, 3, 4, 5];
+  it.each([
+    { name: 'nothing typed', typed: {}, drawn: '', empty: 5 },
+    { name: 'spaces only count as empty', typed: { 2: '   ', 3: 'بيوتان' }, drawn: '', empty: 4 },
+    { name: 'a drawing answers question 1', typed: {}, drawn: 'M1 1L2 2', empty: 4 },
+    { name: 'everything answered', typed: { 0: 'a', 2: 'b', 3: 'c', 4: 'd', 5: 'e' }, drawn: '', empty: 0 },
+  ])('$name', ({ typed, drawn, empty }) => {
+    const exam = freshExam('3');
+    for (const [position, text] of Object.entries(typed)) exam.questions[Number(position)].answer = text;
+    exam.questions[0].drawing = drawn;
+    expect(emptyAnswers(exam, answerable)).toBe(empty);
   });
 });
 
@@ -68,9 +91,50 @@ describe('the overview button', () => {
     { name: 'passed, then', exam: exam1, attempts: tries('1', 5, 1), button: 'start', action: 'refuse' },
     { name: 'written, no try', exam: exam3, attempts: tries('3'), button: 'start', action: 'open' },
     { name: 'written, one try', exam: exam3, attempts: tries('3', 1), button: 'back', action: 'close' },
-  ])('$name: $button, $action', ({ exam, attempts, button, action }) => {
-    expect(overviewButton(exam, attempts)).toBe(button);
-    expect(overviewAction(exam, attempts)).toBe(action);
+    // The teacher's extra tries.
+    {
+      name: 'two fails, one granted',
+      exam: exam1,
+      attempts: tries('1', 2, 3),
+      extra: 1,
+      button: 'start',
+      action: 'open',
+    },
+    {
+      name: 'three fails, one granted',
+      exam: exam1,
+      attempts: tries('1', 2, 3, 1),
+      extra: 1,
+      button: 'start',
+      action: 'refuse',
+    },
+    {
+      name: 'passed with the granted try',
+      exam: exam1,
+      attempts: tries('1', 2, 3, 4),
+      extra: 1,
+      button: 'back',
+      action: 'close',
+    },
+    {
+      name: 'written, one granted',
+      exam: exam3,
+      attempts: tries('3', 1),
+      extra: 1,
+      button: 'start',
+      action: 'open',
+    },
+    {
+      name: 'written, granted try used',
+      exam: exam3,
+      attempts: tries('3', 1, 1),
+      extra: 1,
+      button: 'back',
+      action: 'close',
+    },
+  ])('$name: $button, $action', ({ exam, attempts, extra, button, action }) => {
+    expect(overviewButton(exam, attempts, extra)).toBe(button);
+    expect(overviewAction(exam, attempts, extra)).toBe(action);
   });
 });
 
@@ -82,5 +146,48 @@ describe('the date text', () => {
     [new Date(2026, 5, 9, 9, 0), '09/06/2026,09:00'],
   ])('%s reads %s', (date, text) => {
     expect(attemptDateText(date)).toBe(text);
+  });
+});
+
+describe('the results tab lines', () => {
+  const data = new StaticData();
+  const catalogue = data.exams;
+  const attempt = (id: string, total: number, n: number) =>
+    Exam.fromJson({ timestamp: String(saveTime + n), id, uid, total }, data);
+
+  it('each exam taken once, in catalogue order, with latest and best totals and the pass of the latest', () => {
+    const attempts = [
+      attempt('2', 5, 0),
+      attempt('1', 4, 1),
+      attempt('2', 2, 2),
+      attempt('3', 1, 3),
+      attempt('1', 3, 4),
+    ];
+    expect(
+      examLines(catalogue, attempts).map((l) => [l.exam.id, l.tries, l.latest, l.best, l.passed]),
+    ).toEqual([
+      ['1', 2, 3, 4, false],
+      ['2', 2, 2, 5, false],
+      ['3', 1, 1, 1, false],
+    ]);
+    expect(examLines(catalogue, [attempt('5', 11, 0)])[0].passed).toBe(true);
+    expect(examLines(catalogue, [attempt('5', 10, 0)])[0].passed).toBe(false);
+    expect(examLines(catalogue, [])).toEqual([]);
+  });
+
+  it('an attempt waits while any of its writes is still on the device', () => {
+    const key = attemptKey(saveTime, uid);
+    const waiting = (paths: string[][]) => () => paths.map((path) => ({ path, fields: {}, merge: false }));
+    expect(attemptWaiting(uid, key, waiting([['exams', key.id, 'questions', '4']]))).toBe(true);
+    expect(
+      attemptWaiting(
+        uid,
+        key,
+        waiting([
+          ['exams', 'other'],
+          ['lessons', key.id],
+        ]),
+      ),
+    ).toBe(false);
   });
 });

@@ -27,10 +27,12 @@ export function attemptFields(exam: Exam, uid: string, key: AttemptKey): Attempt
 
 /** One answer document per entry of the exam's questions, in list order. */
 export function answerDocuments(exam: Exam): AnswerDocument[] {
-  return exam.questions.map((question, position) => ({
-    id: String(position),
-    fields: { id: question.id, answer: question.answer, chance: question.chance },
-  }));
+  return exam.questions.map((question, position) => {
+    const fields: AnswerFields = { id: question.id, answer: question.answer, chance: question.chance };
+    // A field of its own, so typed text never stands for a drawing.
+    if (question.drawing !== '') fields.drawing = question.drawing;
+    return { id: String(position), fields };
+  });
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -64,25 +66,68 @@ export function latestAttempt(attempts: readonly Exam[]): Exam | undefined {
   return attempts[attempts.length - 1];
 }
 
+/** How many of the written exam's answer places are left empty: the heading has none. */
+export function emptyAnswers(exam: Exam, answerable: readonly number[]): number {
+  return answerable.filter((position) => {
+    const question = exam.questions[position];
+    return question !== undefined && question.answer.trim() === '' && question.drawing === '';
+  }).length;
+}
+
 /** The tries a multiple-choice exam allows in all, while its latest attempt is a fail. */
 export const allowedTries = 2;
+
+/** The tries an exam allows with the teacher's extra tries: two of a multiple-choice exam, one written. */
+export function triesAllowed(exam: Exam, extra = 0): number {
+  return (exam.multipleChoice ? allowedTries : 1) + Math.max(0, extra);
+}
 
 export type OverviewButton = 'start' | 'back';
 export type OverviewAction = 'open' | 'close' | 'refuse';
 
-function done(exam: Exam, attempts: readonly Exam[]): boolean {
+function passedLatest(exam: Exam, attempts: readonly Exam[]): boolean {
   const latest = latestAttempt(attempts);
-  return latest !== undefined && (!exam.multipleChoice || passes(latest.total, exam));
-}
-
-/** The text of the overview's one button for a catalogue exam and its attempts. */
-export function overviewButton(exam: Exam, attempts: readonly Exam[]): OverviewButton {
-  return done(exam, attempts) ? 'back' : 'start';
+  return latest !== undefined && exam.multipleChoice && passes(latest.total, exam);
 }
 
 /** What pressing the overview's button does: open the exam, close the overview, or refuse a further try. */
-export function overviewAction(exam: Exam, attempts: readonly Exam[]): OverviewAction {
+export function overviewAction(exam: Exam, attempts: readonly Exam[], extra = 0): OverviewAction {
   if (attempts.length === 0) return 'open';
-  if (done(exam, attempts)) return 'close';
-  return attempts.length >= allowedTries ? 'refuse' : 'open';
+  if (passedLatest(exam, attempts)) return 'close';
+  if (attempts.length < triesAllowed(exam, extra)) return 'open';
+  // The written exam, taken, simply leads back; a failed multiple-choice exam is refused.
+  return exam.multipleChoice ? 'refuse' : 'close';
+}
+
+/** The text of the overview's one button for a catalogue exam and its attempts. */
+export function overviewButton(exam: Exam, attempts: readonly Exam[], extra = 0): OverviewButton {
+  return overviewAction(exam, attempts, extra) === 'close' ? 'back' : 'start';
+}
+
+/** One line of the results tab: an exam the student took, with its latest and best totals. */
+export interface ExamLine {
+  exam: Exam;
+  tries: number;
+  latest: number;
+  best: number;
+  /** Multiple choice: whether the latest attempt passed. The written exam is only handed in. */
+  passed: boolean;
+}
+
+/** The exams the student took, in the catalogue's order, from all of the student's attempts. */
+export function examLines(catalogue: readonly Exam[], attempts: readonly Exam[]): ExamLine[] {
+  return catalogue.flatMap((exam) => {
+    const own = attempts.filter((attempt) => attempt.id === exam.id);
+    const latest = latestAttempt(own);
+    if (!latest) return [];
+    return [
+      {
+        exam,
+        tries: own.length,
+        latest: latest.total,
+        best: Math.max(...own.map((attempt) => attempt.total)),
+        passed: exam.multipleChoice && passes(latest.total, exam),
+      },
+    ];
+  });
 }

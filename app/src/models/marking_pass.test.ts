@@ -166,6 +166,17 @@ describe('lesson tiles', () => {
     expect(sorted.slice(0, 3).map((_, i) => tileFooter(sorted, i))).toEqual(['rajea', 'akmal', 'finish']);
   });
 
+  it('never shows a completed section as locked: the pictures done in lesson 1, seen from lesson 2', () => {
+    const data = new StaticData();
+    for (const item of data.options.find((o) => o.number === 0)?.items ?? []) item.completed = true;
+    const sorted = sortSections(sectionsOf(data, [2, 0]), 'text');
+    const pictures = sorted.findIndex((o) => o.number === 0);
+    expect(pictures).toBeGreaterThan(0);
+    expect(tileFooter(sorted, pictures)).toBe('rajea');
+    // The tile before it still locks what follows it as before.
+    expect(tileFooter(sorted, pictures - 1)).toBe('start');
+  });
+
   it('looks at the items of the tile before, not at its section mark', () => {
     const data = new StaticData();
     const sorted = sortSections(sectionsOf(data, [1, 0]), 'text');

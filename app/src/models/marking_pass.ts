@@ -103,10 +103,12 @@ export type TileFooter = 'finish' | 'start' | 'akmal' | 'rajea';
 
 /** What a lesson tile offers: locked while an item of the tile before it is not done. */
 export function tileFooter(sorted: readonly Option[], index: number): TileFooter {
-  const previous = index > 0 ? sorted[index - 1] : undefined;
-  if (previous?.items.some((item) => !item.completed)) return 'finish';
   const section = sorted[index];
   const done = doneCount(section);
+  // A section already done is never shown as locked (lesson 2 shares lesson 1's pictures).
+  if (section.items.length > 0 && done === section.items.length) return 'rajea';
+  const previous = index > 0 ? sorted[index - 1] : undefined;
+  if (previous?.items.some((item) => !item.completed)) return 'finish';
   if (done === 0) return 'start';
   return done < section.items.length ? 'akmal' : 'rajea';
 }

@@ -7,6 +7,8 @@ export class Question {
   image: string;
   chance: string;
   answer: string;
+  /** The written exam's drawn answer: path data of the drawing pad, "" for none. */
+  drawing: string;
 
   constructor(init: {
     id: number;
@@ -16,6 +18,7 @@ export class Question {
     image?: string;
     chance?: string;
     answer?: string;
+    drawing?: string;
   }) {
     this.id = init.id;
     this.text = init.text;
@@ -24,5 +27,6 @@ export class Question {
     this.image = init.image ?? '';
     this.chance = init.chance ?? '';
     this.answer = init.answer ?? '';
+    this.drawing = init.drawing ?? '';
   }
 }

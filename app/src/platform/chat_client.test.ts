@@ -68,13 +68,20 @@ function streamedServices(chunks: (string | Uint8Array)[], status = 200) {
   return { services, calls };
 }
 
-function ask(text: string, services: ChatClientServices, signal?: AbortSignal) {
+function askWithOutcome(text: string, services: ChatClientServices, signal?: AbortSignal) {
   const pieces: string[] = [];
-  const ended = new Promise<string[]>((resolve) => {
-    getChatResponse(text, { onPiece: (p) => pieces.push(p), onEnd: () => resolve(pieces) }, signal, services);
+  return new Promise<{ pieces: string[]; failure: string | undefined }>((resolve) => {
+    getChatResponse(
+      text,
+      { onPiece: (p) => pieces.push(p), onEnd: (failure) => resolve({ pieces, failure }) },
+      signal,
+      services,
+    );
   });
-  return ended;
 }
+
+const ask = async (text: string, services: ChatClientServices, signal?: AbortSignal) =>
+  (await askWithOutcome(text, services, signal)).pieces;
 
 describe('getChatResponse', () => {
   it('posts exactly the one question with the ID token and streams the pieces', async () => {
@@ -100,24 +107,48 @@ describe('getChatResponse', () => {
     expect(await ask('q', services)).toEqual([' كربون']);
   });
 
+  const refusal = (status: number, reason?: string) =>
+    JSON.stringify({ error: { code: status, message: 'no', status: 'X', ...(reason ? { reason } : {}) } });
   it.each([
-    ['a refusal', 401],
-    ['a failure of the service', 502],
-    ['another success code', 201],
-  ])('reads nothing from %s but still ends', async (_case, status) => {
-    const { services } = streamedServices([JSON.stringify([piece('no')])], status);
-    expect(await ask('q', services)).toEqual([]);
+    ['a refusal that names its reason', 429, refusal(429, 'DAILY_QUOTA'), 'DAILY_QUOTA'],
+    ['an unconfigured server', 503, refusal(503, 'NOT_CONFIGURED'), 'NOT_CONFIGURED'],
+    ['a refusal without a reason', 401, refusal(401), 'UNAUTHENTICATED'],
+    ['a body that is no JSON', 502, 'Bad gateway', 'MODEL_FAILED'],
+    ['another success code', 201, JSON.stringify([piece('no')]), 'MODEL_FAILED'],
+  ])('reads no pieces from %s, and tells why', async (_case, status, body, failure) => {
+    const { services } = streamedServices([body], status);
+    expect(await askWithOutcome('q', services)).toEqual({ pieces: [], failure });
   });
 
-  it('ends without pieces when the network fails or no token is there', async () => {
+  it('tells a failure after the answer began, keeping what came before it', async () => {
+    const { services } = streamedServices([
+      `[${JSON.stringify(piece('A'))}]\n`,
+      `data: ${JSON.stringify({ error: { reason: 'MODEL_TIMEOUT' } })}\n\n`,
+    ]);
+    expect(await askWithOutcome('q', services)).toEqual({ pieces: [' A'], failure: 'MODEL_TIMEOUT' });
+  });
+
+  it('a whole answer ends with no failure; an empty one is no answer', async () => {
+    expect(await askWithOutcome('q', streamedServices([JSON.stringify([piece('A')])]).services)).toEqual({
+      pieces: [' A'],
+      failure: undefined,
+    });
+    expect((await askWithOutcome('q', streamedServices(['[]']).services)).failure).toBe('MODEL_FAILED');
+  });
+
+  it.each([
+    ['offline', false, 'OFFLINE'],
+    ['online but the server cannot be reached', true, 'UNREACHABLE'],
+  ])('ends without pieces when the network fails: %s', async (_case, online, failure) => {
     const unreachable: ChatClientServices = {
       endpoint: () => 'http://school.test/v1/chat',
       idToken: async () => undefined,
+      online: () => online,
       fetch: async () => {
         throw new TypeError('Failed to fetch');
       },
     };
-    expect(await ask('q', unreachable)).toEqual([]);
+    expect(await askWithOutcome('q', unreachable)).toEqual({ pieces: [], failure });
   });
 
   it('sends no Authorization header without a signed-in account', async () => {
@@ -131,6 +162,6 @@ describe('getChatResponse', () => {
     const { services } = streamedServices([JSON.stringify([piece('A'), piece('B')])]);
     const stop = new AbortController();
     stop.abort();
-    expect(await ask('q', services, stop.signal)).toEqual([]);
+    expect(await askWithOutcome('q', services, stop.signal)).toEqual({ pieces: [], failure: undefined });
   });
 });

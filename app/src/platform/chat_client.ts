@@ -1,3 +1,4 @@
+import { type ChatFailure, failureOf } from '../models/chat_failures';
 import { chatEndpoint } from '../settings/firebase_options';
 import { idToken } from './accounts';
 
@@ -91,56 +92,98 @@ export class JsonArrayReader {
 export interface ChatHandlers {
   /** The text of one partial answer, in the order the pieces arrive. */
   onPiece(text: string): void;
-  /** The answer stream ended, however it ended (also when it never started). */
-  onEnd(): void;
+  /** The answer stream ended, however it ended (also when it never started); with why, when it failed. */
+  onEnd(failure?: ChatFailure): void;
 }
 
 export interface ChatClientServices {
   fetch: typeof fetch;
   endpoint(): string;
   idToken(): Promise<string | undefined>;
+  /** Whether the device says it has a connection. */
+  online?(): boolean;
 }
 
 const browserServices: ChatClientServices = {
   fetch: (input, init) => fetch(input, init),
   endpoint: chatEndpoint,
   idToken,
+  online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
 };
 
+/** The reason a refusal's body names: `{"error":{"reason":"…"}}`. */
+function reasonOf(body: unknown): unknown {
+  return field(field(body, 'error'), 'reason');
+}
+
+async function refusalOf(answer: Response): Promise<ChatFailure> {
+  const body: unknown = await answer.json().catch(() => undefined);
+  return failureOf(answer.status, reasonOf(body));
+}
+
+class StreamFailed extends Error {
+  constructor(readonly failure: ChatFailure) {
+    super(failure);
+  }
+}
+
+/** Streams the answer; resolves with the failure, if any, that the student must be told. */
 async function streamAnswer(
   text: string,
   handlers: ChatHandlers,
   signal: AbortSignal | undefined,
   services: ChatClientServices,
-): Promise<void> {
+): Promise<ChatFailure | undefined> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   const token = await services.idToken().catch(() => undefined);
   if (token) headers.Authorization = `Bearer ${token}`;
-  const answer = await services.fetch(services.endpoint(), {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(chatRequestBody(text)),
-    signal,
-  });
+  let answer: Response;
+  try {
+    answer = await services.fetch(services.endpoint(), {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(chatRequestBody(text)),
+      signal,
+    });
+  } catch {
+    if (signal?.aborted) return undefined;
+    return services.online?.() === false ? 'OFFLINE' : 'UNREACHABLE';
+  }
   if (answer.status !== 200 || !answer.body) {
-    await answer.body?.cancel().catch(() => undefined);
-    return;
+    if (answer.status === 200) return 'MODEL_FAILED';
+    return refusalOf(answer);
   }
   const reader = answer.body.getReader();
   const decoder = new TextDecoder();
   const pieces = new JsonArrayReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    for (const piece of pieces.push(decoder.decode(value, { stream: true }))) {
+  let texts = 0;
+  const hand = (elements: unknown[]) => {
+    for (const piece of elements) {
       if (signal?.aborted) return;
-      handlers.onPiece(pieceText(piece));
+      // A failure after the answer began ends the stream with an error of its own.
+      const reason = reasonOf(piece);
+      if (reason !== undefined) throw new StreamFailed(failureOf(502, reason));
+      const pieceTextValue = pieceText(piece);
+      if (pieceTextValue.trim() !== '') texts += 1;
+      handlers.onPiece(pieceTextValue);
     }
+  };
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      hand(pieces.push(decoder.decode(value, { stream: true })));
+      if (signal?.aborted) return undefined;
+    }
+    hand(pieces.push(decoder.decode()));
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    if (signal?.aborted) return undefined;
+    return error instanceof StreamFailed ? error.failure : 'MODEL_FAILED';
   }
-  for (const piece of pieces.push(decoder.decode())) {
-    if (signal?.aborted) return;
-    handlers.onPiece(pieceText(piece));
-  }
+  if (signal?.aborted) return undefined;
+  // A stream that brought no words at all is no answer either.
+  return texts === 0 ? 'MODEL_FAILED' : undefined;
 }
 
 /**
@@ -154,6 +197,6 @@ export function getChatResponse(
   services: ChatClientServices = browserServices,
 ): void {
   streamAnswer(text, handlers, signal, services)
-    .catch(() => undefined)
-    .finally(() => handlers.onEnd());
+    .catch((): ChatFailure | undefined => (signal?.aborted ? undefined : 'MODEL_FAILED'))
+    .then((failure) => handlers.onEnd(failure));
 }

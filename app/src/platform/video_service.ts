@@ -46,7 +46,14 @@ function loadPlayerApi(): Promise<void> {
  * Puts the video service's own embedded player into the box: it starts by itself, does not loop
  * and keeps the screen awake while it plays. The player picks the stream quality itself.
  */
-export function playVideo(box: HTMLElement, videoId: string): VideoHandle {
+export interface VideoEvents {
+  /** The player is on screen and can play. */
+  onReady?(): void;
+  /** The player's script did not load, or the player reported an error. */
+  onFailed?(): void;
+}
+
+export function playVideo(box: HTMLElement, videoId: string, events: VideoEvents = {}): VideoHandle {
   const host = document.createElement('div');
   box.replaceChildren(host);
   let released = false;
@@ -65,13 +72,21 @@ export function playVideo(box: HTMLElement, videoId: string): VideoHandle {
         height: '100%',
         playerVars: { autoplay: 1, loop: 0, playsinline: 1, rel: 0 },
       });
-      player.on('ready', () => void player?.playVideo());
+      player.on('ready', () => {
+        if (!released) events.onReady?.();
+        void player?.playVideo();
+      });
+      player.on('error', () => {
+        if (!released) events.onFailed?.();
+      });
       player.on('stateChange', (event) => {
         if (event.data === playing) wake ??= keepAwake();
         else sleep();
       });
     })
-    .catch(() => undefined);
+    .catch(() => {
+      if (!released) events.onFailed?.();
+    });
   return {
     release() {
       released = true;

@@ -70,6 +70,11 @@ export class ItemListPage {
     return this.page.getByTestId('section-box');
   }
 
+  /** The section's mark in the bar, which is a sign and not a check box. */
+  async sectionDone(): Promise<boolean> {
+    return (await this.sectionBox().getAttribute('data-checked')) === 'true';
+  }
+
   async open(itemNumber: number): Promise<void> {
     await this.card(itemNumber).click();
   }

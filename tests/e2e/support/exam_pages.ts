@@ -121,4 +121,15 @@ export class TypingPage {
   async end(): Promise<void> {
     await this.page.locator('.exam-typing .exam-button').click();
   }
+
+  /** "إنهاء" with some answers empty: the question that follows is answered with "إنهاء". */
+  async endWithEmptyAnswers(): Promise<string> {
+    await this.end();
+    const dialog = this.page.locator('.exam-dialog');
+    await dialog.waitFor();
+    const question = await dialog.locator('h2').innerText();
+    await dialog.getByRole('button', { name: 'إنهاء' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    return question;
+  }
 }

@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { phoneContext } from './browser';
 
 /** The registration form, as a student sees it. */
 export class RegisterPage {
@@ -60,4 +61,20 @@ export async function toastTexts(page: Page): Promise<string[]> {
 /** Waits for a toast whose text contains the given words. */
 export async function expectToast(page: Page, text: string): Promise<void> {
   await page.locator('[data-sonner-toast]', { hasText: text }).first().waitFor({ timeout: 10000 });
+}
+
+/** A student signed in on a phone, on the home tab; in a context of its own unless one is given. */
+export async function signedInPage(
+  browser: Browser,
+  url: string,
+  student: { username: string; password: string },
+  context?: BrowserContext,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const own = context ?? (await phoneContext(browser));
+  const page = await own.newPage();
+  const register = new RegisterPage(page);
+  await register.open(url);
+  await register.signIn(student.username, student.password);
+  await page.waitForURL('**/user');
+  return { context: own, page };
 }

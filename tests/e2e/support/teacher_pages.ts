@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { StaticData } from '../../../app/src/course/static_data';
@@ -114,6 +116,8 @@ export async function seedStudent(
   const password = 'student-pass-1';
   const uid = await client.createStudent({ ...student, password });
   const now = Date.now() - 60_000 - (student.daysAgo ?? 0) * 24 * 60 * 60 * 1000;
+  // The server refuses attempts dated before the account was made, so an old student's account is old too.
+  if (student.daysAgo) accountMadeAt(app, uid, now - 60_000);
   const writes: Promise<void>[] = [];
   for (const option of new StaticData().options) {
     if (!student.doneSections?.includes(option.number)) continue;
@@ -204,5 +208,15 @@ export class OverviewPage {
 
   async choose(label: string, option: string): Promise<void> {
     await this.page.getByLabel(label, { exact: true }).selectOption({ label: option });
+  }
+}
+
+/** Moves an account's making back in time, in the server's own database, as an account made long ago. */
+function accountMadeAt(app: RunningApp, uid: string, ms: number): void {
+  const db = new Database(path.join(app.dataDir, 'course.sqlite'));
+  try {
+    db.prepare('UPDATE accounts SET created_at = ? WHERE uid = ?').run(ms, uid);
+  } finally {
+    db.close();
   }
 }

@@ -9,6 +9,7 @@ import type { Option } from '../../models/lesson_model';
 import { sortSections, tileFooter } from '../../models/marking_pass';
 import { AppBar } from '../widgets/app_bar';
 import { ProgressLine } from '../widgets/done_box';
+import { Icon } from '../widgets/icons';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { EmptyViewer } from '../widgets/viewer_frame';
 import '../course.css';
@@ -90,7 +91,11 @@ function SectionTile({
   onOpen: () => void;
 }) {
   return (
-    <section className="section-tile" data-kind={option.kind} data-footer={footer}>
+    <section
+      className={`section-tile${footer === 'finish' ? ' locked' : ''}`}
+      data-kind={option.kind}
+      data-footer={footer}
+    >
       <header className="tile-header">{tr(option.kind)}</header>
       <div className="tile-middle">
         <span>{tr(option.completed ? 'completed' : 'notCompleted')}</span>
@@ -98,7 +103,10 @@ function SectionTile({
       </div>
       <footer className="tile-footer">
         {footer === 'finish' ? (
-          <span className="tile-locked">{tr('finish')}</span>
+          <span className="tile-locked">
+            <Icon name="lock" size={18} />
+            {tr('finish')}
+          </span>
         ) : (
           <button type="button" className="tile-button" onClick={onOpen}>
             {tr(footer)}

@@ -3,15 +3,17 @@ import { Navigate, useNavigate, useParams, useSearchParams } from 'react-router'
 import { tr } from '../../course/app_localization';
 import { auth, userCubit } from '../../cubit/holders';
 import { catalogueExam, readAttempts } from '../../data/attempts';
+import { readGrant } from '../../data/grants';
 import {
-  allowedTries,
   attemptDateText,
   latestAttempt,
   overviewAction,
   overviewButton,
+  triesAllowed,
 } from '../../models/attempts';
 import type { Exam } from '../../models/exam_model';
 import { type ExamPlace, itemAt, placeFrom, type RunEntry } from '../../models/exam_place';
+import { finishingRuns, runEntries, takeOverviewExit } from '../../models/run_entries';
 import { staticFunctions } from '../../platform/static_functions';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
@@ -19,24 +21,47 @@ import { LottieView } from '../widgets/lottie_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import '../exams.css';
 
-let entries = 0;
-
 export function ExamDetails() {
   const { id = '' } = useParams();
   const exam = catalogueExam(id);
   const [search] = useSearchParams();
   if (!exam) return <Navigate to="/user" replace />;
-  return <Overview key={id} exam={exam} place={placeFrom(id, search.get('item'), search.get('key'))} />;
+  const place = placeFrom(id, search.get('item'), search.get('key'));
+  return <Overview key={id} exam={exam} place={place} />;
+}
+
+/** The overview closed at once after a passed run that leads on; closing a passed overview records its item. */
+function PassedExit({ to, place }: { to: string; place: ExamPlace }) {
+  useEffect(() => {
+    const item = itemAt(place);
+    item.completed = true;
+    userCubit().updateStatus(item, place.key);
+  }, [place]);
+  return <Navigate to={to} replace />;
 }
 
 function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
+  const [exit] = useState(() => takeOverviewExit(exam.id));
+  return exit ? <PassedExit to={exit} place={place} /> : <OverviewBody exam={exam} place={place} />;
+}
+
+function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
   const navigate = useNavigate();
   const [item] = useState(() => itemAt(place));
   const [attempts, setAttempts] = useState<Exam[] | undefined>(undefined);
+  const [extra, setExtra] = useState(0);
   const lastTotal = useRef(0);
 
   const read = useCallback(async () => {
-    const found = await readAttempts(auth().userModel.uid, exam.id);
+    const uid = auth().userModel.uid;
+    // A run left during its last pause queues its attempt when the pause ends; count it.
+    await finishingRuns.settled(exam.id);
+    const [found, grant] = await Promise.all([
+      readAttempts(uid, exam.id),
+      // No grant readable (offline, none given) means no extra try.
+      readGrant(uid, exam.id).catch(() => undefined),
+    ]);
+    setExtra(grant?.extra ?? 0);
     lastTotal.current = latestAttempt(found)?.total ?? 0;
     // The written exam records its own item; if its save was cut short, the try still counts as done.
     if (!exam.multipleChoice && found.length > 0 && !item.completed) {
@@ -61,12 +86,11 @@ function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
 
   const press = () => {
     if (!attempts) return;
-    const action = overviewAction(exam, attempts);
+    const action = overviewAction(exam, attempts, extra);
     if (action === 'close') navigate(-1);
     else if (action === 'refuse') staticFunctions.toastMessage(tr('moreAllow'));
     else {
-      entries += 1;
-      const entry: RunEntry = { ...place, entry: `${Date.now()}-${entries}` };
+      const entry: RunEntry = { ...place, entry: runEntries.issue() };
       navigate(`/exam/${encodeURIComponent(exam.id)}/run`, { state: entry });
     }
   };
@@ -86,7 +110,7 @@ function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
             <FitRow>
               {exam.multipleChoice ? (
                 <div className="exam-tries" data-testid="exam-tries">
-                  <p>{`${tr('allowTry')} ${allowedTries}`}</p>
+                  <p>{`${tr('allowTry')} ${triesAllowed(exam, extra)}`}</p>
                   <p>{`${tr('yourTries')} ${attempts.length}`}</p>
                   {latest ? (
                     <>
@@ -104,8 +128,13 @@ function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
               ) : null}
               <LottieView asset="assets/lotties/exam.json" height={175} width={175} />
             </FitRow>
+            {overviewAction(exam, attempts, extra) === 'refuse' ? (
+              <p className="exam-tries-used" role="status" data-testid="tries-used">
+                {tr('triesUsed')}
+              </p>
+            ) : null}
             <button type="button" className="exam-button" onClick={press}>
-              {tr(overviewButton(exam, attempts))}
+              {tr(overviewButton(exam, attempts, extra))}
             </button>
           </div>
         </PullToRefresh>

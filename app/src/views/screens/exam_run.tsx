@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { Navigate, useLocation, useParams } from 'react-router';
 import { catalogueExam } from '../../data/attempts';
 import { itemAt, overviewAddress, placeFrom, type RunEntry } from '../../models/exam_place';
+import { runEntries } from '../../models/run_entries';
 import { ExamTyping } from './exam_typing';
 import { ExamsCircles } from './exams_circles';
-
-// Entries already used: going forward in the history to a finished run leads back to the overview.
-const usedEntries = new Set<string>();
 
 function readEntry(state: unknown): RunEntry | undefined {
   const entry = state as Partial<RunEntry> | null;
@@ -17,9 +15,7 @@ function readEntry(state: unknown): RunEntry | undefined {
 }
 
 function admit(entry: RunEntry | undefined): boolean {
-  if (!entry || usedEntries.has(entry.entry)) return false;
-  usedEntries.add(entry.entry);
-  return true;
+  return runEntries.admit(entry?.entry);
 }
 
 /** The exam itself; entered only from its attempts overview, which keeps count of the tries. */

@@ -4,16 +4,22 @@ import { tr } from '../../course/app_localization';
 import { examById, StaticData } from '../../course/static_data';
 import { auth, userCubit } from '../../cubit/holders';
 import { saveWrittenAttempt } from '../../data/attempts';
-import { type AttemptKey, attemptKey } from '../../models/attempts';
+import { type AttemptKey, attemptKey, emptyAnswers } from '../../models/attempts';
 import { Exam } from '../../models/exam_model';
 import { writtenExamKey } from '../../models/exam_place';
 import type { Content } from '../../models/lesson_model';
+import { fillText } from '../../models/text_fill';
 import { staticFunctions } from '../../platform/static_functions';
 import { AppBar } from '../widgets/app_bar';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { DrawingPad } from '../widgets/drawing_pad';
+import { FormulaText } from '../widgets/formula';
 import { Loading } from '../widgets/loading';
 import '../exams.css';
 
 const writtenExamId = '3';
+/** Entries with an answer place: question 1 and the four parts of question 2 (not its heading). */
+const answerable = [0, 2, 3, 4, 5];
 
 function workingExam(): Exam {
   return (
@@ -28,6 +34,7 @@ export function ExamTyping({ item }: { item: Content }) {
   const [exam] = useState(workingExam);
   const [answers, setAnswers] = useState<string[]>(() => exam.questions.map((q) => q.answer));
   const [loading, setLoading] = useState(false);
+  const [confirming, setConfirming] = useState(0);
   // Kept after a failed save, so pressing "end" again rewrites the very same documents: the store
   // refuses to change a stored answer, so the answers stay as they were at the first press.
   const key = useRef<AttemptKey | undefined>(undefined);
@@ -45,6 +52,14 @@ export function ExamTyping({ item }: { item: Content }) {
   const change = (position: number, text: string) => {
     exam.questions[position].answer = text;
     setAnswers(exam.questions.map((q) => q.answer));
+  };
+
+  // One tap must not throw the only attempt away: empty places are counted and confirmed first.
+  const pressEnd = () => {
+    if (loading) return;
+    const empty = sent ? 0 : emptyAnswers(exam, answerable);
+    if (empty > 0) setConfirming(empty);
+    else void end();
   };
 
   const end = async () => {
@@ -69,13 +84,13 @@ export function ExamTyping({ item }: { item: Content }) {
 
   const text = (position: number) => (
     <p className="typing-question" id={`${ids}-${position}`}>
-      {exam.questions[position]?.text}
+      <FormulaText text={exam.questions[position]?.text ?? ''} />
     </p>
   );
   const field = (position: number) => (
-    <input
+    <textarea
       className="typing-answer"
-      type="text"
+      rows={position === 0 ? 2 : 3}
       dir="auto"
       aria-labelledby={`${ids}-${position}`}
       data-testid={`answer-${position}`}
@@ -97,7 +112,16 @@ export function ExamTyping({ item }: { item: Content }) {
       ) : (
         <div className="screen-body typing-list">
           {text(0)}
-          {field(0)}
+          <div className="typing-first">
+            {field(0)}
+            <DrawingPad
+              value={exam.questions[0]?.drawing ?? ''}
+              readOnly={sent}
+              onChange={(data) => {
+                if (!sent && exam.questions[0]) exam.questions[0].drawing = data;
+              }}
+            />
+          </div>
           <div className="typing-divider" />
           {text(1)}
           {[2, 3, 4].map((position) => (
@@ -113,12 +137,27 @@ export function ExamTyping({ item }: { item: Content }) {
           </div>
           {field(5)}
           <div className="center typing-end">
-            <button type="button" className="exam-button" onClick={() => void end()}>
+            <button type="button" className="exam-button" onClick={pressEnd}>
               {tr('end')}
             </button>
           </div>
         </div>
       )}
+      {confirming > 0 ? (
+        <ConfirmDialog
+          className="exam-dialog"
+          title={fillText(tr('emptyAnswers'), { n: confirming, count: answerable.length })}
+          confirmLabel={tr('end')}
+          cancelLabel={tr('keepAnswering')}
+          onConfirm={() => {
+            setConfirming(0);
+            void end();
+          }}
+          onCancel={() => setConfirming(0)}
+        >
+          {tr('emptyAnswersNote')}
+        </ConfirmDialog>
+      ) : null}
     </main>
   );
 }

@@ -1,17 +1,29 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { dHeight, dWidth } from '../../course/app_values';
 import { examById, StaticData } from '../../course/static_data';
-import { type BottomBar, ExamJudge, type JudgeState } from '../../cubit/exam_judging';
+import {
+  type BottomBar,
+  type ChoiceMark,
+  choiceMark,
+  ExamJudge,
+  type JudgeState,
+  reviewLines,
+} from '../../cubit/exam_judging';
 import { auth } from '../../cubit/holders';
+import { network } from '../../cubit/network_cubit';
 import { useCubit } from '../../cubit/use_cubit';
-import { queueMultipleChoiceAttempt } from '../../data/attempts';
+import { attemptWaiting, queueMultipleChoiceAttempt } from '../../data/attempts';
+import type { AttemptKey } from '../../models/attempts';
 import { Exam } from '../../models/exam_model';
 import type { Question } from '../../models/question_model';
+import { finishingRuns, leaveOverviewFor } from '../../models/run_entries';
+import { fillText } from '../../models/text_fill';
 import { staticFunctions } from '../../platform/static_functions';
 import { AppBar, BackButton } from '../widgets/app_bar';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { FormulaText } from '../widgets/formula';
 import { LottieView } from '../widgets/lottie_view';
 import '../exams.css';
 
@@ -26,11 +38,13 @@ function workingExam(id: string, catalogue: StaticData): Exam {
 export function ExamsCircles({ examId }: { examId: string }) {
   const navigate = useNavigate();
   const [catalogue] = useState(() => new StaticData());
+  const [saved, setSaved] = useState<AttemptKey | undefined>(undefined);
   const [judge] = useState(
     () =>
       new ExamJudge(workingExam(examId, catalogue), {
-        onFinished: (exam) => queueMultipleChoiceAttempt(exam, auth().userModel.uid),
+        onFinished: (exam) => setSaved(queueMultipleChoiceAttempt(exam, auth().userModel.uid)),
         onNothingPicked: () => staticFunctions.toastMessage(tr('pickAnswer')),
+        onLastPause: (finished) => finishingRuns.add(examId, finished),
       }),
   );
   const state = useCubit(judge);
@@ -39,9 +53,18 @@ export function ExamsCircles({ examId }: { examId: string }) {
 
   return (
     <main className="screen exam-run">
-      <AppBar title="" leading={<BackButton testId="exam-back" onBack={() => setLeaving(true)} />} />
+      <AppBar
+        title={
+          <ExamTitle
+            name={tr(exam.name)}
+            position={judge.finished ? 0 : state.currentIndex + 1}
+            count={exam.questions.length}
+          />
+        }
+        leading={<BackButton testId="exam-back" onBack={() => setLeaving(true)} />}
+      />
       {judge.finished ? (
-        <ResultPanel exam={exam} passed={judge.passed()} />
+        <ResultPanel exam={exam} passed={judge.passed()} saved={saved} />
       ) : (
         <div className="exam-pages">
           <div className="exam-pages-row" style={{ transform: `translateX(${state.currentIndex * 100}%)` }}>
@@ -100,7 +123,10 @@ function QuestionPage({
 }) {
   return (
     <section className="exam-page" inert={!current} aria-hidden={!current} data-testid={`question-${index}`}>
-      <p className="exam-question">{`${index + 1}. ${question.text}`}</p>
+      <p className="exam-question">
+        {`${index + 1}. `}
+        <FormulaText text={question.text} />
+      </p>
       {question.image !== '' ? (
         <img className="exam-question-image" src={`/assets/images/${question.image}.png`} alt="" />
       ) : (
@@ -108,28 +134,62 @@ function QuestionPage({
       )}
       {question.choices.map((choice, k) => {
         const judged = current && k === state.pickedIndex;
+        const mark: ChoiceMark = current ? choiceMark(state, k, question.correctIndex) : '';
         return (
           <button
             type="button"
             key={choice + String(k)}
-            className={`exam-choice${question.answer === choice ? ' picked' : ''}`}
+            className={`exam-choice${question.answer === choice ? ' picked' : ''}${mark ? ` mark-${mark}` : ''}`}
             aria-pressed={question.answer === choice}
             onClick={() => onPick(k)}
           >
             <span className="exam-letter">{letters[k]}</span>
-            <span className="exam-choice-text">{choice}</span>
-            <span className="exam-choice-mark">
+            <span className="exam-choice-text">
+              <FormulaText text={choice} />
+            </span>
+            <MarkText mark={mark} />
+            <span className="exam-choice-mark" aria-hidden="true">
               {judged && state.answerState === 's' ? (
                 <LottieView asset="assets/lotties/correct.json" loop={false} height={40} width={40} />
-              ) : null}
-              {judged && state.answerState === 'w' ? (
+              ) : judged && state.answerState === 'w' ? (
                 <LottieView asset="assets/lotties/wrong.json" loop={false} height={40} width={40} />
+              ) : mark === 'wrong' ? (
+                <span className="exam-mark-glyph">✗</span>
+              ) : mark === 'right' || mark === 'answer' ? (
+                <span className="exam-mark-glyph">✓</span>
               ) : null}
             </span>
           </button>
         );
       })}
     </section>
+  );
+}
+
+const markTexts: Record<Exclude<ChoiceMark, '' | 'picked'>, string> = {
+  wrong: 'markWrong',
+  right: 'markRight',
+  answer: 'markAnswer',
+};
+
+/** What the colour and the glyph say, for screen readers; the right answer is also written on screen. */
+function MarkText({ mark }: { mark: ChoiceMark }) {
+  if (mark === '' || mark === 'picked') return null;
+  return (
+    <span className={mark === 'answer' ? 'exam-mark-label' : 'visually-hidden'}>{tr(markTexts[mark])}</span>
+  );
+}
+
+function ExamTitle({ name, position, count }: { name: string; position: number; count: number }) {
+  return (
+    <span className="exam-title">
+      <span className="exam-title-name">{name}</span>
+      {position > 0 ? (
+        <span className="exam-counter" data-testid="exam-counter">
+          {fillText(tr('questionOf'), { n: position, count })}
+        </span>
+      ) : null}
+    </span>
   );
 }
 
@@ -149,17 +209,27 @@ function JudgeBar({ bar, onPress }: { bar: BottomBar; onPress: () => void }) {
   );
 }
 
-function ResultPanel({ exam, passed }: { exam: Exam; passed: boolean }) {
+function ResultPanel({ exam, passed, saved }: { exam: Exam; passed: boolean; saved?: AttemptKey }) {
   const failed = exam.total < exam.passMark;
   return (
-    <div className="exam-result-body center">
+    // Focusable, so the review can be scrolled from the keyboard.
+    <div className="exam-result-body" tabIndex={passed ? undefined : 0}>
       <section
-        className="exam-result"
+        className={`exam-result${passed ? ' passed' : ''}`}
         data-testid="exam-result"
-        style={{ height: dHeight() / 2, width: dWidth() / 1.3 }}
+        style={{ minHeight: dHeight() / 2, width: dWidth() / 1.3 }}
       >
-        <p className="exam-result-title">{tr(passed ? 'success' : 'fail')}</p>
+        {passed ? (
+          // Above the words, never over them.
+          <div className="exam-result-stars" aria-hidden="true">
+            <LottieView asset="assets/lotties/success.json" width="100%" style={{ height: '100%' }} />
+          </div>
+        ) : null}
+        <p className="exam-result-title" role="status">
+          {tr(passed ? 'success' : 'fail')}
+        </p>
         <p className="exam-result-score ltr">{`${exam.total}/${exam.questions.length}`}</p>
+        {saved ? <SaveLine attempt={saved} /> : null}
         {failed ? (
           <LottieView
             asset="assets/lotties/fail.json"
@@ -167,13 +237,67 @@ function ResultPanel({ exam, passed }: { exam: Exam; passed: boolean }) {
             style={{ marginTop: 50, width: '100%' }}
           />
         ) : null}
-        {passed ? (
-          <div className="exam-result-cover">
-            <LottieView asset="assets/lotties/success.json" width="100%" style={{ height: '100%' }} />
-          </div>
-        ) : null}
       </section>
+      {passed ? null : <Review exam={exam} />}
     </div>
+  );
+}
+
+const saveCheckMs = 1000;
+// Online, an attempt is sent within a moment; one still on the device after this waits for the connection.
+const savingShownMs = 4000;
+
+/** Whether the attempt has reached the store, or waits on the device for the connection. */
+function SaveLine({ attempt }: { attempt: AttemptKey }) {
+  const { online } = useCubit(network());
+  const [waiting, setWaiting] = useState(() => attemptWaiting(auth().userModel.uid, attempt));
+  const [since] = useState(() => Date.now());
+  const [now, setNow] = useState(since);
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => {
+      setWaiting(attemptWaiting(auth().userModel.uid, attempt));
+      setNow(Date.now());
+    }, saveCheckMs);
+    return () => clearInterval(timer);
+  }, [attempt, waiting]);
+  const stillSending = online && now - since < savingShownMs;
+  const key = !waiting ? 'attemptSaved' : stillSending ? 'attemptSaving' : 'attemptWaiting';
+  return (
+    <p className={`exam-save-line${waiting ? ' waiting' : ''}`} role="status" data-testid="save-line">
+      {tr(key)}
+    </p>
+  );
+}
+
+function Review({ exam }: { exam: Exam }) {
+  return (
+    <section className="exam-review" aria-labelledby="exam-review-title" data-testid="exam-review">
+      <h2 id="exam-review-title" className="exam-review-title">
+        {tr('reviewTitle')}
+      </h2>
+      <ol className="exam-review-list">
+        {reviewLines(exam).map((line) => (
+          <li key={line.position} className={`exam-review-item${line.right ? ' right' : ' wrong'}`}>
+            <p className="exam-review-question">
+              <FormulaText text={line.text} />
+            </p>
+            <p className="exam-review-answer">
+              <span aria-hidden="true">{line.right ? '✓ ' : '✗ '}</span>
+              {`${tr('yourAnswer')} `}
+              <FormulaText text={line.answer} />
+              <span className="visually-hidden">{` (${tr(line.right ? 'markRight' : 'markWrong')})`}</span>
+            </p>
+            {line.right ? null : (
+              <p className="exam-review-right">
+                {`${tr('rightAnswer')} `}
+                <FormulaText text={line.rightAnswer} />
+              </p>
+            )}
+          </li>
+        ))}
+      </ol>
+    </section>
   );
 }
 
@@ -183,7 +307,11 @@ function FinishButton({ exam, passed }: { exam: Exam; passed: boolean }) {
   let press: () => void;
   if (exam.id === '1' && passed) {
     key = 'goTo1';
-    press = () => navigate('/content/1', { replace: true });
+    press = () => {
+      // Lesson 1 takes the overview's place: back from it leads to the unit screen.
+      leaveOverviewFor(exam.id, '/content/1');
+      navigate(-1);
+    };
   } else if (exam.id === '1') {
     key = 'showVideo';
     // The introduction video: first item of the first section, recorded under key "0".

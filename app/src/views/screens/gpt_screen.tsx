@@ -1,18 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../course/app_localization';
 import { assistantUser, ChatConversation, studentUser } from '../../cubit/chat_conversation';
 import { auth } from '../../cubit/holders';
+import { network } from '../../cubit/network_cubit';
 import { useCubit } from '../../cubit/use_cubit';
+import { failureTextKey } from '../../models/chat_failures';
 import { getChatResponse } from '../../platform/chat_client';
 import { AppBar } from '../widgets/app_bar';
+import { ChatGreeting } from '../widgets/chat_greeting';
 import { ChatInput } from '../widgets/chat_input';
 import { ChatView } from '../widgets/chat_view';
-import { NeedsNetwork } from '../widgets/offline_notice';
 import '../chat.css';
 
 /** The study assistant: each question is asked on its own; the talk ends with the screen. */
 export function GptScreen() {
   const [chat] = useState(() => new ChatConversation(studentUser(auth().userModel.name)));
   const state = useCubit(chat);
+  const { online } = useCubit(network());
   const requests = useRef(new Set<AbortController>());
 
   useEffect(() => {
@@ -26,16 +30,17 @@ export function GptScreen() {
 
   const ask = (text: string) => {
     if (chat.isClosed) return;
-    chat.studentSent(text);
+    const question = chat.studentSent(text);
     const request = new AbortController();
     requests.current.add(request);
     getChatResponse(
       text,
       {
-        onPiece: (piece) => chat.pieceArrived(piece),
-        onEnd: () => {
+        onPiece: (piece) => chat.pieceArrived(question.id, piece),
+        onEnd: (failure) => {
           requests.current.delete(request);
-          chat.streamEnded();
+          if (failure) chat.failed(question.id, tr(failureTextKey(failure)));
+          chat.streamEnded(question.id);
         },
       },
       request.signal,
@@ -45,10 +50,18 @@ export function GptScreen() {
   return (
     <main className="screen chat-screen">
       <AppBar title={assistantUser.firstName} />
-      <NeedsNetwork>
+      {state.messages.length === 0 ? (
+        <ChatGreeting name={auth().userModel.name} onAsk={ask} />
+      ) : (
         <ChatView state={state} />
-        <ChatInput onSend={ask} />
-      </NeedsNetwork>
+      )}
+      {online ? null : (
+        // The talk stays on screen; a question sent now is answered with the reason.
+        <p className="chat-offline" role="status" data-testid="offline-notice">
+          {tr('offline')}
+        </p>
+      )}
+      <ChatInput onSend={ask} />
     </main>
   );
 }

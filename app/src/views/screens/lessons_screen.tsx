@@ -10,6 +10,7 @@ import { staticFunctions } from '../../platform/static_functions';
 import { settings } from '../../settings/firebase_options';
 import { AppBar } from '../widgets/app_bar';
 import { DownloadUnit } from '../widgets/download_unit';
+import { Icon } from '../widgets/icons';
 import { Loading } from '../widgets/loading';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
@@ -61,17 +62,23 @@ export function LessonsScreen() {
 
   const pdf = (number: number) => () => navigate(`/pdf/${optionIndex(number)}/0?key=${number}`);
 
-  const cards: { title: string; line?: string; tap: () => void }[] = [
+  const options = staticData().options;
+  const cards: { title: string; line?: string; locked?: string; tap: () => void }[] = [
     { title: tr('lesson1n'), line: tr('lesson1'), tap: () => void openLesson1() },
     {
       title: tr('lesson2n'),
       line: tr('lesson2'),
+      locked: lesson2Gate(options) ? tr('lesson2Locked') : undefined,
       tap: () => gated(lesson2Gate(staticData().options), '/content/2'),
     },
     { title: descriptionOf(3), tap: pdf(3) },
     { title: descriptionOf(4), tap: pdf(4) },
     { title: descriptionOf(5), tap: pdf(5) },
-    { title: tr('exam6'), tap: () => gated(unitExamGate(staticData().options), '/exam/5?item=blank&key=0') },
+    {
+      title: tr('exam6'),
+      locked: unitExamGate(options) ? tr('unitExamLocked') : undefined,
+      tap: () => gated(unitExamGate(staticData().options), '/exam/5?item=blank&key=0'),
+    },
     {
       title: tr(staticData().options[optionIndex(6)]?.kind ?? ''),
       tap: () => navigate(`/list/${optionIndex(6)}`),
@@ -96,12 +103,20 @@ export function LessonsScreen() {
               <li key={card.title + String(position)}>
                 <button
                   type="button"
-                  className="unit-card"
+                  className={`unit-card${card.locked ? ' locked' : ''}`}
                   style={{ background: staticData().cardColors[position] }}
                   onClick={card.tap}
                 >
-                  <span className="unit-card-title">{card.title}</span>
+                  <span className="unit-card-title">
+                    {card.locked ? <Icon name="lock" size={20} /> : null}
+                    {card.title}
+                  </span>
                   {card.line ? <span className="unit-card-line">{card.line}</span> : null}
+                  {card.locked ? (
+                    <span className="unit-card-locked" data-testid="locked-reason">
+                      {card.locked}
+                    </span>
+                  ) : null}
                 </button>
               </li>
             ))}

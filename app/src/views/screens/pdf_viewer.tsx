@@ -1,8 +1,10 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { tr } from '../../course/app_localization';
+import { isOnline } from '../../cubit/network_cubit';
 import { openPdf, type PdfDocument, pageAspect, renderPage } from '../../platform/pdf_engine';
 import { useViewerItem } from '../widgets/done_box';
 import { Loading } from '../widgets/loading';
+import { ViewerFailure } from '../widgets/viewer_failure';
 import { EmptyViewer, ViewerFrame } from '../widgets/viewer_frame';
 import '../course.css';
 
@@ -28,6 +30,7 @@ function PdfBody({ address }: { address: string }) {
   const [document, setDocument] = useState<PdfDocument>();
   const [aspect, setAspect] = useState(Math.SQRT2);
   const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [width, setWidth] = useState(0);
   const [zoom, setZoom] = useState(1);
   const [pinch, setPinch] = useState(1);
@@ -36,6 +39,7 @@ function PdfBody({ address }: { address: string }) {
   useEffect(() => {
     let closed = false;
     let opened: PdfDocument | undefined;
+    if (attempt < 0) return;
     openPdf(address)
       .then(async (pdf) => {
         opened = pdf;
@@ -51,7 +55,7 @@ function PdfBody({ address }: { address: string }) {
       closed = true;
       void opened?.destroy();
     };
-  }, [address]);
+  }, [address, attempt]);
 
   useEffect(() => {
     const element = scroller.current;
@@ -82,6 +86,10 @@ function PdfBody({ address }: { address: string }) {
     <div
       ref={scroller}
       className="pdf-body"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must take focus to scroll from the keyboard
+      tabIndex={0}
+      role="document"
+      aria-label={tr('pdfPages')}
       data-testid="pdf-body"
       data-address={address}
       onTouchStart={onTouchStart}
@@ -89,7 +97,16 @@ function PdfBody({ address }: { address: string }) {
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
     >
-      {failed ? <p className="viewer-message">{tr('error')}</p> : null}
+      {failed ? (
+        <ViewerFailure
+          // Offline, the only cause is a document this device never downloaded.
+          message={tr(isOnline() ? 'pdfFailed' : 'pdfNeedsNetwork')}
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      ) : null}
       {!document && !failed ? <Loading /> : null}
       {document && pageWidth > 0 ? (
         <div className="pdf-pages" style={pinch === 1 ? undefined : { transform: `scale(${pinch})` }}>

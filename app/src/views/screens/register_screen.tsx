@@ -58,6 +58,7 @@ export function RegisterScreen() {
               validator={nameCheck}
               onSubmit={submit}
               autoComplete="name"
+              direction="auto"
             />
           )}
           <EditText

@@ -1,8 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../course/app_localization';
+import { LoadWatch } from '../../cubit/load_watch';
+import { useCubit } from '../../cubit/use_cubit';
 import { videoIdOf } from '../../models/dispatch';
+import { staticFunctions } from '../../platform/static_functions';
 import { playVideo } from '../../platform/video_service';
 import { useViewerItem } from '../widgets/done_box';
 import { NeedsNetwork } from '../widgets/offline_notice';
+import { ViewerFailure, ViewerLoading } from '../widgets/viewer_failure';
 import { EmptyViewer, ViewerFrame } from '../widgets/viewer_frame';
 import '../course.css';
 
@@ -12,24 +17,44 @@ export function VideoPlayer() {
   return (
     <ViewerFrame viewer={viewer}>
       <NeedsNetwork>
-        <VideoBox videoId={videoIdOf(viewer.item.source)} />
+        <VideoBox videoId={videoIdOf(viewer.item.source)} source={viewer.item.source} />
       </NeedsNetwork>
     </ViewerFrame>
   );
 }
 
-function VideoBox({ videoId }: { videoId: string }) {
+function VideoBox({ videoId, source }: { videoId: string; source: string }) {
   const box = useRef<HTMLDivElement>(null);
+  const [watch] = useState(() => new LoadWatch());
+  const { phase, attempt } = useCubit(watch);
+  useEffect(() => () => watch.stop(), [watch]);
   useEffect(() => {
     const element = box.current;
-    if (!element || videoId === '') return;
-    // The player lives exactly as long as the screen.
-    const handle = playVideo(element, videoId);
+    if (!element || videoId === '' || attempt < 0) return;
+    // The player lives exactly as long as the screen (or until the next try).
+    const handle = playVideo(element, videoId, {
+      onReady: () => watch.shown(),
+      onFailed: () => watch.failed(),
+    });
     return () => handle.release();
-  }, [videoId]);
+  }, [videoId, attempt, watch]);
   return (
     <div className="video-body">
-      <div ref={box} className="video-box" data-testid="video-player" data-video-id={videoId} />
+      {phase === 'failed' ? (
+        <ViewerFailure
+          message={tr('videoFailed')}
+          onRetry={() => watch.retry()}
+          onOpenOutside={() => void staticFunctions.urlLauncher(source)}
+        />
+      ) : null}
+      <div
+        ref={box}
+        className="video-box"
+        data-testid="video-player"
+        data-video-id={videoId}
+        hidden={phase === 'failed'}
+      />
+      {phase === 'loading' ? <ViewerLoading label={tr('videoLoading')} /> : null}
     </div>
   );
 }

@@ -1,13 +1,15 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../course/app_localization';
 import { isOfflineGame } from '../../course/course_links';
+import { LoadWatch } from '../../cubit/load_watch';
+import { useCubit } from '../../cubit/use_cubit';
 import { openWhereFramingRefused } from '../../platform/in_app_browser';
 import { allowAnyOrientation } from '../../platform/orientation';
 import { staticFunctions } from '../../platform/static_functions';
 import { useViewerItem } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
-import { Loading } from '../widgets/loading';
 import { NeedsNetwork } from '../widgets/offline_notice';
+import { ViewerFailure, ViewerLoading } from '../widgets/viewer_failure';
 import { EmptyViewer, ViewerFrame } from '../widgets/viewer_frame';
 import '../course.css';
 
@@ -50,22 +52,42 @@ export function WebViewer() {
 }
 
 function WebBody({ address, title }: { address: string; title: string }) {
-  // Cleared by the first finished page and never set again.
-  const [loading, setLoading] = useState(true);
+  const [watch] = useState(() => new LoadWatch());
+  const { phase, attempt } = useCubit(watch);
+  useEffect(() => () => watch.stop(), [watch]);
+  const openOutside = () => void staticFunctions.urlLauncher(address);
+  if (phase === 'failed') {
+    return (
+      <ViewerFailure message={tr('webFailed')} onRetry={() => watch.retry()} onOpenOutside={openOutside} />
+    );
+  }
   return (
-    <div className="web-body">
-      <iframe
-        className="web-frame"
-        src={address}
-        title={title}
-        data-testid="web-frame"
-        allow="autoplay; fullscreen; accelerometer; gyroscope; encrypted-media; picture-in-picture"
-        allowFullScreen
-        onLoad={() => setLoading(false)}
-      />
-      {loading ? (
-        <div className="web-loading">
-          <Loading />
+    <div className="web-column">
+      <div className="web-body">
+        <iframe
+          // A new frame for every try.
+          key={attempt}
+          className="web-frame"
+          src={address}
+          title={title}
+          data-testid="web-frame"
+          allow="autoplay; fullscreen; accelerometer; gyroscope; encrypted-media; picture-in-picture"
+          allowFullScreen
+          onLoad={() => watch.shown()}
+          onError={() => watch.failed()}
+        />
+        {phase === 'loading' ? <ViewerLoading label={tr('webLoading')} /> : null}
+      </div>
+      {phase === 'shown' ? (
+        // A page that failed inside the frame cannot be told apart from one that loaded: offer the way out.
+        <div className="viewer-help">
+          <span>{tr('webHelp')}</span>
+          <button type="button" className="text-button" onClick={() => watch.retry()}>
+            {tr('retry')}
+          </button>
+          <button type="button" className="text-button" onClick={openOutside}>
+            {tr('openOutside')}
+          </button>
         </div>
       ) : null}
     </div>

@@ -1,9 +1,14 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { tr } from '../../course/app_localization';
+import { capQuestion, maxQuestionLength, questionLength } from '../../cubit/chat_conversation';
+import { fillText } from '../../models/text_fill';
 import { Icon } from './icons';
 
 const maxLines = 5;
+// The count shows once the question nears the server's limit.
+const countFrom = maxQuestionLength - 500;
 
-/** The input bar: one to five lines, left to right; Enter makes a new line, the icon sends. */
+/** The input bar: one to five lines, in the direction of what is typed; Enter makes a new line, the icon sends. */
 export function ChatInput({ onSend }: { onSend: (text: string) => void }) {
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
@@ -31,7 +36,7 @@ export function ChatInput({ onSend }: { onSend: (text: string) => void }) {
       <textarea
         ref={field}
         className="chat-field"
-        dir="ltr"
+        dir="auto"
         rows={1}
         value={text}
         aria-label="سؤالك"
@@ -39,8 +44,13 @@ export function ChatInput({ onSend }: { onSend: (text: string) => void }) {
         autoCapitalize="off"
         autoComplete="off"
         spellCheck={false}
-        onChange={(event) => setText(event.target.value)}
+        onChange={(event) => setText(capQuestion(event.target.value))}
       />
+      {questionLength(text) >= countFrom ? (
+        <span className="chat-count ltr" aria-live="polite" data-testid="chat-count">
+          {fillText(tr('chatCount'), { n: questionLength(text), max: maxQuestionLength })}
+        </span>
+      ) : null}
       {text === '' ? null : (
         <button
           type="button"

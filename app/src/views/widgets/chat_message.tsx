@@ -16,7 +16,12 @@ export function ChatMessageBubble({ message, withAvatar }: { message: ChatMessag
     <div className={`chat-row ${fromAssistant ? 'assistant' : 'student'}`}>
       {fromAssistant ? withAvatar ? <ChatAvatar /> : <span className="chat-avatar-space" /> : null}
       {/* Plain text, shown as it came: no markdown, spaces and line breaks kept. */}
-      <div className="chat-bubble" dir="auto" data-author={fromAssistant ? 'assistant' : 'student'}>
+      <div
+        className={message.notice ? 'chat-bubble chat-notice' : 'chat-bubble'}
+        dir="auto"
+        data-author={fromAssistant ? 'assistant' : 'student'}
+        data-testid={message.notice ? 'chat-notice' : undefined}
+      >
         {message.text}
       </div>
     </div>

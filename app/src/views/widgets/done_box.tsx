@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
+import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { userCubit } from '../../cubit/holders';
 import type { Content, Option } from '../../models/lesson_model';
 import { staticFunctions } from '../../platform/static_functions';
+import { Icon } from './icons';
 import '../course.css';
 
 export interface ViewerItem {
@@ -43,33 +45,32 @@ export function toggleDone(item: Content, optionKey: string, done: boolean): boo
 
 export function DoneBox({ item, optionKey }: { item: Content; optionKey: string }) {
   const [done, setDone] = useState(item.completed);
+  // The whole 48 px square is the target, not only the drawn box.
   return (
-    <span className="icon-button">
+    <label className="icon-button done-target">
       <input
         type="checkbox"
         className="check-box"
-        aria-label="تم"
+        aria-label={tr('doneBoxLabel')}
         data-testid="done-box"
         checked={done}
         onChange={() => setDone(toggleDone(item, optionKey, done))}
       />
-    </span>
+    </label>
   );
 }
 
-/** A check box that only shows a mark; it cannot be changed. */
+/** The section's mark in the item list's bar: a sign, not a control, so it looks like none. */
 export function MarkBox({ checked, testId }: { checked: boolean; testId?: string }) {
   return (
-    <span className="icon-button">
-      <input
-        type="checkbox"
-        className="check-box read-only"
-        aria-label="مكتمل"
-        data-testid={testId}
-        checked={checked}
-        disabled
-        readOnly
-      />
+    <span
+      className={checked ? 'section-mark section-mark-done' : 'section-mark'}
+      role="img"
+      aria-label={tr(checked ? 'sectionDone' : 'sectionNotDone')}
+      data-testid={testId}
+      data-checked={checked}
+    >
+      {checked ? <Icon name="check" size={20} /> : null}
     </span>
   );
 }
@@ -84,6 +85,7 @@ export function ProgressLine({ option }: { option: Option }) {
       <div
         className="progress-track"
         role="progressbar"
+        aria-label={tr('itemsDone')}
         aria-valuemin={0}
         aria-valuemax={total}
         aria-valuenow={done}

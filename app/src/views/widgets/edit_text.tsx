@@ -16,6 +16,8 @@ interface EditTextProps {
   onSubmit?: () => void;
   inputMode?: 'text' | 'numeric';
   autoComplete?: string;
+  /** Names and free text follow what is typed; usernames, passwords and codes stay left to right. */
+  direction?: 'auto' | 'ltr';
 }
 
 export function EditText({
@@ -27,6 +29,7 @@ export function EditText({
   onSubmit,
   inputMode,
   autoComplete,
+  direction = 'ltr',
 }: EditTextProps) {
   const text = useCubit(controller);
   const [showText, setShowText] = useState(false);
@@ -50,7 +53,7 @@ export function EditText({
       <div className={`edit-text-box${error ? ' has-error' : ''}`}>
         <input
           id={id}
-          dir="ltr"
+          dir={direction}
           value={text}
           placeholder={hint}
           type={secure && !showText ? 'password' : 'text'}

@@ -3,7 +3,10 @@ import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { auth, userCubit } from '../../cubit/holders';
+import { useCubit } from '../../cubit/use_cubit';
 import { readAttempts } from '../../data/attempts';
+import { examLines } from '../../models/attempts';
+import type { Exam } from '../../models/exam_model';
 import { completedLessons } from '../../models/gates';
 import { AccountDeletion } from './account_deletion';
 import { Loading } from './loading';
@@ -25,24 +28,64 @@ function NoteIcon() {
   );
 }
 
+function ExamLines({ attempts }: { attempts: readonly Exam[] }) {
+  const lines = examLines(staticData().exams, attempts);
+  if (lines.length === 0) return null;
+  return (
+    <section className="stat-exams" aria-labelledby="stat-exams-title">
+      <h2 id="stat-exams-title" className="stat-exams-title">
+        {tr('examsTaken')}
+      </h2>
+      <ul className="stat-exam-list">
+        {lines.map((line) => (
+          <li key={line.exam.id} className="stat-exam" data-testid={`exam-line-${line.exam.id}`}>
+            <span className="stat-exam-name">{tr(line.exam.name)}</span>
+            {line.exam.multipleChoice ? (
+              <>
+                <span className="stat-exam-totals">
+                  {`${tr('latestTotal')} `}
+                  <bdi className="ltr">{`${line.latest}/${line.exam.questions.length}`}</bdi>
+                  {` · ${tr('bestTotal')} `}
+                  <bdi className="ltr">{`${line.best}/${line.exam.questions.length}`}</bdi>
+                </span>
+                <span className={`stat-exam-pass${line.passed ? ' passed' : ''}`}>
+                  {tr(line.passed ? 'examPassed' : 'examNotPassed')}
+                </span>
+              </>
+            ) : (
+              <span className="stat-exam-pass passed">{tr('examHandedIn')}</span>
+            )}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 export function Statistics() {
   const navigate = useNavigate();
+  // Redrawn when the session's profile changes, and read again for the account it names.
+  useCubit(auth());
+  const uid = auth().userModel.uid;
   const [loading, setLoading] = useState(true);
-  const [attempts, setAttempts] = useState<number | undefined>();
+  const [attempts, setAttempts] = useState<Exam[] | undefined>();
   const [failed, setFailed] = useState(false);
 
   const countAttempts = useCallback(async () => {
+    if (uid === '') return;
     setAttempts(undefined);
     try {
       // Through the read cache and the outbox: an attempt made offline counts too.
-      setAttempts((await readAttempts(auth().userModel.uid)).length);
+      setAttempts(await readAttempts(uid));
       setFailed(false);
     } catch {
       setFailed(true);
     }
-  }, []);
+  }, [uid]);
 
   useEffect(() => {
+    // Nothing is read for no account: the profile is still on its way.
+    if (uid === '') return;
     let live = true;
     userCubit()
       .checkStatus()
@@ -56,7 +99,7 @@ export function Statistics() {
     return () => {
       live = false;
     };
-  }, [countAttempts]);
+  }, [countAttempts, uid]);
 
   if (failed) {
     return (
@@ -88,10 +131,11 @@ export function Statistics() {
               <span>عدد الاختبارات</span>
             </div>
             <div className="stat-figure" data-testid="attempts-count">
-              {attempts}
+              {attempts.length}
             </div>
           </div>
         </div>
+        <ExamLines attempts={attempts} />
         {favorite !== '' ? (
           <div className="stat-preference">
             <p>
@@ -101,7 +145,15 @@ export function Statistics() {
               أعد الحاولة؟
             </button>
           </div>
-        ) : null}
+        ) : (
+          // A student who never finished the check can always take it from here.
+          <div className="stat-preference">
+            <p>{tr('noPreference')}</p>
+            <button type="button" className="primary-button" onClick={() => navigate('/check')}>
+              {tr('takeCheck')}
+            </button>
+          </div>
+        )}
         <div style={{ flex: 1 }} />
         <AccountDeletion />
       </div>

@@ -1,0 +1,58 @@
+import { Cubit } from './cubit';
+
+export type LoadPhase = 'loading' | 'shown' | 'failed';
+
+export interface LoadState {
+  phase: LoadPhase;
+  /** Counts the tries, so a retry builds the frame or player anew. */
+  attempt: number;
+}
+
+/** How long a web page or a video may take before the viewer says it did not come. */
+export const loadTimeoutMs = 20000;
+
+type Schedule = (run: () => void, ms: number) => () => void;
+
+const browserSchedule: Schedule = (run, ms) => {
+  const handle = setTimeout(run, ms);
+  return () => clearTimeout(handle);
+};
+
+/** Watches one outside thing load: loading, then shown, or failed on an error or when it takes too long. */
+export class LoadWatch extends Cubit<LoadState> {
+  private cancel: (() => void) | undefined;
+
+  constructor(
+    private readonly timeoutMs = loadTimeoutMs,
+    private readonly schedule: Schedule = browserSchedule,
+  ) {
+    super({ phase: 'loading', attempt: 0 });
+    this.arm();
+  }
+
+  private arm(): void {
+    this.cancel?.();
+    this.cancel = this.schedule(() => this.failed(), this.timeoutMs);
+  }
+
+  shown(): void {
+    if (this.state.phase !== 'loading') return;
+    this.cancel?.();
+    this.emit({ ...this.state, phase: 'shown' });
+  }
+
+  failed(): void {
+    if (this.state.phase !== 'loading') return;
+    this.cancel?.();
+    this.emit({ ...this.state, phase: 'failed' });
+  }
+
+  retry(): void {
+    this.emit({ phase: 'loading', attempt: this.state.attempt + 1 });
+    this.arm();
+  }
+
+  stop(): void {
+    this.cancel?.();
+  }
+}
