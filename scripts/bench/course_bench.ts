@@ -1,41 +1,10 @@
-import { doc, setDoc } from 'firebase/firestore/lite';
-import { StaticData } from '../../app/src/controllers/static_data';
 import type { RunningApp } from '../../tests/e2e/support/app_server';
 import { launchBrowser, phoneContext } from '../../tests/e2e/support/browser';
 import { RegisterPage } from '../../tests/e2e/support/pages';
-import { sdkClient } from '../../tests/e2e/support/seed';
 import { type BenchRow, median } from './bench_row';
+import { seedFinishedStudent } from './seed_student';
 
 const budgetMs = 300;
-
-/** A student who has done all 60 items and passed the pre-test. */
-async function seedFinishedStudent(app: RunningApp): Promise<{ username: string; password: string }> {
-  const username = `bench${Date.now()}`;
-  const password = 'bench-pass-1';
-  const client = await sdkClient(app);
-  const uid = await client.createStudent({ name: 'Bench', username, password, favorite: 'text' });
-  const now = String(Date.now() - 1000);
-  const writes: Promise<void>[] = [];
-  for (const option of new StaticData().options) {
-    for (const item of option.items) {
-      const id = `${option.number}${item.number}${uid}`;
-      writes.push(
-        setDoc(doc(client.store, 'lessons', id), {
-          id,
-          timestamp: now,
-          uid,
-          option: String(option.number),
-          completed: true,
-          content: String(item.number),
-        }),
-      );
-    }
-  }
-  writes.push(setDoc(doc(client.store, 'exams', `${now}${uid}`), { id: '1', uid, total: 5, timestamp: now }));
-  await Promise.all(writes);
-  await client.close();
-  return { username, password };
-}
 
 async function timed(action: () => Promise<void>, shown: () => Promise<void>): Promise<number> {
   const started = performance.now();

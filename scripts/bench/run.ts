@@ -4,6 +4,7 @@ import { startApp } from '../../tests/e2e/support/app_server';
 import type { BenchRow } from './bench_row';
 import { runCourseBench } from './course_bench';
 import { runFirstScreenBench } from './first_screen_bench';
+import { runLighthouseBench } from './lighthouse_bench';
 
 type Section = { title: string; run: () => Promise<BenchRow[]> };
 
@@ -40,14 +41,20 @@ async function main() {
   const sections: Section[] = [
     { title: 'first screen', run: () => runFirstScreenBench(app.url, path.resolve('dist')) },
     { title: 'course screens', run: () => runCourseBench(app) },
+    { title: 'Lighthouse (mobile, median of 3)', run: () => runLighthouseBench(app) },
   ];
+  // BENCH_ONLY=lighthouse,server runs just those sections (the words are matched at the start of the titles).
+  const only = process.env.BENCH_ONLY?.split(',').map((word) => word.trim().toLowerCase());
   const server = await optional('./server_bench', 'runServerBench');
   if (server) sections.push({ title: 'server', run: server });
   const teacher = await optional('./teacher_bench', 'runTeacherBench');
   if (teacher) sections.push({ title: 'teacher', run: teacher });
   const rows: { section: string; row: BenchRow }[] = [];
+  const chosen = sections.filter(
+    (section) => !only || only.some((word) => section.title.toLowerCase().startsWith(word)),
+  );
   try {
-    for (const section of sections) {
+    for (const section of chosen) {
       try {
         for (const row of await section.run()) rows.push({ section: section.title, row });
       } catch (error) {

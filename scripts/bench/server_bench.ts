@@ -2,12 +2,12 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import type { BenchRow } from './bench_row.ts';
+import { freePort } from './ports.ts';
 
 interface CannonResult {
   requests: { average: number };
@@ -30,14 +30,6 @@ const projectId = 'chem-unit';
 const root = `projects/${projectId}/databases/(default)/documents`;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const thisFile = import.meta.url;
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((done) => probe.close(done));
-  return port;
-}
 
 function launch(args: string[], env: Record<string, string>): ChildProcess {
   // As `npm start` runs it, thread pool sized to the machine.

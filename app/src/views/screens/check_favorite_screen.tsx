@@ -5,6 +5,7 @@ import { auth } from '../../controllers/holders';
 import { type CheckPage, type Preference, PreferenceCheck } from '../../models/preference_check';
 import { updateDocument } from '../../platform/document_store';
 import { AppBar } from '../widgets/app_bar';
+import { Picture } from '../widgets/picture';
 
 async function storePreference(preference: Preference): Promise<void> {
   const session = auth();
@@ -51,14 +52,14 @@ export function CheckFavoriteScreen() {
           </section>
           <section className="check-page" aria-hidden={page !== 'text'}>
             <p className="check-title">{tr('textCheck')}</p>
-            <img src="/assets/images/1.png" alt="" />
+            <Picture name="1.png" alt="" />
             <button type="button" className="primary-button" onClick={() => show('photo')}>
               {tr('continue')}
             </button>
           </section>
           <section className="check-page" aria-hidden={page !== 'photo'}>
             <p className="check-title">{tr('photoCheck')}</p>
-            <img src="/assets/images/2.png" alt="" />
+            <Picture name="2.png" alt="" />
             <button
               type="button"
               className="primary-button"

@@ -10,6 +10,7 @@ import type { Content } from '../../models/lesson_model';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import '../exams.css';
+import { Picture } from '../widgets/picture';
 
 const writtenExamId = '3';
 
@@ -108,7 +109,7 @@ export function ExamTyping({ item }: { item: Content }) {
           ))}
           <div className="typing-picture-row">
             {text(5)}
-            <img src="/assets/images/z.png" alt="" className="typing-picture" />
+            <Picture name="z.png" alt="" className="typing-picture" />
           </div>
           {field(5)}
           <div className="center typing-end">

@@ -13,6 +13,7 @@ import { AppBar, BackButton } from '../widgets/app_bar';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { LottieView } from '../widgets/lottie_view';
 import '../exams.css';
+import { Picture } from '../widgets/picture';
 
 function workingExam(id: string, catalogue: StaticData): Exam {
   // A private catalogue: the answers of this run never reach the shared one.
@@ -101,7 +102,7 @@ function QuestionPage({
     <section className="exam-page" inert={!current} aria-hidden={!current} data-testid={`question-${index}`}>
       <p className="exam-question">{`${index + 1}. ${question.text}`}</p>
       {question.image !== '' ? (
-        <img className="exam-question-image" src={`/assets/images/${question.image}.png`} alt="" />
+        <Picture className="exam-question-image" name={`${question.image}.png`} alt="" />
       ) : (
         <div style={{ height: 20 }} />
       )}
