@@ -41,7 +41,9 @@ async function audit(
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
     const failures = Object.values(lhr.audits)
-      .filter((entry) => entry.score !== null && entry.score < 0.9 && entry.scoreDisplayMode !== 'informative')
+      .filter(
+        (entry) => entry.score !== null && entry.score < 0.9 && entry.scoreDisplayMode !== 'informative',
+      )
       .map((entry) => entry.id);
     return {
       performance: score('performance'),
@@ -111,7 +113,12 @@ export async function runLighthouseBench(app: RunningApp, runs = 3): Promise<Ben
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     chromiumSandbox: process.getuid?.() !== 0,
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-component-update'],
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-component-update',
+    ],
   });
   let browser: Browser | undefined;
   try {
