@@ -36,7 +36,7 @@ describe('budgets as ratios to the same run', () => {
   });
 
   it('holds Lighthouse to 95 and 150 ms of blocking, and 100 for the other two', () => {
-    const good = { performance: 95, tbt: 149, accessibility: 100, bestPractices: 100 };
+    const good = { performance: 95, tbt: 149, accessibility: 100, bestPractices: 100, benchmarkIndex: 1500 };
     expect(lighthouseRows('x', good, []).map((row) => row.ok)).toEqual([true, true]);
     expect(lighthouseRows('x', { ...good, tbt: 150 }, []).map((row) => row.ok)).toEqual([false, true]);
     expect(lighthouseRows('x', { ...good, bestPractices: 99 }, []).map((row) => row.ok)).toEqual([

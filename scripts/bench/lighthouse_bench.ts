@@ -15,6 +15,8 @@ export interface Scores {
   tbt: number;
   accessibility: number;
   bestPractices: number;
+  /** Lighthouse's measure of this machine's speed at the time (its throttling assumes a fast idle host). */
+  benchmarkIndex: number;
 }
 
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
@@ -50,6 +52,7 @@ async function audit(
       tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
+      benchmarkIndex: lhr.environment.benchmarkIndex,
       failures,
     };
   } finally {
@@ -84,6 +87,7 @@ function medianScores(runs: Scores[]): Scores {
     tbt: median(runs.map((run) => run.tbt)),
     accessibility: median(runs.map((run) => run.accessibility)),
     bestPractices: median(runs.map((run) => run.bestPractices)),
+    benchmarkIndex: median(runs.map((run) => run.benchmarkIndex)),
   };
 }
 
@@ -92,7 +96,7 @@ export function lighthouseRows(screen: string, scores: Scores, failures: string[
   return [
     {
       name: `Lighthouse ${screen}: performance`,
-      value: `${scores.performance} (TBT ${scores.tbt.toFixed(0)} ms${failed})`,
+      value: `${scores.performance} (TBT ${scores.tbt.toFixed(0)} ms, host index ${Math.round(scores.benchmarkIndex)}${failed})`,
       budget: '>= 95, TBT < 150 ms',
       ok: scores.performance >= 95 && scores.tbt < 150,
     },

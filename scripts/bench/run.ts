@@ -5,15 +5,20 @@ import type { BenchRow } from './bench_row';
 import { runCourseBench } from './course_bench';
 import { runFirstScreenBench } from './first_screen_bench';
 import { runLighthouseBench } from './lighthouse_bench';
+import { runServerBench } from './server_bench';
 
 type Section = { title: string; run: () => Promise<BenchRow[]> };
 
+/** A section whose file may not exist yet; one that exists but fails to load is a missed row, not a silent gap. */
 async function optional(module: string, name: string): Promise<(() => Promise<BenchRow[]>) | undefined> {
   try {
     const loaded = (await import(module)) as Record<string, () => Promise<BenchRow[]>>;
     return loaded[name];
-  } catch {
-    return undefined;
+  } catch (error) {
+    const missing =
+      (error as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' && String(error).includes(module.slice(2));
+    if (missing) return undefined;
+    return () => Promise.reject(error);
   }
 }
 
@@ -45,8 +50,7 @@ async function main() {
   ];
   // BENCH_ONLY=lighthouse,server runs just those sections (the words are matched at the start of the titles).
   const only = process.env.BENCH_ONLY?.split(',').map((word) => word.trim().toLowerCase());
-  const server = await optional('./server_bench', 'runServerBench');
-  if (server) sections.push({ title: 'server', run: server });
+  sections.push({ title: 'server', run: runServerBench });
   const teacher = await optional('./teacher_bench', 'runTeacherBench');
   if (teacher) sections.push({ title: 'teacher', run: teacher });
   const rows: { section: string; row: BenchRow }[] = [];
