@@ -211,12 +211,32 @@ async function measure(url: string, connections: number, requests: CannonRequest
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-/** The school's rate, after a second of warming up. */
-async function steady(origin: string, requests: CannonRequest[]): Promise<Figures> {
-  await openLoop(origin, requests, classRate, 1);
-  const result = await openLoop(origin, requests, classRate, seconds);
+async function atClassRate(origin: string, requests: CannonRequest[], length: number): Promise<Figures> {
+  const result = await openLoop(origin, requests, classRate, length);
   if (result.failures > 0) throw new Error(`${origin}: ${result.failures} failed requests at ${classRate}/s`);
   return result;
+}
+
+/**
+ * Both servers at the school's rate in three turns each (a third of the run, 2 s at least), so a machine shared
+ * with other work loads both alike; the median turn of each is compared.
+ */
+async function steadyPair(
+  ours: [string, CannonRequest[]],
+  bare: [string, CannonRequest[]],
+): Promise<{ ours: Figures; bare: Figures }> {
+  await atClassRate(...ours, 1);
+  await atClassRate(...bare, 1);
+  const turns: { ours: Figures[]; bare: Figures[] } = { ours: [], bare: [] };
+  for (let turn = 0; turn < 3; turn += 1) {
+    turns.ours.push(await atClassRate(...ours, Math.max(2, seconds / 3)));
+    turns.bare.push(await atClassRate(...bare, Math.max(2, seconds / 3)));
+  }
+  const middle = (figures: Figures[]) => ({
+    rps: median(figures.map((figure) => figure.rps)),
+    p99: median(figures.map((figure) => figure.p99)),
+  });
+  return { ours: middle(turns.ours), bare: middle(turns.bare) };
 }
 
 const ms = (value: number) => `${value < 10 ? value.toFixed(1) : value.toFixed(0)} ms`;
@@ -338,9 +358,8 @@ export async function runServerBench(): Promise<BenchRow[]> {
     };
 
     const rows: BenchRow[] = [];
-    const open = await steady(origin, [query, profile]);
-    const openBare = await steady(bareUrl, [bareQuery, bareProfile]);
-    rows.push(openLoopRow(`progress + profile, open loop ${classRate}/s`, classRate, open, openBare));
+    const open = await steadyPair([origin, [query, profile]], [bareUrl, [bareQuery, bareProfile]]);
+    rows.push(openLoopRow(`progress + profile, open loop ${classRate}/s`, classRate, open.ours, open.bare));
     for (const connections of [100, 500]) {
       rows.push(
         closedLoopRow(
