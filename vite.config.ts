@@ -3,11 +3,17 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pdfCacheName, settingsCacheName } from './app/src/platform/cache_names.ts';
+import { imageSizes } from './app/src/views/widgets/image_sizes.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { manifestIcons } from './scripts/icons/manifest_icons.ts';
 
 // Accounts, documents, chat and short links are answered by the server only, never from a cache.
 const neverCached = [/\/v1\//, /\/identitytoolkit\.googleapis\.com\//, /\/securetoken\.googleapis\.com\//];
+
+// Every browser with a service worker takes WebP, so a picture with a WebP copy is kept only as that copy.
+const replacedByWebp = Object.entries(imageSizes)
+  .filter(([, size]) => size.webp)
+  .map(([name]) => `assets/images/${name}`);
 
 export default defineConfig({
   root: 'app',
@@ -44,7 +50,14 @@ export default defineConfig({
           'assets/games/**/*',
         ],
         // Course documents are kept when first opened or when the unit is downloaded, not at install.
-        globIgnores: ['assets/pdf/**', 'settings.json', '**/node_modules/**', '**/*.br', '**/*.gz'],
+        globIgnores: [
+          'assets/pdf/**',
+          'settings.json',
+          '**/node_modules/**',
+          '**/*.br',
+          '**/*.gz',
+          ...replacedByWebp,
+        ],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         importScripts: ['/sw_settings.js'],
         cleanupOutdatedCaches: true,

@@ -2,6 +2,7 @@ import { launchBrowser } from './common.ts';
 import { buildGames } from './games.ts';
 import { renderPictures } from './images.ts';
 import { writeLotties } from './lotties.ts';
+import { writeModernImages } from './modern_images.ts';
 import { renderPdfs } from './pdfs.ts';
 
 // `npm run assets` builds everything; `npm run assets -- images logo.png` builds a part.
@@ -13,6 +14,8 @@ const browser = await launchBrowser();
 try {
   if (wants('lotties')) await writeLotties(named);
   if (wants('images')) await renderPictures(browser, (p) => named(p.out));
+  // After the pictures, so the copies follow them.
+  if (wants('images') || wants('webp')) await writeModernImages();
   if (wants('pdf')) await renderPdfs(browser, named);
   if (wants('games')) await buildGames(named);
 } finally {

@@ -1,52 +1,66 @@
-import { doc, setDoc } from 'firebase/firestore/lite';
-import { StaticData } from '../../app/src/course/static_data';
+import type { Page } from 'playwright-core';
 import type { RunningApp } from '../../tests/e2e/support/app_server';
 import { launchBrowser, phoneContext } from '../../tests/e2e/support/browser';
 import { RegisterPage } from '../../tests/e2e/support/pages';
-import { sdkClient } from '../../tests/e2e/support/seed';
 import { type BenchRow, median } from './bench_row';
+import { seedFinishedStudent } from './seed_student';
 
-const budgetMs = 300;
+/** How many times the baseline route change a course screen may take. */
+export const screenBudget = 15;
 
-/** A student who has done all 60 items and passed the pre-test. */
-async function seedFinishedStudent(app: RunningApp): Promise<{ username: string; password: string }> {
-  const username = `bench${Date.now()}`;
-  const password = 'bench-pass-1';
-  const client = await sdkClient(app);
-  const uid = await client.createStudent({ name: 'Bench', username, password, favorite: 'text' });
-  const now = String(Date.now() - 1000);
-  const writes: Promise<void>[] = [];
-  for (const option of new StaticData().options) {
-    for (const item of option.items) {
-      const id = `${option.number}${item.number}${uid}`;
-      writes.push(
-        setDoc(doc(client.store, 'lessons', id), {
-          id,
-          timestamp: now,
-          uid,
-          option: String(option.number),
-          completed: true,
-          content: String(item.number),
-        }),
-      );
+type Trigger = { click: string } | { route: string };
+
+// Plain text: the bundler's helpers for named functions do not exist in the page.
+const inPage = `({ trigger, shown, count }) => new Promise((resolve, reject) => {
+  const started = performance.now();
+  let done = false;
+  const observer = new MutationObserver(() => check());
+  const check = () => {
+    if (done || document.querySelectorAll(shown).length < count) return;
+    done = true;
+    observer.disconnect();
+    // Until the frame that shows it has been painted.
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+  };
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  if (trigger.click) {
+    const target = document.querySelector(trigger.click);
+    if (!target) {
+      observer.disconnect();
+      reject(new Error('nothing to tap at ' + trigger.click));
+      return;
     }
+    target.click();
+  } else {
+    history.pushState(null, '', trigger.route);
+    dispatchEvent(new PopStateEvent('popstate'));
   }
-  writes.push(setDoc(doc(client.store, 'exams', `${now}${uid}`), { id: '1', uid, total: 5, timestamp: now }));
-  await Promise.all(writes);
-  await client.close();
-  return { username, password };
+  check();
+})`;
+
+/**
+ * Milliseconds inside the page from the tap (or the route change) until `count` elements match
+ * `shown` and are painted: the browser's own clock, so the driver's round trips are in neither figure.
+ */
+function timed(page: Page, trigger: Trigger, shown: string, count = 1): Promise<number> {
+  return page.evaluate(`(${inPage})(${JSON.stringify({ trigger, shown, count })})`) as Promise<number>;
 }
 
-async function timed(action: () => Promise<void>, shown: () => Promise<void>): Promise<number> {
-  const started = performance.now();
-  await action();
-  await shown();
-  return performance.now() - started;
+export function screenRow(name: string, values: number[], baseline: number): BenchRow {
+  const value = median(values);
+  const ratio = value / baseline;
+  return {
+    name,
+    value: `${value.toFixed(0)} ms, ${ratio.toFixed(1)}x the baseline (median of ${values.length})`,
+    budget: `<= ${screenBudget}x baseline`,
+    ok: ratio <= screenBudget,
+  };
 }
 
 export async function runCourseBench(app: RunningApp, runs = 5): Promise<BenchRow[]> {
   const student = await seedFinishedStudent(app);
   const browser = await launchBrowser();
+  const toBlank: number[] = [];
   const toUnit: number[] = [];
   const toList: number[] = [];
   const toPdf: number[] = [];
@@ -57,45 +71,33 @@ export async function runCourseBench(app: RunningApp, runs = 5): Promise<BenchRo
     await register.open(app.url);
     await register.signIn(student.username, student.password);
     await page.waitForURL('**/user');
+    await page.locator('.home-start').waitFor();
     for (let run = 0; run < runs; run++) {
-      toUnit.push(
-        await timed(
-          () => page.locator('.home-start').click(),
-          () => page.locator('.unit-card').nth(9).waitFor(),
-        ),
-      );
+      toUnit.push(await timed(page, { click: '.home-start' }, '.unit-card', 10));
+      toBlank.push(await timed(page, { route: '/blank' }, '[data-testid="blank-screen"]'));
+      await page.goBack();
       await page.locator('.unit-card').first().click();
       await page.waitForURL('**/content/1');
-      toList.push(
-        await timed(
-          () => page.locator('.section-tile .tile-button').first().click(),
-          () => page.locator('.item-card').first().waitFor(),
-        ),
-      );
-      toPdf.push(
-        await timed(
-          () => page.locator('.item-card').first().click(),
-          () => page.locator('.pdf-page[data-drawn="true"]').first().waitFor(),
-        ),
-      );
+      await page.locator('.section-tile .tile-button').first().waitFor();
+      toList.push(await timed(page, { click: '.section-tile .tile-button' }, '.item-card'));
+      toPdf.push(await timed(page, { click: '.item-card' }, '.pdf-page[data-drawn="true"]'));
       await page.goto(`${app.url}/`);
       await page.waitForURL('**/user');
+      await page.locator('.home-start').waitFor();
     }
   } finally {
     await browser.close();
   }
-  const row = (name: string, values: number[]): BenchRow => {
-    const value = median(values);
-    return {
-      name,
-      value: `${value.toFixed(0)} ms (median of ${values.length})`,
-      budget: `< ${budgetMs} ms`,
-      ok: value < budgetMs,
-    };
-  };
+  const baseline = median(toBlank);
   return [
-    row('"start" to the unit cards', toUnit),
-    row('lesson tile to its item list', toList),
-    row('PDF card to its first page drawn', toPdf),
+    {
+      name: 'baseline: route change to an empty screen',
+      value: `${baseline.toFixed(1)} ms (median of ${toBlank.length})`,
+      budget: 'baseline',
+      ok: true,
+    },
+    screenRow('"start" to the unit cards', toUnit, baseline),
+    screenRow('lesson tile to its item list', toList, baseline),
+    screenRow('PDF card to its first page drawn', toPdf, baseline),
   ];
 }

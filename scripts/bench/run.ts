@@ -4,15 +4,21 @@ import { startApp } from '../../tests/e2e/support/app_server';
 import type { BenchRow } from './bench_row';
 import { runCourseBench } from './course_bench';
 import { runFirstScreenBench } from './first_screen_bench';
+import { runLighthouseBench } from './lighthouse_bench';
+import { runServerBench } from './server_bench';
 
 type Section = { title: string; run: () => Promise<BenchRow[]> };
 
+/** A section whose file may not exist yet; one that exists but fails to load is a missed row, not a silent gap. */
 async function optional(module: string, name: string): Promise<(() => Promise<BenchRow[]>) | undefined> {
   try {
     const loaded = (await import(module)) as Record<string, () => Promise<BenchRow[]>>;
     return loaded[name];
-  } catch {
-    return undefined;
+  } catch (error) {
+    const missing =
+      (error as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' && String(error).includes(module.slice(2));
+    if (missing) return undefined;
+    return () => Promise.reject(error);
   }
 }
 
@@ -40,14 +46,19 @@ async function main() {
   const sections: Section[] = [
     { title: 'first screen', run: () => runFirstScreenBench(app.url, path.resolve('dist')) },
     { title: 'course screens', run: () => runCourseBench(app) },
+    { title: 'Lighthouse (mobile, median of 3)', run: () => runLighthouseBench(app) },
   ];
-  const server = await optional('./server_bench', 'runServerBench');
-  if (server) sections.push({ title: 'server', run: server });
+  // BENCH_ONLY=lighthouse,server runs just those sections (the words are matched at the start of the titles).
+  const only = process.env.BENCH_ONLY?.split(',').map((word) => word.trim().toLowerCase());
+  sections.push({ title: 'server', run: runServerBench });
   const teacher = await optional('./teacher_bench', 'runTeacherBench');
   if (teacher) sections.push({ title: 'teacher', run: teacher });
   const rows: { section: string; row: BenchRow }[] = [];
+  const chosen = sections.filter(
+    (section) => !only || only.some((word) => section.title.toLowerCase().startsWith(word)),
+  );
   try {
-    for (const section of sections) {
+    for (const section of chosen) {
       try {
         for (const row of await section.run()) rows.push({ section: section.title, row });
       } catch (error) {

@@ -2,13 +2,23 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import type { BenchRow } from './bench_row.ts';
+import { Db } from '../../server/src/database.ts';
+import { AccountStore } from '../../server/src/identity/accounts.ts';
+import { hashPassword, verifyPassword } from '../../server/src/identity/passwords.ts';
+import { type BenchRow, median } from './bench_row.ts';
+import { openLoop } from './open_loop.ts';
+import { freePort } from './ports.ts';
 
+interface CannonRequest {
+  method: 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
 interface CannonResult {
   requests: { average: number };
   latency: { p99: number };
@@ -19,25 +29,33 @@ type Cannon = (options: {
   url: string;
   connections: number;
   duration: number;
-  method: 'POST';
-  headers: Record<string, string>;
-  body: string;
+  requests: CannonRequest[];
 }) => Promise<CannonResult>;
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
 const apiKey = 'AIzaSyLocalSchoolServerKey0000000000000';
 const projectId = 'chem-unit';
+const emailDomain = '@chem-unit.school';
 const root = `projects/${projectId}/databases/(default)/documents`;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const thisFile = import.meta.url;
+/** A school's peak: every student of a few classes opening the unit screen within a minute. */
+const classRate = 1000;
+const rushSize = 500;
+const rushPassword = 'rush-password-1';
+// As `npm start` sizes it (server/thread_pool.cjs); passed on so the bound below uses the same figure.
+const threadPool = Number(process.env.UV_THREADPOOL_SIZE ?? Math.max(4, availableParallelism()));
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((done) => probe.close(done));
-  return port;
-}
+/**
+ * The server's own limits, raised so that one loopback address may act as a whole school:
+ * the bench measures speed, and the reliability suite measures the limits.
+ */
+export const benchLimits: Record<string, string> = {
+  SIGN_UPS_PER_HOUR: '100000',
+  CONNECTIONS_PER_ADDRESS: '100000',
+  SIGN_IN_FREE_TRIES: '1000',
+  UNKNOWN_USER_FREE_TRIES: '100000',
+};
 
 function launch(args: string[], env: Record<string, string>): ChildProcess {
   // As `npm start` runs it, thread pool sized to the machine.
@@ -45,7 +63,7 @@ function launch(args: string[], env: Record<string, string>): ChildProcess {
     process.execPath,
     ['--require', resolve('server/thread_pool.cjs'), '--import', 'tsx', ...args],
     {
-      env: { ...process.env, ...env },
+      env: { ...process.env, UV_THREADPOOL_SIZE: String(threadPool), ...env },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
@@ -74,7 +92,7 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
 /** A student with a profile and 60 progress documents; returns its uid and ID token. */
 async function seed(origin: string): Promise<{ uid: string; idToken: string }> {
   const account = (await post(`${origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${apiKey}`, {
-    email: 'bench@chem-unit.school',
+    email: `bench${emailDomain}`,
     password: 'bench-password',
     returnSecureToken: true,
   })) as { localId: string; idToken: string };
@@ -120,6 +138,19 @@ async function seed(origin: string): Promise<{ uid: string; idToken: string }> {
   return { uid, idToken: account.idToken };
 }
 
+/** The rush's accounts, written straight into the database before the server starts (one hash for all). */
+async function seedRushAccounts(file: string): Promise<void> {
+  const db = new Db(file);
+  try {
+    const accounts = new AccountStore(db);
+    const hash = await hashPassword(rushPassword);
+    for (let index = 0; index < rushSize; index += 1)
+      accounts.insertHashed(`rush${index}${emailDomain}`, hash);
+  } finally {
+    db.raw.close();
+  }
+}
+
 function progressQuery(uid: string): string {
   return JSON.stringify({
     structuredQuery: {
@@ -130,12 +161,16 @@ function progressQuery(uid: string): string {
   });
 }
 
-/** The floor: plain node:http answering the same query from the same SQLite file, no checks at all. */
+/** The floor: plain node:http answering the same reads from the same SQLite file, no checks at all. */
 function runBareServer(port: number, file: string): void {
   const db = new Database(file, { readonly: true });
-  const statement = db.prepare(
+  const query = db.prepare(
     'SELECT path, fields, create_time, update_time FROM documents WHERE collection = ? AND uid = ? ORDER BY id',
   );
+  const one = db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE path = ?');
+  type Row = { path: string; fields: string; create_time: string; update_time: string };
+  const document = (row: Row) =>
+    `{"name":"${root}/${row.path}","fields":${row.fields},"createTime":"${row.create_time}","updateTime":"${row.update_time}"}`;
   createServer((request, response) => {
     let body = '';
     request.on('data', (chunk) => {
@@ -146,41 +181,139 @@ function runBareServer(port: number, file: string): void {
         response.end('[]');
         return;
       }
-      const uid = (JSON.parse(body) as { uid: string }).uid;
-      const rows = statement.all('lessons', uid) as {
-        path: string;
-        fields: string;
-        create_time: string;
-        update_time: string;
-      }[];
+      const asked = JSON.parse(body) as { uid?: string; path?: string };
       const readTime = new Date().toISOString();
-      const entries = rows.map(
-        (row) =>
-          `{"document":{"name":"${root}/${row.path}","fields":${row.fields},"createTime":"${row.create_time}","updateTime":"${row.update_time}"},"readTime":"${readTime}"}`,
-      );
+      let answer: string;
+      if (asked.path !== undefined) {
+        const row = one.get(asked.path) as Row | undefined;
+        answer = `[{"found":${row ? document(row) : 'null'},"readTime":"${readTime}"}]`;
+      } else {
+        const rows = query.all('lessons', asked.uid) as Row[];
+        answer = `[${rows.map((row) => `{"document":${document(row)},"readTime":"${readTime}"}`).join(',')}]`;
+      }
       response.writeHead(200, { 'content-type': 'application/json' });
-      response.end(`[${entries.join(',')}]`);
+      response.end(answer);
     });
   }).listen(port, '127.0.0.1');
 }
 
-async function measure(url: string, connections: number, headers: Record<string, string>, body: string) {
-  await autocannon({ url, connections, duration: 1, method: 'POST', headers, body });
-  const result = await autocannon({ url, connections, duration: seconds, method: 'POST', headers, body });
+interface Figures {
+  rps: number;
+  p99: number;
+}
+
+async function measure(url: string, connections: number, requests: CannonRequest[]): Promise<Figures> {
+  await autocannon({ url, connections, duration: 1, requests });
+  const result = await autocannon({ url, connections, duration: seconds, requests });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+async function atClassRate(origin: string, requests: CannonRequest[], length: number): Promise<Figures> {
+  const result = await openLoop(origin, requests, classRate, length);
+  if (result.failures > 0) throw new Error(`${origin}: ${result.failures} failed requests at ${classRate}/s`);
+  return result;
+}
+
+/**
+ * Both servers at the school's rate in three turns each (a third of the run, 2 s at least), so a machine shared
+ * with other work loads both alike; the median turn of each is compared.
+ */
+async function steadyPair(
+  ours: [string, CannonRequest[]],
+  bare: [string, CannonRequest[]],
+): Promise<{ ours: Figures; bare: Figures }> {
+  await atClassRate(...ours, 1);
+  await atClassRate(...bare, 1);
+  const turns: { ours: Figures[]; bare: Figures[] } = { ours: [], bare: [] };
+  for (let turn = 0; turn < 3; turn += 1) {
+    turns.ours.push(await atClassRate(...ours, Math.max(2, seconds / 3)));
+    turns.bare.push(await atClassRate(...bare, Math.max(2, seconds / 3)));
+  }
+  const middle = (figures: Figures[]) => ({
+    rps: median(figures.map((figure) => figure.rps)),
+    p99: median(figures.map((figure) => figure.p99)),
+  });
+  return { ours: middle(turns.ours), bare: middle(turns.bare) };
+}
+
+const ms = (value: number) => `${value < 10 ? value.toFixed(1) : value.toFixed(0)} ms`;
+
+/** A closed loop judged against the bare server of the same run: p99 at most 1.3x, throughput at least 0.6x. */
+export function closedLoopRow(name: string, ours: Figures, bare: Figures): BenchRow {
+  const speed = ours.rps / bare.rps;
+  const wait = ours.p99 / bare.p99;
+  return {
+    name,
+    value: `${Math.round(ours.rps)} req/s, p99 ${ms(ours.p99)}; bare ${Math.round(bare.rps)} req/s, p99 ${ms(bare.p99)} (${speed.toFixed(2)}x, p99 ${wait.toFixed(2)}x)`,
+    budget: 'p99 <= 1.3x, req/s >= 0.6x',
+    ok: wait <= 1.3 && speed >= 0.6,
+  };
+}
+
+/** An open loop at a fixed rate: p99 at most 1.5x the bare server's, and the rate actually served. */
+export function openLoopRow(name: string, rate: number, ours: Figures, bare: Figures): BenchRow {
+  const wait = ours.p99 / bare.p99;
+  const kept = ours.rps >= rate * 0.9;
+  return {
+    name,
+    value: `p99 ${ms(ours.p99)} at ${Math.round(ours.rps)} req/s; bare p99 ${ms(bare.p99)} at ${Math.round(bare.rps)} req/s (${wait.toFixed(2)}x)`,
+    budget: `p99 <= 1.5x, >= ${Math.round(rate * 0.9)} req/s`,
+    ok: wait <= 1.5 && kept,
+  };
+}
+
+/** The rush is bounded by the hashes: each of the pool's threads works through its share in turn. */
+export function rushRow(p99: number, hashMs: number, pool: number, students: number): BenchRow {
+  const bound = (students * hashMs) / pool;
+  return {
+    name: `sign-in rush, ${students} at once`,
+    value: `p99 ${ms(p99)}; hash ${ms(hashMs)} x ${students} / ${pool} threads = ${ms(bound)} (${(p99 / bound).toFixed(2)}x)`,
+    budget: 'p99 <= 1.5x bound',
+    ok: p99 <= bound * 1.5,
+  };
+}
+
+async function timeOneHash(): Promise<number> {
+  const stored = await hashPassword(rushPassword);
+  const times: number[] = [];
+  for (let run = 0; run < 5; run += 1) {
+    const started = performance.now();
+    await verifyPassword(rushPassword, stored);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+async function rush(origin: string): Promise<number> {
+  const url = `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${apiKey}`;
+  const latencies = await Promise.all(
+    Array.from({ length: rushSize }, async (_, index) => {
+      const started = performance.now();
+      await post(url, {
+        email: `rush${index}${emailDomain}`,
+        password: rushPassword,
+        returnSecureToken: true,
+      });
+      return performance.now() - started;
+    }),
+  );
+  latencies.sort((a, b) => a - b);
+  return latencies[Math.ceil(latencies.length * 0.99) - 1];
+}
+
 export async function runServerBench(): Promise<BenchRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'server-bench-'));
   const children: ChildProcess[] = [];
   try {
+    await seedRushAccounts(join(dataDir, 'course.sqlite'));
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     children.push(
       launch([resolve('server/src/main.ts')], {
+        ...benchLimits,
         PORT: String(port),
         DATA_DIR: dataDir,
         LOG_LEVEL: 'warn',
@@ -194,50 +327,55 @@ export async function runServerBench(): Promise<BenchRow[]> {
     children.push(
       launch([new URL(thisFile).pathname, '--bare', String(barePort), join(dataDir, 'course.sqlite')], {}),
     );
-    await waitFor(`http://127.0.0.1:${barePort}/`);
+    const bareUrl = `http://127.0.0.1:${barePort}`;
+    await waitFor(`${bareUrl}/`);
 
-    const auth = { authorization: `Bearer ${idToken}`, 'content-type': 'text/plain' };
+    const headers = { authorization: `Bearer ${idToken}`, 'content-type': 'text/plain' };
+    const bareHeaders = { 'content-type': 'application/json' };
+    const query: CannonRequest = {
+      method: 'POST',
+      path: `/v1/${root}:runQuery`,
+      headers,
+      body: progressQuery(uid),
+    };
+    const profile: CannonRequest = {
+      method: 'POST',
+      path: `/v1/${root}:batchGet`,
+      headers,
+      body: JSON.stringify({ documents: [`${root}/users/${uid}`] }),
+    };
+    const bareQuery: CannonRequest = {
+      method: 'POST',
+      path: '/',
+      headers: bareHeaders,
+      body: JSON.stringify({ uid }),
+    };
+    const bareProfile: CannonRequest = {
+      method: 'POST',
+      path: '/',
+      headers: bareHeaders,
+      body: JSON.stringify({ path: `users/${uid}` }),
+    };
+
     const rows: BenchRow[] = [];
+    const open = await steadyPair([origin, [query, profile]], [bareUrl, [bareQuery, bareProfile]]);
+    rows.push(openLoopRow(`progress + profile, open loop ${classRate}/s`, classRate, open.ours, open.bare));
     for (const connections of [100, 500]) {
-      const query = await measure(`${origin}/v1/${root}:runQuery`, connections, auth, progressQuery(uid));
-      const profile = await measure(
-        `${origin}/v1/${root}:batchGet`,
-        connections,
-        auth,
-        JSON.stringify({ documents: [`${root}/users/${uid}`] }),
-      );
-      const bare = await measure(
-        `http://127.0.0.1:${barePort}/`,
-        connections,
-        { 'content-type': 'application/json' },
-        JSON.stringify({ uid }),
-      );
-      const ratio = query.rps / bare.rps;
       rows.push(
-        {
-          name: `progress query (60 docs), ${connections} conn`,
-          value: `${Math.round(query.rps)} req/s, p99 ${query.p99} ms; bare ${Math.round(bare.rps)} req/s, p99 ${bare.p99} ms (${ratio.toFixed(2)}x)`,
-          budget: '>= 0.5x bare',
-          ok: ratio >= 0.5,
-        },
-        {
-          name: `profile get, ${connections} conn`,
-          value: `${Math.round(profile.rps)} req/s, p99 ${profile.p99} ms`,
-          budget: connections === 500 ? 'p99 < 50 ms' : '',
-          ok: connections !== 500 || profile.p99 < 50,
-        },
+        closedLoopRow(
+          `progress query (60 docs), ${connections} conn`,
+          await measure(origin, connections, [query]),
+          await measure(bareUrl, connections, [bareQuery]),
+        ),
+        closedLoopRow(
+          `profile get, ${connections} conn`,
+          await measure(origin, connections, [profile]),
+          await measure(bareUrl, connections, [bareProfile]),
+        ),
       );
-      if (connections === 500) {
-        rows.push({
-          name: 'progress query p99, 500 conn',
-          // A closed loop of 500 connections waits about connections / throughput per request,
-          // so the bare server's p99 is the floor this one is measured against.
-          value: `${query.p99} ms (bare server ${bare.p99} ms)`,
-          budget: 'p99 < 50 ms',
-          ok: query.p99 < 50,
-        });
-      }
     }
+    const hashMs = await timeOneHash();
+    rows.push(rushRow(await rush(origin), hashMs, threadPool, rushSize));
     return rows;
   } finally {
     for (const child of children) child.kill('SIGTERM');

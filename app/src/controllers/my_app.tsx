@@ -71,6 +71,8 @@ export function createAppRouter() {
       children: [
         { path: '/', element: <SplashScreen /> },
         { path: '/register', element: <RegisterScreen /> },
+        // The measurements' baseline: a route change to a screen that draws nothing. No link leads here.
+        { path: '/blank', element: <main data-testid="blank-screen" /> },
         ...signedIn.map(({ path, element, access }) => ({
           path,
           element: <Guard access={access}>{element}</Guard>,

@@ -4,6 +4,7 @@ import { tr } from '../../course/app_localization';
 import { auth } from '../../cubit/holders';
 import { type CheckPage, PreferenceCheck } from '../../models/preference_check';
 import { AppBar } from '../widgets/app_bar';
+import { Picture } from '../widgets/picture';
 
 const pages: CheckPage[] = ['intro', 'text', 'photo'];
 
@@ -39,14 +40,14 @@ export function CheckFavoriteScreen() {
           </section>
           <section className="check-page" aria-hidden={page !== 'text'}>
             <p className="check-title">{tr('textCheck')}</p>
-            <img src="/assets/images/1.png" alt="" />
+            <Picture name="1.png" alt="" />
             <button type="button" className="primary-button" onClick={() => show('photo')}>
               {tr('continue')}
             </button>
           </section>
           <section className="check-page" aria-hidden={page !== 'photo'}>
             <p className="check-title">{tr('photoCheck')}</p>
-            <img src="/assets/images/2.png" alt="" />
+            <Picture name="2.png" alt="" />
             <button
               type="button"
               className="primary-button"

@@ -16,6 +16,7 @@ import { DrawingPad } from '../widgets/drawing_pad';
 import { FormulaText } from '../widgets/formula';
 import { Loading } from '../widgets/loading';
 import '../exams.css';
+import { Picture } from '../widgets/picture';
 
 const writtenExamId = '3';
 /** Entries with an answer place: question 1 and the four parts of question 2 (not its heading). */
@@ -133,7 +134,7 @@ export function ExamTyping({ item }: { item: Content }) {
           ))}
           <div className="typing-picture-row">
             {text(5)}
-            <img src="/assets/images/z.png" alt="" className="typing-picture" />
+            <Picture name="z.png" alt="" className="typing-picture" />
           </div>
           {field(5)}
           <div className="center typing-end">

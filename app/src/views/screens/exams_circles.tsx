@@ -26,6 +26,7 @@ import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { FormulaText } from '../widgets/formula';
 import { LottieView } from '../widgets/lottie_view';
 import '../exams.css';
+import { Picture } from '../widgets/picture';
 
 function workingExam(id: string, catalogue: StaticData): Exam {
   // A private catalogue: the answers of this run never reach the shared one.
@@ -128,7 +129,7 @@ function QuestionPage({
         <FormulaText text={question.text} />
       </p>
       {question.image !== '' ? (
-        <img className="exam-question-image" src={`/assets/images/${question.image}.png`} alt="" />
+        <Picture className="exam-question-image" name={`${question.image}.png`} alt="" />
       ) : (
         <div style={{ height: 20 }} />
       )}

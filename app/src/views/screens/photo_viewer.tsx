@@ -1,6 +1,7 @@
 import { useViewerItem } from '../widgets/done_box';
 import { EmptyViewer, ViewerFrame } from '../widgets/viewer_frame';
 import '../course.css';
+import { Picture } from '../widgets/picture';
 
 export function PhotoViewer() {
   const viewer = useViewerItem();
@@ -9,7 +10,7 @@ export function PhotoViewer() {
   return (
     <ViewerFrame viewer={viewer}>
       <div className="photo-body">
-        <img src={`/assets/images/${item.source}`} alt={item.title} draggable={false} />
+        <Picture name={item.source} alt={item.title} draggable={false} />
       </div>
     </ViewerFrame>
   );

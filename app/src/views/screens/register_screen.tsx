@@ -7,6 +7,7 @@ import { useCubit } from '../../cubit/use_cubit';
 import { FormKey } from '../../models/form_key';
 import { EditText, FormContext } from '../widgets/edit_text';
 import { Loading } from '../widgets/loading';
+import { Picture } from '../widgets/picture';
 import { SectionChooser } from '../widgets/section_chooser';
 
 export function usernameCheck(text: string): string | undefined {
@@ -48,7 +49,7 @@ export function RegisterScreen() {
           }}
           onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
         >
-          <img className="register-logo" src="/assets/images/logo.png" alt="" />
+          <Picture className="register-logo" name="logo.png" alt="" />
           {isSignIn ? null : (
             <EditText
               key="name"

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { auth } from '../../cubit/holders';
 import { LottieView } from '../widgets/lottie_view';
+import { Picture } from '../widgets/picture';
 
 export function SplashScreen() {
   useEffect(() => {
@@ -17,11 +18,7 @@ export function SplashScreen() {
           style={{ position: 'absolute', top: -75, insetInline: 0 }}
           width="100%"
         />
-        <img
-          src="/assets/images/logo.png"
-          alt=""
-          style={{ position: 'relative', height: 300, maxWidth: '90vw' }}
-        />
+        <Picture name="logo.png" alt="" style={{ position: 'relative', height: 300, maxWidth: '90vw' }} />
       </div>
     </main>
   );

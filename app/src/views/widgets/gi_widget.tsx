@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { GoalsOrInstruction } from './goals_or_instruction';
 import '../course.css';
+import { Picture } from './picture';
 
 function openPage(state: unknown): string | undefined {
   const page = (state as { giPage?: unknown } | null)?.giPage;
@@ -24,7 +25,7 @@ export function GIWidget({ pageName }: { pageName: string }) {
         className="gi-tile"
         onClick={() => navigate(location.pathname + location.search, { state: { giPage: pageName } })}
       >
-        <img src={`/assets/images/${pageName}.png`} alt="" height={90} />
+        <Picture name={`${pageName}.png`} alt="" />
         <span>{tr(pageName)}</span>
       </button>
       {open

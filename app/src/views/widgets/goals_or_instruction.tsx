@@ -1,6 +1,7 @@
 import { tr } from '../../course/app_localization';
 import { AppBar } from './app_bar';
 import '../course.css';
+import { Picture } from './picture';
 
 /** A page holding one full picture: the course goals or the study instructions. */
 export function GoalsOrInstruction({ pageName, onBack }: { pageName: string; onBack?: () => void }) {
@@ -8,7 +9,7 @@ export function GoalsOrInstruction({ pageName, onBack }: { pageName: string; onB
     <main className="screen goals-page">
       <AppBar title={tr(`${pageName}s`)} onBack={onBack} />
       <div className="goals-body">
-        <img src={`/assets/images/${pageName}.jpeg`} alt={tr(pageName)} />
+        <Picture name={`${pageName}.jpeg`} alt={tr(pageName)} />
       </div>
     </main>
   );

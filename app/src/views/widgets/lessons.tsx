@@ -1,6 +1,7 @@
 import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { AppBar } from './app_bar';
+import { Picture } from './picture';
 
 /** The unit's cover page, shown after the preference check. */
 export function Lessons() {
@@ -11,7 +12,7 @@ export function Lessons() {
       <div className="screen-body cover-page">
         <h2>{tr('welcometo6')}</h2>
         <p>{tr('wishLuck')}</p>
-        <img src="/assets/images/cover.png" alt="" />
+        <Picture name="cover.png" alt="" />
         <button
           type="button"
           className="primary-button"

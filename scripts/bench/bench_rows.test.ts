@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { screenRow } from './course_bench';
+import { lighthouseRows } from './lighthouse_bench';
+import { closedLoopRow, openLoopRow, rushRow } from './server_bench';
+
+describe('budgets as ratios to the same run', () => {
+  it.each([
+    // ours, bare, ok
+    [{ rps: 600, p99: 130 }, { rps: 1000, p99: 100 }, true],
+    [{ rps: 590, p99: 100 }, { rps: 1000, p99: 100 }, false],
+    [{ rps: 1000, p99: 131 }, { rps: 1000, p99: 100 }, false],
+    [{ rps: 2000, p99: 50 }, { rps: 1000, p99: 100 }, true],
+  ])('closed loop %o against bare %o: ok %s', (ours, bare, ok) => {
+    expect(closedLoopRow('q', ours, bare).ok).toBe(ok);
+  });
+
+  it.each([
+    [{ rps: 1000, p99: 15 }, { rps: 1000, p99: 10 }, true],
+    [{ rps: 1000, p99: 15.1 }, { rps: 1000, p99: 10 }, false],
+    // Fast answers, but the rate fell: the server did not keep up with the school.
+    [{ rps: 850, p99: 5 }, { rps: 1000, p99: 10 }, false],
+  ])('open loop %o against bare %o: ok %s', (ours, bare, ok) => {
+    expect(openLoopRow('q', 1000, ours, bare).ok).toBe(ok);
+  });
+
+  it('bounds the rush by hash time x students / threads', () => {
+    // 500 x 30 ms / 10 threads = 1.5 s; budget 2.25 s.
+    expect(rushRow(2250, 30, 10, 500).ok).toBe(true);
+    expect(rushRow(2260, 30, 10, 500).ok).toBe(false);
+    expect(rushRow(2250, 30, 10, 500).value).toContain('1500 ms');
+  });
+
+  it('judges a course screen by its ratio to the baseline, whatever the absolute time', () => {
+    expect(screenRow('s', [900, 100, 950], 70).ok).toBe(true);
+    expect(screenRow('s', [900, 100, 950], 50).ok).toBe(false);
+  });
+
+  it('holds Lighthouse to 95 and 150 ms of blocking, and 100 for the other two', () => {
+    const good = { performance: 95, tbt: 149, accessibility: 100, bestPractices: 100, benchmarkIndex: 1500 };
+    expect(lighthouseRows('x', good, []).map((row) => row.ok)).toEqual([true, true]);
+    expect(lighthouseRows('x', { ...good, tbt: 150 }, []).map((row) => row.ok)).toEqual([false, true]);
+    expect(lighthouseRows('x', { ...good, bestPractices: 99 }, []).map((row) => row.ok)).toEqual([
+      true,
+      false,
+    ]);
+  });
+});
