@@ -1,14 +1,15 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appLocalizationsDelegate } from '../course/app_localization';
-import { staticData } from '../course/app_values';
-import { startOutbox } from '../data/store_access';
+import { auth } from '../cubit/session_holders';
 import { startBackButton } from '../platform/back_button';
 import { initCloud } from '../platform/firebase_app';
 import { lockPortrait } from '../platform/orientation';
 import { loadSettings } from '../settings/firebase_options';
 import { StartupError } from '../views/screens/startup_error';
 import { bindNavigator, createAppRouter, MyApp } from './my_app';
+import { prefetchScreens } from './screen_routes';
+import { browserWarmUp, canWarmUp, warmUp } from './warm_up';
 
 let root: Root | undefined;
 
@@ -17,6 +18,27 @@ function mount() {
   if (!element) throw new Error('no root element');
   root ??= createRoot(element);
   return root;
+}
+
+function whenIdle(run: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
+/**
+ * Once the splash has handed over: the store, the catalogue and the screens this user opens next
+ * load ahead, then the rest of a student's files are kept for offline use.
+ */
+async function afterFirstScreen(): Promise<void> {
+  // Writes kept from earlier runs are sent as soon as the store is up.
+  const store = import('../data/store_access').then(({ startOutbox }) => startOutbox());
+  if (auth().isAdmin) {
+    await Promise.all([store, prefetchScreens('admin')]).catch(() => undefined);
+    return;
+  }
+  const catalogue = import('../course/app_values').then(({ staticData }) => staticData());
+  await Promise.all([store, catalogue, prefetchScreens('student')]).catch(() => undefined);
+  if (canWarmUp()) await warmUp(browserWarmUp).catch(() => undefined);
 }
 
 function hideBootLogo() {
@@ -30,8 +52,6 @@ export async function start(): Promise<void> {
     // The language table needs no settings: both travel at once.
     await Promise.all([loadSettings(), appLocalizationsDelegate.load({ languageCode: 'ar' })]);
     initCloud();
-    startOutbox();
-    staticData();
     lockPortrait();
   } catch {
     hideBootLogo();
@@ -40,6 +60,11 @@ export async function start(): Promise<void> {
   }
   const router = createAppRouter();
   bindNavigator(router);
+  const stop = router.subscribe((state) => {
+    if (state.location.pathname === '/') return;
+    stop();
+    whenIdle(() => void afterFirstScreen());
+  });
   mount().render(createElement(MyApp, { router }));
   void startBackButton();
   requestAnimationFrame(hideBootLogo);

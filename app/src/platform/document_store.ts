@@ -2,13 +2,16 @@ import {
   collection,
   deleteDoc,
   doc,
+  type Firestore,
   getDoc,
   getDocs,
+  initializeFirestore,
   query,
   setDoc,
   updateDoc,
   where,
 } from 'firebase/firestore/lite';
+import { serverOrigin, settings } from '../settings/firebase_options';
 import { cloud } from './firebase_app';
 
 export type FieldValue = string | number | boolean | null;
@@ -22,14 +25,28 @@ export interface StoredDocument {
 /** A path of alternating collection and document ids, e.g. ["exams", "123", "questions"]. */
 export type Path = readonly string[];
 
+let firestore: Firestore | undefined;
+
+function store(): Firestore {
+  if (firestore) return firestore;
+  const { app } = cloud();
+  if (settings().backend === 'self-hosted') {
+    const origin = new URL(serverOrigin());
+    firestore = initializeFirestore(app, { host: origin.host, ssl: origin.protocol === 'https:' });
+  } else {
+    firestore = initializeFirestore(app, {});
+  }
+  return firestore;
+}
+
 function docRef(path: Path) {
   const [first, ...rest] = path;
-  return doc(cloud().firestore, first, ...rest);
+  return doc(store(), first, ...rest);
 }
 
 function collectionRef(path: Path) {
   const [first, ...rest] = path;
-  return collection(cloud().firestore, first, ...rest);
+  return collection(store(), first, ...rest);
 }
 
 /** The document's fields, or undefined when it does not exist. */
