@@ -2,14 +2,11 @@ import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appLocalizationsDelegate } from '../course/app_localization';
 import { auth } from '../cubit/session_holders';
-import { startBackButton } from '../platform/back_button';
 import { initCloud } from '../platform/firebase_app';
-import { lockPortrait } from '../platform/orientation';
 import { loadSettings } from '../settings/firebase_options';
 import { StartupError } from '../views/screens/startup_error';
 import { bindNavigator, createAppRouter, MyApp } from './my_app';
 import { prefetchScreens } from './screen_routes';
-import { browserWarmUp, canWarmUp, warmUp } from './warm_up';
 
 let root: Root | undefined;
 
@@ -38,7 +35,24 @@ async function afterFirstScreen(): Promise<void> {
   }
   const catalogue = import('../course/app_values').then(({ staticData }) => staticData());
   await Promise.all([store, catalogue, prefetchScreens('student')]).catch(() => undefined);
+  if (onPhone()) return;
+  const { browserWarmUp, canWarmUp, warmUp } = await import('./warm_up');
   if (canWarmUp()) await warmUp(browserWarmUp).catch(() => undefined);
+}
+
+/** Whether the phone app's bridge is in the page (it is there before any script of the app runs). */
+function onPhone(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+async function phoneControls(): Promise<void> {
+  const [{ lockPortrait }, { startBackButton }] = await Promise.all([
+    import('../platform/orientation'),
+    import('../platform/back_button'),
+  ]);
+  lockPortrait();
+  await startBackButton();
 }
 
 function hideBootLogo() {
@@ -52,7 +66,6 @@ export async function start(): Promise<void> {
     // The language table needs no settings: both travel at once.
     await Promise.all([loadSettings(), appLocalizationsDelegate.load({ languageCode: 'ar' })]);
     initCloud();
-    lockPortrait();
   } catch {
     hideBootLogo();
     mount().render(createElement(StartupError, { onRetry: () => void start() }));
@@ -66,6 +79,7 @@ export async function start(): Promise<void> {
     whenIdle(() => void afterFirstScreen());
   });
   mount().render(createElement(MyApp, { router }));
-  void startBackButton();
+  // Only the phone app has a back button and turns: there the files are on the device, so they load at once.
+  if (onPhone()) void phoneControls();
   requestAnimationFrame(hideBootLogo);
 }

@@ -6,7 +6,7 @@ import { UserModel } from '../models/user_model';
 import * as accounts from '../platform/accounts';
 import type { DocumentMap, Path } from '../platform/document_store';
 import { navigatorKey, type RouteName } from '../platform/navigator_key';
-import { staticFunctions } from '../platform/static_functions';
+import { showToast } from '../platform/toast';
 import { settings } from '../settings/firebase_options';
 import { AuthInitial, type AuthState, LoadingState } from './auth_state';
 import { Cubit } from './cubit';
@@ -65,8 +65,9 @@ export const cloudSession: SessionServices = {
     await profiles();
     await runSignOutReset();
   },
-  generateLink: (uid) => staticFunctions.generateLink(uid),
-  toast: (text) => staticFunctions.toastMessage(text),
+  generateLink: async (uid) =>
+    (await import('../platform/static_functions')).staticFunctions.generateLink(uid),
+  toast: showToast,
   replaceRoute: (name) => navigatorKey.current?.replaceNamed(name),
   adminUid: () => settings().adminUid,
   accountEmailDomain: () => settings().accountEmailDomain,
