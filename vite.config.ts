@@ -2,11 +2,27 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pdfCacheName, settingsCacheName } from './app/src/platform/cache_names.ts';
+import {
+  laterCacheName,
+  pdfCacheName,
+  settingsCacheName,
+  warmUpListAddress,
+} from './app/src/platform/cache_names.ts';
+import { appShell } from './scripts/build/app_shell.ts';
 import { precompress } from './scripts/build/precompress.ts';
 
 // Accounts, documents, chat and short links are answered by the server only, never from a cache.
 const neverCached = [/\/v1\//, /\/identitytoolkit\.googleapis\.com\//, /\/securetoken\.googleapis\.com\//];
+
+const outDir = fileURLToPath(new URL('./dist', import.meta.url));
+
+// Installed at once: what a student needs to start. The rest is kept after the first screen is up.
+const shell = appShell({
+  outDir,
+  shellFiles: [/^assets\/lang\//, /^assets\/images\/logo\.png$/, /^assets\/lotties\/(splash|loading)\.json$/],
+  teacherScreens: /\/views\/screens\/(admin_screen|student_details|student_process|class_[\w]+)\.tsx$/,
+  warmUpList: warmUpListAddress.slice(1),
+});
 
 export default defineConfig({
   root: 'app',
@@ -14,6 +30,7 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [
     react(),
+    shell.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       // A file, not an inline script: the server's content policy allows scripts from 'self' only.
@@ -52,7 +69,15 @@ export default defineConfig({
           'assets/games/**/*',
         ],
         // Course documents are kept when first opened or when the unit is downloaded, not at install.
-        globIgnores: ['assets/pdf/**', 'settings.json', '**/node_modules/**', '**/*.br', '**/*.gz'],
+        globIgnores: [
+          'assets/pdf/**',
+          'settings.json',
+          warmUpListAddress.slice(1),
+          '**/node_modules/**',
+          '**/*.br',
+          '**/*.gz',
+        ],
+        manifestTransforms: [shell.manifestTransform],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         importScripts: ['/sw_settings.js'],
         cleanupOutdatedCaches: true,
@@ -77,6 +102,23 @@ export default defineConfig({
             },
           },
           {
+            // Other screens' code: hashed names, so a kept copy is always the right one.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+            handler: 'CacheFirst',
+            options: { cacheName: laterCacheName, cacheableResponse: { statuses: [200] } },
+          },
+          {
+            // Course pictures, animations and games: the kept copy at once, refreshed behind it.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/assets\/(images|lotties|games)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: laterCacheName,
+              cacheableResponse: { statuses: [200] },
+              matchOptions: { ignoreSearch: true },
+            },
+          },
+          {
             urlPattern: ({ url, sameOrigin }) =>
               sameOrigin && /^\/assets\/pdf\/[^/]+\.pdf$/.test(url.pathname),
             handler: 'CacheFirst',
@@ -93,7 +135,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     // After the service worker is written, so it is compressed too.
-    precompress(fileURLToPath(new URL('./dist', import.meta.url))),
+    precompress(outDir),
   ],
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022', assetsDir: 'static' },
   server: { port: 5173 },

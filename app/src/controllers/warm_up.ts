@@ -13,7 +13,8 @@ const inParallel = 2;
 /** The addresses of a warm-up list; anything malformed gives an empty list. */
 export function warmUpAddresses(raw: unknown): string[] {
   if (typeof raw !== 'object' || raw === null || !('files' in raw) || !Array.isArray(raw.files)) return [];
-  return raw.files.filter((file): file is string => typeof file === 'string' && file.startsWith('/'));
+  // A path on the app's own origin, never "//elsewhere".
+  return raw.files.filter((file): file is string => typeof file === 'string' && /^\/(?!\/)/.test(file));
 }
 
 /**
