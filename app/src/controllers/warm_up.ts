@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { laterCacheName, warmUpListAddress } from '../platform/cache_names';
 
 /** What the warm-up needs of the browser; tests hand in their own. */
@@ -61,7 +60,7 @@ export const browserWarmUp: WarmUpServices = {
   origin: typeof location === 'undefined' ? 'http://localhost' : location.origin,
 };
 
-/** Only in a browser, where a service worker answers from its caches; the phone app carries its files. */
+/** Only where a service worker answers from the browser's caches. */
 export function canWarmUp(): boolean {
-  return !Capacitor.isNativePlatform() && typeof caches !== 'undefined' && 'serviceWorker' in navigator;
+  return typeof caches !== 'undefined' && 'serviceWorker' in navigator;
 }

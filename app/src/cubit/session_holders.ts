@@ -5,11 +5,9 @@ let locale: LocaleCubit | undefined;
 let session: AuthCubit | undefined;
 
 // The holders the first screen needs; the progress holder and its store load with later screens.
+// The saved language is read once the first screen is up (the app shows Arabic either way).
 export function localeCubit(): LocaleCubit {
-  if (!locale) {
-    locale = new LocaleCubit();
-    locale.getSavedLanguage().catch(() => undefined);
-  }
+  locale ??= new LocaleCubit();
   return locale;
 }
 
