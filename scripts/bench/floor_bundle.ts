@@ -32,7 +32,13 @@ export async function floorBundleBytes(): Promise<number> {
       root: path.resolve('scripts/bench/floor'),
       plugins: [react()],
       logLevel: 'silent',
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
+      // Scripts only: a page around them adds nothing to the figure.
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        rolldownOptions: { input: path.resolve('scripts/bench/floor/main.tsx') },
+      },
     });
     return scriptAndStyleBytes(outDir);
   } finally {
