@@ -2,8 +2,14 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pdfCacheName, settingsCacheName } from './app/src/platform/cache_names.ts';
+import {
+  laterCacheName,
+  pdfCacheName,
+  settingsCacheName,
+  warmUpListAddress,
+} from './app/src/platform/cache_names.ts';
 import { imageSizes } from './app/src/views/widgets/image_sizes.ts';
+import { appShell } from './scripts/build/app_shell.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { manifestIcons } from './scripts/icons/manifest_icons.ts';
 
@@ -15,12 +21,27 @@ const replacedByWebp = Object.entries(imageSizes)
   .filter(([, size]) => size.webp)
   .map(([name]) => `assets/images/${name}`);
 
+const outDir = fileURLToPath(new URL('./dist', import.meta.url));
+
+// Installed at once: what a student needs to start. The rest is kept after the first screen is up.
+const shell = appShell({
+  outDir,
+  shellFiles: [
+    /^assets\/lang\//,
+    /^assets\/images\/logo\.png(\.webp)?$/,
+    /^assets\/lotties\/(splash|loading)\.json$/,
+  ],
+  teacherScreens: /\/views\/screens\/(admin_screen|student_details|student_process|class_[\w]+)\.tsx$/,
+  warmUpList: warmUpListAddress.slice(1),
+});
+
 export default defineConfig({
   root: 'app',
   base: '/',
   publicDir: 'public',
   plugins: [
     react(),
+    shell.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       // A file, not an inline script: the server's content policy allows scripts from 'self' only.
@@ -53,11 +74,13 @@ export default defineConfig({
         globIgnores: [
           'assets/pdf/**',
           'settings.json',
+          warmUpListAddress.slice(1),
           '**/node_modules/**',
           '**/*.br',
           '**/*.gz',
           ...replacedByWebp,
         ],
+        manifestTransforms: [shell.manifestTransform],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         importScripts: ['/sw_settings.js'],
         cleanupOutdatedCaches: true,
@@ -82,6 +105,23 @@ export default defineConfig({
             },
           },
           {
+            // Other screens' code: hashed names, so a kept copy is always the right one.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+            handler: 'CacheFirst',
+            options: { cacheName: laterCacheName, cacheableResponse: { statuses: [200] } },
+          },
+          {
+            // Course pictures, animations and games: the kept copy at once, refreshed behind it.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/assets\/(images|lotties|games)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: laterCacheName,
+              cacheableResponse: { statuses: [200] },
+              matchOptions: { ignoreSearch: true },
+            },
+          },
+          {
             urlPattern: ({ url, sameOrigin }) =>
               sameOrigin && /^\/assets\/pdf\/[^/]+\.pdf$/.test(url.pathname),
             handler: 'CacheFirst',
@@ -98,7 +138,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     // After the service worker is written, so it is compressed too.
-    precompress(fileURLToPath(new URL('./dist', import.meta.url))),
+    precompress(outDir),
   ],
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022', assetsDir: 'static' },
   server: { port: 5173 },

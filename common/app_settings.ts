@@ -1,6 +1,6 @@
 // The public settings of the app: their shape and built-in values, shared by the app
-// (built in at build time) and the server (served as settings.json).
-import * as z from 'zod/mini';
+// (built in at build time) and the server (served as settings.json). No schema library here: the
+// app checks settings.json before its first screen, which carries no more than it needs.
 
 export type BackendKind = 'self-hosted' | 'firebase';
 
@@ -53,30 +53,44 @@ export const builtInSettings: AppSettings = {
   courseLinks: {},
 };
 
-const text = z.string();
+/** A setting's kind: text, a map of text to text, or one of a few words. */
+export type SettingKind = 'text' | 'textMap' | readonly string[];
 
 /** The kind of every setting; a value served in settings.json must have it to be taken. */
-export const appSettingsSchema = z.object({
-  backend: z.enum(['self-hosted', 'firebase']),
-  serverOrigin: text,
-  cloudApiKey: text,
-  cloudAppId: text,
-  cloudSenderId: text,
-  cloudProjectId: text,
-  cloudStorageBucket: text,
-  adminUid: text,
-  accountEmailDomain: text,
-  contactLink: text,
-  homeworkBoardLink: text,
-  exemptUid: text,
-  shortLinkEndpoint: text,
-  shortLinkDomainPrefix: text,
-  profileLinkBase: text,
-  appPackageId: text,
-  videoShortHost: text,
-  chatEndpoint: text,
-  courseLinks: z.record(z.string(), z.string()),
-});
+export const settingKinds: Readonly<Record<keyof AppSettings, SettingKind>> = {
+  backend: ['self-hosted', 'firebase'],
+  serverOrigin: 'text',
+  cloudApiKey: 'text',
+  cloudAppId: 'text',
+  cloudSenderId: 'text',
+  cloudProjectId: 'text',
+  cloudStorageBucket: 'text',
+  adminUid: 'text',
+  accountEmailDomain: 'text',
+  contactLink: 'text',
+  homeworkBoardLink: 'text',
+  exemptUid: 'text',
+  shortLinkEndpoint: 'text',
+  shortLinkDomainPrefix: 'text',
+  profileLinkBase: 'text',
+  appPackageId: 'text',
+  videoShortHost: 'text',
+  chatEndpoint: 'text',
+  courseLinks: 'textMap',
+};
+
+export function hasKind(kind: SettingKind, value: unknown): boolean {
+  if (kind === 'text') return typeof value === 'string';
+  if (kind === 'textMap') {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      Object.values(value).every((entry) => typeof entry === 'string')
+    );
+  }
+  return typeof value === 'string' && kind.includes(value);
+}
 
 export interface SettingsMerge {
   settings: AppSettings;
@@ -94,12 +108,12 @@ export function mergeAppSettings(base: AppSettings, raw: unknown): SettingsMerge
   const source: Record<string, unknown> = { ...raw };
   const next: Record<string, unknown> = { ...base };
   const refused: string[] = [];
-  for (const [key, schema] of Object.entries(appSettingsSchema.shape)) {
+  for (const [key, kind] of Object.entries(settingKinds)) {
     if (!(key in source)) continue;
-    const parsed = schema.safeParse(source[key]);
-    if (!parsed.success) refused.push(key);
-    else
-      next[key] = key === 'courseLinks' ? { ...base.courseLinks, ...(parsed.data as object) } : parsed.data;
+    const value = source[key];
+    if (!hasKind(kind, value)) refused.push(key);
+    else next[key] = key === 'courseLinks' ? { ...base.courseLinks, ...(value as object) } : value;
   }
-  return { settings: appSettingsSchema.parse(next), refused };
+  // Every key comes from the base or passed its kind's check.
+  return { settings: next as unknown as AppSettings, refused };
 }

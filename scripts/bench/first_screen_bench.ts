@@ -8,6 +8,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, phoneContext } from '../../tests/e2e/support/browser';
 import { type BenchRow, median } from './bench_row';
+import { floorBundleBytes } from './floor_bundle';
 
 // A slow mobile network (as in common lab profiles): 150 ms round trip, 1.6 Mbit/s down.
 const slowMobile = {
@@ -68,6 +69,7 @@ async function serveStatic(dir: string): Promise<{ url: string; server: Server }
 }
 
 export async function runFirstScreenBench(appUrl: string, distDir: string, runs = 3): Promise<BenchRow[]> {
+  const floorBytes = await floorBundleBytes();
   const blankDir = mkdtempSync(path.join(tmpdir(), 'blank-'));
   await buildBlank(blankDir);
   const blank = await serveStatic(blankDir);
@@ -86,12 +88,12 @@ export async function runFirstScreenBench(appUrl: string, distDir: string, runs 
       const started = Date.now();
       await page.goto(appUrl, { waitUntil: 'commit' });
       await page.getByTestId('splash').waitFor({ timeout: 60000 });
-      appBytes = bytes();
       appPaints.push(
         await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1),
       );
       await page.locator('form button[type=submit]').waitFor({ timeout: 60000 });
       formTimes.push(Date.now() - started);
+      appBytes = bytes();
       await context.close();
 
       const blankContext = await phoneContext(browser);
@@ -118,10 +120,16 @@ export async function runFirstScreenBench(appUrl: string, distDir: string, runs 
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   return [
     {
-      name: 'first screen: JS+CSS before the splash (gzip)',
-      value: kb(appBytes),
-      budget: '≤ 250 KB',
-      ok: appBytes <= 250 * 1024,
+      name: 'first screen: JS+CSS until the form shows (gzip)',
+      value: `${kb(appBytes)} (floor ${kb(floorBytes)}, ${(appBytes / floorBytes).toFixed(3)}x)`,
+      budget: '≤ 1.1x floor',
+      ok: appBytes <= floorBytes * 1.1,
+    },
+    {
+      name: 'floor: React, router, auth, animation player, toasts (gzip)',
+      value: kb(floorBytes),
+      budget: 'baseline',
+      ok: true,
     },
     { name: 'blank React page: JS+CSS (gzip)', value: kb(blankBytes), budget: 'baseline', ok: true },
     {

@@ -1,7 +1,8 @@
 import { isIP } from 'node:net';
 import { z } from 'zod';
 import type { AppSettings } from '../../common/app_settings.ts';
-import { appSettingsSchema, builtInSettings } from '../../common/app_settings.ts';
+import { builtInSettings } from '../../common/app_settings.ts';
+import { appSettingsSchema } from '../../common/app_settings_schema.ts';
 
 export interface ServerSettings {
   /** What settings.json serves: public values only. */

@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import { createBrowserRouter, Navigate, Outlet, RouterProvider } from 'react-router';
 import { Toaster } from 'sonner';
 import { resolveLocale } from '../course/app_localization';
-import { auth, localeCubit } from '../cubit/holders';
+import { auth, localeCubit } from '../cubit/session_holders';
 import { useCubit } from '../cubit/use_cubit';
 import { navigatorKey, type RouteName, routeAddress } from '../platform/navigator_key';
 import { toastDurationMs } from '../platform/toast';

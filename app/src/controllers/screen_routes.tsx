@@ -2,34 +2,70 @@ import { type ComponentType, lazy, type ReactElement } from 'react';
 
 type Loader = () => Promise<Record<string, ComponentType>>;
 
-/** A screen loaded on first visit, so the first screen carries only what it needs. */
-function screen(load: Loader, name: string) {
+/** Who a screen is fetched ahead for, in idle time once the first screen is up. */
+export type PrefetchFor = 'student' | 'admin';
+
+const prefetchTable: { load: Loader; prefetchFor: PrefetchFor }[] = [];
+
+/**
+ * A screen loaded on first visit, so the first screen carries only what it needs. A screen without
+ * `prefetchFor` is fetched only when opened.
+ */
+function screen(load: Loader, name: string, prefetchFor?: PrefetchFor) {
+  if (prefetchFor) prefetchTable.push({ load, prefetchFor });
   return lazy(async () => ({ default: (await load())[name] as ComponentType }));
 }
 
-export const UserScreen = screen(() => import('../views/screens/user_screen'), 'UserScreen');
-export const AdminScreen = screen(() => import('../views/screens/admin_screen'), 'AdminScreen');
+/** Fetches the screens of that kind of user ahead; a failure only means the screen loads when opened. */
+export function prefetchScreens(prefetchFor: PrefetchFor): Promise<unknown> {
+  return Promise.all(
+    prefetchTable
+      .filter((entry) => entry.prefetchFor === prefetchFor)
+      .map((entry) => entry.load().catch(() => undefined)),
+  );
+}
+
+export const UserScreen = screen(() => import('../views/screens/user_screen'), 'UserScreen', 'student');
+export const AdminScreen = screen(() => import('../views/screens/admin_screen'), 'AdminScreen', 'admin');
+export const GptScreen = screen(() => import('../views/screens/gpt_screen'), 'GptScreen', 'student');
 export const ClassOverviewScreen = screen(
   () => import('../views/screens/class_overview'),
   'ClassOverviewScreen',
+  'admin',
 );
-export const GptScreen = screen(() => import('../views/screens/gpt_screen'), 'GptScreen');
 export const CheckFavoriteScreen = screen(
   () => import('../views/screens/check_favorite_screen'),
   'CheckFavoriteScreen',
+  'student',
 );
-export const LessonsScreen = screen(() => import('../views/screens/lessons_screen'), 'LessonsScreen');
-export const Lessons = screen(() => import('../views/widgets/lessons'), 'Lessons');
-export const ContentScreen = screen(() => import('../views/screens/content_screen'), 'ContentScreen');
-export const ListScreen = screen(() => import('../views/screens/list_screen'), 'ListScreen');
-export const PdfViewer = screen(() => import('../views/screens/pdf_viewer'), 'PdfViewer');
-export const PhotoViewer = screen(() => import('../views/screens/photo_viewer'), 'PhotoViewer');
-export const VideoPlayer = screen(() => import('../views/screens/video_player'), 'VideoPlayer');
-export const WebViewer = screen(() => import('../views/screens/web_viewer'), 'WebViewer');
-export const ExamDetails = screen(() => import('../views/screens/exam_details'), 'ExamDetails');
-export const ExamRun = screen(() => import('../views/screens/exam_run'), 'ExamRun');
-export const StudentDetails = screen(() => import('../views/screens/student_details'), 'StudentDetails');
-export const StudentProcess = screen(() => import('../views/screens/student_process'), 'StudentProcess');
+export const LessonsScreen = screen(
+  () => import('../views/screens/lessons_screen'),
+  'LessonsScreen',
+  'student',
+);
+export const Lessons = screen(() => import('../views/widgets/lessons'), 'Lessons', 'student');
+export const ContentScreen = screen(
+  () => import('../views/screens/content_screen'),
+  'ContentScreen',
+  'student',
+);
+export const ListScreen = screen(() => import('../views/screens/list_screen'), 'ListScreen', 'student');
+export const PdfViewer = screen(() => import('../views/screens/pdf_viewer'), 'PdfViewer', 'student');
+export const PhotoViewer = screen(() => import('../views/screens/photo_viewer'), 'PhotoViewer', 'student');
+export const VideoPlayer = screen(() => import('../views/screens/video_player'), 'VideoPlayer', 'student');
+export const WebViewer = screen(() => import('../views/screens/web_viewer'), 'WebViewer', 'student');
+export const ExamDetails = screen(() => import('../views/screens/exam_details'), 'ExamDetails', 'student');
+export const ExamRun = screen(() => import('../views/screens/exam_run'), 'ExamRun', 'student');
+export const StudentDetails = screen(
+  () => import('../views/screens/student_details'),
+  'StudentDetails',
+  'admin',
+);
+export const StudentProcess = screen(
+  () => import('../views/screens/student_process'),
+  'StudentProcess',
+  'admin',
+);
 
 export interface RouteEntry {
   path: string;

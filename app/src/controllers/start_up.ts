@@ -1,14 +1,11 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appLocalizationsDelegate } from '../course/app_localization';
-import { staticData } from '../course/app_values';
-import { startOutbox } from '../data/store_access';
-import { startBackButton } from '../platform/back_button';
 import { initCloud } from '../platform/firebase_app';
-import { lockPortrait } from '../platform/orientation';
 import { loadSettings } from '../settings/firebase_options';
 import { StartupError } from '../views/screens/startup_error';
 import { bindNavigator, createAppRouter, MyApp } from './my_app';
+import { onPhone, phoneControls } from './phone';
 
 let root: Root | undefined;
 
@@ -17,6 +14,11 @@ function mount() {
   if (!element) throw new Error('no root element');
   root ??= createRoot(element);
   return root;
+}
+
+function whenIdle(run: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }
 
 function hideBootLogo() {
@@ -30,9 +32,6 @@ export async function start(): Promise<void> {
     // The language table needs no settings: both travel at once.
     await Promise.all([loadSettings(), appLocalizationsDelegate.load({ languageCode: 'ar' })]);
     initCloud();
-    startOutbox();
-    staticData();
-    lockPortrait();
   } catch {
     hideBootLogo();
     mount().render(createElement(StartupError, { onRetry: () => void start() }));
@@ -40,7 +39,13 @@ export async function start(): Promise<void> {
   }
   const router = createAppRouter();
   bindNavigator(router);
+  const stop = router.subscribe((state) => {
+    if (state.location.pathname === '/') return;
+    stop();
+    whenIdle(() => void import('./after_first_screen').then(({ afterFirstScreen }) => afterFirstScreen()));
+  });
   mount().render(createElement(MyApp, { router }));
-  void startBackButton();
+  // Only the phone app has a back button and turns: there the files are on the device, so they load at once.
+  if (onPhone()) void phoneControls();
   requestAnimationFrame(hideBootLogo);
 }

@@ -4,6 +4,7 @@ import { Content, Option } from '../models/lesson_model';
 import { Question } from '../models/question_model';
 import { settings } from '../settings/firebase_options';
 import { courseLink } from './course_links';
+import { sectionLetters } from './screen_values';
 
 /** id, text, choices (empty for a written question), correct index, picture name. */
 type BankRow = readonly [number, string, readonly string[], number, string];
@@ -345,7 +346,7 @@ const cardColorCycle = ['#FFF9C4', '#FFCDD2', '#BBDEFB', '#C8E6C9'];
 export class StaticData {
   tabNames: string[] = ['home', 'statistics'];
   answerLetters: string[] = ['أ', 'ب', 'ج', 'د'];
-  sectionLetters: string[] = ['أ', 'ب', 'ج', 'د', 'هـ', 'و'];
+  sectionLetters: string[] = [...sectionLetters];
   cardColors: string[] = [...cardColorCycle, ...cardColorCycle, ...cardColorCycle];
   options: Option[] = buildOptions();
   exams: Exam[] = buildExams();

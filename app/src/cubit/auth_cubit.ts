@@ -1,13 +1,12 @@
 import { type PreferenceValue, profileDocument } from '../../../common/documents';
 import { tr } from '../course/app_localization';
-import * as profiles from '../data/profile';
 import { registerSignOutReset, runSignOutReset } from '../data/sign_out_reset';
 import { authErrorCode } from '../data/store_errors';
 import { UserModel } from '../models/user_model';
 import * as accounts from '../platform/accounts';
 import type { DocumentMap, Path } from '../platform/document_store';
 import { navigatorKey, type RouteName } from '../platform/navigator_key';
-import { staticFunctions } from '../platform/static_functions';
+import { showToast } from '../platform/toast';
 import { settings } from '../settings/firebase_options';
 import { AuthInitial, type AuthState, LoadingState } from './auth_state';
 import { Cubit } from './cubit';
@@ -41,6 +40,10 @@ export interface SessionServices {
   delay(ms: number): Promise<void>;
 }
 
+// The profile's module brings the document store's client: it loads at the first profile read or
+// write, so the splash and the form start without it.
+const profiles = () => import('../data/profile');
+
 export const cloudSession: SessionServices = {
   sessionReady: accounts.sessionReady,
   currentUid: accounts.currentUid,
@@ -48,15 +51,23 @@ export const cloudSession: SessionServices = {
   signIn: accounts.signInAccount,
   signOut: accounts.signOutAccount,
   deleteAccount: accounts.deleteCurrentAccount,
-  deleteOwnDocuments: profiles.deleteOwnDocuments,
+  deleteOwnDocuments: async (uid) => (await profiles()).deleteOwnDocuments(uid),
   confirmPassword: accounts.confirmPassword,
-  forgetAccount: profiles.forgetAccount,
-  getDocument: (path) => profiles.readProfile(path[1]),
-  setDocument: (path, fields) => profiles.writeProfile(path[1], fields),
-  savePreference: profiles.savePreference,
-  resetAccountState: runSignOutReset,
-  generateLink: (uid) => staticFunctions.generateLink(uid),
-  toast: (text) => staticFunctions.toastMessage(text),
+  forgetAccount: async (uid) => (await profiles()).forgetAccount(uid),
+  getDocument: async (path) => (await profiles()).readProfile(path[1]),
+  setDocument: async (path, fields) => (await profiles()).writeProfile(path[1], fields),
+  savePreference: (uid, preference) =>
+    void profiles()
+      .then((module) => module.savePreference(uid, preference))
+      .catch(() => undefined),
+  // The kept copies on the device register their reset when the store loads: load it first.
+  resetAccountState: async () => {
+    await profiles();
+    await runSignOutReset();
+  },
+  generateLink: async (uid) =>
+    (await import('../platform/static_functions')).staticFunctions.generateLink(uid),
+  toast: showToast,
   replaceRoute: (name) => navigatorKey.current?.replaceNamed(name),
   adminUid: () => settings().adminUid,
   accountEmailDomain: () => settings().accountEmailDomain,

@@ -8,3 +8,9 @@ export const pdfPathPattern = /^\/assets\/pdf\/[^/]+\.pdf$/;
 
 /** The last settings.json; app/public/sw_settings.js fills it at install under the same name. */
 export const settingsCacheName = 'app-settings';
+
+/** The rest of the app (other screens' code, course pictures, animations, games), kept after the first screen is up. */
+export const laterCacheName = 'app-later';
+
+/** The list of those files, written beside the app at build time. */
+export const warmUpListAddress = '/warm_up.json';

@@ -3,13 +3,16 @@ import {
   collectionGroup,
   deleteDoc,
   doc,
+  type Firestore,
   getDoc,
   getDocs,
+  initializeFirestore,
   query,
   setDoc,
   updateDoc,
   where,
 } from 'firebase/firestore/lite';
+import { serverOrigin, settings } from '../settings/firebase_options';
 import { cloud } from './firebase_app';
 
 export type FieldValue = string | number | boolean | null;
@@ -23,14 +26,28 @@ export interface StoredDocument {
 /** A path of alternating collection and document ids, e.g. ["exams", "123", "questions"]. */
 export type Path = readonly string[];
 
+let firestore: Firestore | undefined;
+
+function store(): Firestore {
+  if (firestore) return firestore;
+  const { app } = cloud();
+  if (settings().backend === 'self-hosted') {
+    const origin = new URL(serverOrigin());
+    firestore = initializeFirestore(app, { host: origin.host, ssl: origin.protocol === 'https:' });
+  } else {
+    firestore = initializeFirestore(app, {});
+  }
+  return firestore;
+}
+
 function docRef(path: Path) {
   const [first, ...rest] = path;
-  return doc(cloud().firestore, first, ...rest);
+  return doc(store(), first, ...rest);
 }
 
 function collectionRef(path: Path) {
   const [first, ...rest] = path;
-  return collection(cloud().firestore, first, ...rest);
+  return collection(store(), first, ...rest);
 }
 
 /** The document's fields, or undefined when it does not exist. */
@@ -69,6 +86,6 @@ export interface GroupDocument {
 
 /** Every collection of this id at any depth at once (a collection-group query), in order of path. */
 export async function queryCollectionGroup(collectionId: string): Promise<GroupDocument[]> {
-  const result = await getDocs(collectionGroup(cloud().firestore, collectionId));
+  const result = await getDocs(collectionGroup(store(), collectionId));
   return result.docs.map((d) => ({ path: d.ref.path.split('/'), data: d.data() as DocumentMap }));
 }

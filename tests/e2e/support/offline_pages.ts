@@ -1,7 +1,11 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { laterCacheName, warmUpListAddress } from '../../../app/src/platform/cache_names';
 
-/** Waits until the app's service worker is installed and answers this page's requests. */
+/**
+ * Waits until the app's service worker is installed and answers this page's requests, and the
+ * files a student's device keeps after the first screen (other screens, pictures, games) are kept.
+ */
 export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -9,6 +13,21 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 })
     .toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async ([list, cacheName]) => {
+            const { files } = (await (await fetch(list)).json()) as { files: string[] };
+            const cache = await caches.open(cacheName);
+            const kept = await Promise.all(files.map((file) => cache.match(file, { ignoreSearch: true })));
+            return kept.filter((answer) => answer === undefined).length;
+          },
+          [warmUpListAddress, laterCacheName] as const,
+        ),
+      { timeout: 30000 },
+    )
+    .toBe(0);
 }
 
 /** The unit's download card. */

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { tr } from '../../course/app_localization';
-import { dWidth, staticData } from '../../course/app_values';
+import { dWidth, sectionLetters } from '../../course/screen_values';
 import { LoadingState } from '../../cubit/auth_state';
-import { auth } from '../../cubit/holders';
+import { auth } from '../../cubit/session_holders';
 import { useCubit } from '../../cubit/use_cubit';
 import { FormKey } from '../../models/form_key';
 import { EditText, FormContext } from '../widgets/edit_text';
@@ -81,7 +81,7 @@ export function RegisterScreen() {
           />
           {isSignIn ? null : (
             <SectionChooser
-              letters={staticData().sectionLetters}
+              letters={sectionLetters}
               value={cubit.section}
               disabled={loading}
               onChange={(letter) => cubit.changeSection(letter)}

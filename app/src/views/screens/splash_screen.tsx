@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { auth } from '../../cubit/holders';
+import { auth } from '../../cubit/session_holders';
 import { LottieView } from '../widgets/lottie_view';
 import { Picture } from '../widgets/picture';
 

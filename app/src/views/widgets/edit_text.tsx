@@ -3,7 +3,7 @@ import { tr } from '../../course/app_localization';
 import type { TextController } from '../../cubit/text_controller';
 import { useCubit } from '../../cubit/use_cubit';
 import type { FormKey } from '../../models/form_key';
-import { Icon } from './icons';
+import { formIconPaths, PathIcon } from './form_icons';
 
 export const FormContext = createContext<FormKey | undefined>(undefined);
 
@@ -82,7 +82,7 @@ export function EditText({
             aria-label={showText ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
             onClick={() => setShowText((shown) => !shown)}
           >
-            <Icon name={showText ? 'eye' : 'eyeOff'} color="var(--primary)" />
+            <PathIcon d={formIconPaths[showText ? 'eye' : 'eyeOff']} color="var(--primary)" />
           </button>
         ) : null}
       </div>
