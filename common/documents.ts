@@ -77,3 +77,12 @@ export type AnswerFields = {
 /** The learning preferences a profile's `favorite` may hold. */
 export const preferences = ['text', 'photo'] as const;
 export type PreferenceValue = (typeof preferences)[number];
+
+/** A stored document's fields as the store hands them over. */
+export type DocumentMap = Record<string, unknown>;
+
+/** A document with its id, as a query answers it. */
+export interface StoredDocument {
+  id: string;
+  data: DocumentMap;
+}

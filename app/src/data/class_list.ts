@@ -1,5 +1,8 @@
+import { StaticData } from '../course/static_data';
 import { type ClassDocuments, type StoredAnswer, storedAnswers } from '../models/class_overview';
-import { forgetRecord, readStudentRecord as readRecord, type StudentRecord } from '../models/student_record';
+import { applyProgress } from '../models/marking_pass';
+import { byId, classRows, forgetRecord, type StudentRecord } from '../models/student_record';
+import type { StudentRow } from '../models/students';
 import { forgetStudents, profilesFromDocuments } from '../models/students';
 import { UserModel } from '../models/user_model';
 import {
@@ -8,6 +11,7 @@ import {
   queryDocuments,
   type StoredDocument,
 } from '../platform/document_store';
+import { readAttempts } from './attempts';
 import { registerSignOutReset } from './sign_out_reset';
 
 /**
@@ -27,9 +31,37 @@ export async function readProfile(uid: string): Promise<UserModel | undefined> {
   return document ? UserModel.fromJson(document) : undefined;
 }
 
-/** A student's progress on a catalogue copy of their own, and their attempts; read fresh each time. */
-export function readStudentRecord(uid: string): Promise<StudentRecord> {
-  return readRecord(uid, queryDocuments);
+type Query = typeof queryDocuments;
+
+/**
+ * Reads a student's progress into a fresh catalogue, so the shared marks (the signed-in account's)
+ * never change, then the student's attempts. Throws when a read fails.
+ */
+export async function readStudentRecord(uid: string, query: Query = queryDocuments): Promise<StudentRecord> {
+  const progress = await query(['lessons'], [['uid', uid]]);
+  const catalogue = new StaticData();
+  applyProgress(
+    catalogue,
+    [...progress].sort(byId).map((document) => document.data),
+  );
+  // The teacher sees what the store holds, not writes still waiting on this device.
+  const attempts = await readAttempts(uid, undefined, {
+    query,
+    pending: () => [],
+    pendingReady: async () => {},
+    catalogue: () => catalogue,
+  });
+  return { catalogue, attempts };
+}
+
+/** Every student's line with two reads in all (every progress document, every attempt) instead of two per student. */
+export async function readClassRows(
+  profiles: readonly UserModel[],
+  translate: (key: string) => string,
+  query: Query = queryDocuments,
+): Promise<StudentRow[]> {
+  const [progress, attempts] = await Promise.all([query(['lessons']), query(['exams'])]);
+  return classRows(profiles, progress, attempts, translate);
 }
 
 export interface ClassProgress {
@@ -40,8 +72,6 @@ export interface ClassProgress {
 interface Kept<T> {
   promise: Promise<T> | undefined;
 }
-
-const byId = (a: StoredDocument, b: StoredDocument) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 /** A read shared by every caller until it fails or a fresh one is asked for. */
 function keptRead<T>(kept: Kept<T>, fresh: boolean, read: () => Promise<T>): Promise<T> {

@@ -1,6 +1,5 @@
+import type { StoredDocument } from '../../../common/documents';
 import { StaticData } from '../course/static_data';
-import { readAttempts } from '../data/attempts';
-import type { queryDocuments, StoredDocument } from '../platform/document_store';
 import { attemptsFrom } from './attempts';
 import type { Exam } from './exam_model';
 import { completedLessons } from './gates';
@@ -8,36 +7,13 @@ import { applyProgress } from './marking_pass';
 import { examScores, type StudentRow } from './students';
 import type { UserModel } from './user_model';
 
-type Query = typeof queryDocuments;
-
 /** One student's marks on a catalogue of their own, and their attempts oldest first. */
 export interface StudentRecord {
   catalogue: StaticData;
   attempts: Exam[];
 }
 
-const byId = (a: StoredDocument, b: StoredDocument) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-
-/**
- * Reads a student's progress into a fresh catalogue, so the shared marks (the signed-in account's)
- * never change, then the student's attempts. Throws when a read fails.
- */
-export async function readStudentRecord(uid: string, query: Query): Promise<StudentRecord> {
-  const progress = await query(['lessons'], [['uid', uid]]);
-  const catalogue = new StaticData();
-  applyProgress(
-    catalogue,
-    [...progress].sort(byId).map((document) => document.data),
-  );
-  // The teacher sees what the store holds, not writes still waiting on this device.
-  const attempts = await readAttempts(uid, undefined, {
-    query,
-    pending: () => [],
-    pendingReady: async () => {},
-    catalogue: () => catalogue,
-  });
-  return { catalogue, attempts };
-}
+export const byId = (a: StoredDocument, b: StoredDocument) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 function groupByUid(documents: readonly StoredDocument[]): Map<string, StoredDocument[]> {
   const groups = new Map<string, StoredDocument[]>();
@@ -104,16 +80,6 @@ export function classRows(
       translate,
     ),
   );
-}
-
-/** Every student's line with two reads in all (every progress document, every attempt) instead of two per student. */
-export async function readClassRows(
-  profiles: readonly UserModel[],
-  translate: (key: string) => string,
-  query: Query,
-): Promise<StudentRow[]> {
-  const [progress, attempts] = await Promise.all([query(['lessons']), query(['exams'])]);
-  return classRows(profiles, progress, attempts, translate);
 }
 
 let lastRecord: { uid: string; record: StudentRecord } | undefined;

@@ -1,4 +1,4 @@
-import type { StoredDocument } from '../platform/document_store';
+import type { StoredDocument } from '../../../common/documents';
 import type { Exam } from './exam_model';
 import { UserModel } from './user_model';
 

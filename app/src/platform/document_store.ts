@@ -12,16 +12,12 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore/lite';
+import type { DocumentMap, StoredDocument } from '../../../common/documents';
 import { serverOrigin, settings } from '../settings/firebase_options';
 import { cloud } from './firebase_app';
 
 export type FieldValue = string | number | boolean | null;
-export type DocumentMap = Record<string, unknown>;
-
-export interface StoredDocument {
-  id: string;
-  data: DocumentMap;
-}
+export type { DocumentMap, StoredDocument } from '../../../common/documents';
 
 /** A path of alternating collection and document ids, e.g. ["exams", "123", "questions"]. */
 export type Path = readonly string[];

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { staticData } from '../course/app_values';
 import { StaticData, sectionsOf } from '../course/static_data';
+import { completedLessons } from '../models/gates';
+import { UserModel } from '../models/user_model';
 import type { FieldValue, Path, StoredDocument } from '../platform/document_store';
-import { completedLessons } from './gates';
-import { readClassRows, readStudentRecord } from './student_record';
-import { UserModel } from './user_model';
+import { readClassRows, readStudentRecord } from './class_list';
 
 type Conditions = ReadonlyArray<readonly [string, FieldValue]>;
 
