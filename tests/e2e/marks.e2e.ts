@@ -63,7 +63,7 @@ describe('the marks every screen shows', () => {
     const list = await openList(page, examsOfLesson1);
     expect(await list.isChecked(127)).toBe(true);
     expect(await list.isChecked(126)).toBe(false);
-    await expect.poll(() => list.sectionBox().isChecked()).toBe(false);
+    await expect.poll(() => list.sectionDone()).toBe(false);
 
     await list.open(126);
     const overview = new OverviewPage(page);
@@ -71,7 +71,7 @@ describe('the marks every screen shows', () => {
     await overview.press();
     await page.waitForURL(`**/list/${examsOfLesson1}`);
     await expect.poll(() => list.isChecked(126), { timeout: 5000 }).toBe(true);
-    await expect.poll(() => list.sectionBox().isChecked(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => list.sectionDone(), { timeout: 5000 }).toBe(true);
     await screenshot(page, 'list-after-passed-exam');
 
     // The lesson tile agrees with the list.
@@ -92,7 +92,8 @@ describe('the marks every screen shows', () => {
     await overview.press();
     const typing = new TypingPage(page);
     await typing.field(0).fill('هيكل كربوني');
-    await typing.end();
+    // The other fields stay empty, so ending asks once more.
+    await typing.endWithEmptyAnswers();
     await page.waitForURL(/\/exam\/3\?/);
     await expect.poll(async () => (await client.getDoc('lessons', `1127${uid}`))?.completed).toBe(true);
     expect(await client.getDoc('lessons', `5127${uid}`)).toBeUndefined();
@@ -108,20 +109,21 @@ describe('the marks every screen shows', () => {
     await signIn(page, 'maha');
     const list = await openList(page, pdfOfLesson1);
     expect([await list.isChecked(10), await list.isChecked(11)]).toEqual([true, true]);
-    expect(await page.getByRole('img', { name: completedText }).count()).toBe(2);
+    expect(await page.getByRole('img', { name: completedText, exact: true }).count()).toBe(2);
 
     await goInside(page, '/user');
     await new ShellPage(page).menu('تسجيل الخروج');
     await page.waitForURL('**/register');
     await signIn(page, 'rasha');
     const next = await openList(page, pdfOfLesson1);
-    await expect.poll(() => next.page.getByRole('img', { name: completedText }).count()).toBe(0);
+    await expect.poll(() => next.page.getByRole('img', { name: completedText, exact: true }).count()).toBe(0);
+    expect(await next.sectionDone()).toBe(false);
     // Also offline, where only what the device kept could show.
     await device.setOffline(true);
     await goInside(page, '/content/1');
     await new LessonPage(page).waitForTiles();
     const again = await openList(page, pdfOfLesson1);
-    expect(await again.page.getByRole('img', { name: completedText }).count()).toBe(0);
+    expect(await again.page.getByRole('img', { name: completedText, exact: true }).count()).toBe(0);
     await device.close();
   });
 

@@ -229,11 +229,12 @@ describe('the results tab', () => {
   it('lists each exam taken with its latest and best totals and whether it passed', async () => {
     const { context, page } = await signedIn('rahaf', {
       favorite: 'photo',
+      // Within the server's rules: two tries each, none after a pass, the written exam once.
       attempts: [
         ['1', 2],
         ['1', 4],
-        ['2', 5],
         ['2', 3],
+        ['2', 1],
         ['3', 1],
       ],
     });
@@ -242,7 +243,7 @@ describe('the results tab', () => {
     await expect.poll(() => page.getByTestId('attempts-count').innerText(), { timeout: 15000 }).toBe('5');
     const line = (id: string) => page.getByTestId(`exam-line-${id}`).innerText();
     expect(await line('1')).toMatch(/الاختبار القبلي[\s\S]*آخر درجة 4\/5 · أعلى درجة 4\/5[\s\S]*ناجح/);
-    expect(await line('2')).toMatch(/آخر درجة 3\/5 · أعلى درجة 5\/5[\s\S]*لم تنجح بعد/);
+    expect(await line('2')).toMatch(/آخر درجة 1\/5 · أعلى درجة 3\/5[\s\S]*لم تنجح بعد/);
     expect(await line('3')).toContain('سُلّمت إجاباتك');
     expect(await page.getByTestId('exam-line-5').count()).toBe(0);
     await lookAt(page, 'results-exam-lines');

@@ -16,8 +16,12 @@ import '../chat.css';
 export function GptScreen() {
   const [chat] = useState(() => new ChatConversation(studentUser(auth().userModel.name)));
   const state = useCubit(chat);
-  const { online } = useCubit(network());
+  const connection = network();
+  const { online } = useCubit(connection);
   const requests = useRef(new Set<AbortController>());
+
+  // The device saying online is not enough: the server is asked when the screen opens.
+  useEffect(() => connection.check(), [connection]);
 
   useEffect(() => {
     const running = requests.current;
