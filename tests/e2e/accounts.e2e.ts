@@ -1,33 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningApp, startApp, teacherPassword } from './support/app_server';
-import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { teacherPassword } from './support/app_server';
+import { phoneContext, screenshot } from './support/browser';
+import { appAndBrowser } from './support/journeys';
 import { expectToast, RegisterPage } from './support/pages';
 import { sdkClient } from './support/seed';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const journeys = appAndBrowser();
 
 async function freshPage(): Promise<{ page: Page; register: RegisterPage }> {
-  const page = await (await phoneContext(browser)).newPage();
+  const page = await (await phoneContext(journeys.browser())).newPage();
   const register = new RegisterPage(page);
-  await register.open(app.url);
+  await register.open(journeys.app().url);
   return { page, register };
 }
 
 describe('accounts', () => {
   it('shows the logo at once, then the splash, right to left in Arabic', async () => {
-    const page = await (await phoneContext(browser)).newPage();
-    await page.goto(app.url, { waitUntil: 'commit' });
+    const page = await (await phoneContext(journeys.browser())).newPage();
+    await page.goto(journeys.app().url, { waitUntil: 'commit' });
     await page.locator('#boot img').waitFor({ state: 'attached' });
     await page.getByTestId('splash').waitFor();
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
@@ -44,7 +35,7 @@ describe('accounts', () => {
     await register.signUp({ name: 'ليلى', username: '  layla  ', password: '12345678', section: 'ب' });
     await page.waitForURL('**/user');
 
-    const client = await sdkClient(app);
+    const client = await sdkClient(journeys.app());
     const uid = await client.signIn('layla', '12345678');
     const profile = await client.getDoc('users', uid);
     await client.close();
@@ -111,7 +102,7 @@ describe('accounts', () => {
   });
 
   it('tells a wrong password, an unknown username and a taken username apart, keeping the inputs', async () => {
-    const client = await sdkClient(app);
+    const client = await sdkClient(journeys.app());
     await client.createStudent({ name: 'Omar', username: 'omar', password: 'omar-pass-1' });
     await client.close();
     const { page, register } = await freshPage();
@@ -143,9 +134,9 @@ describe('accounts', () => {
   });
 
   it('sends a student without a profile back to the form, silently and with cleared inputs', async () => {
-    const client = await sdkClient(app);
+    const client = await sdkClient(journeys.app());
     const { createUserWithEmailAndPassword } = await import('firebase/auth');
-    const settings = (await (await fetch(`${app.url}/settings.json`)).json()) as {
+    const settings = (await (await fetch(`${journeys.app().url}/settings.json`)).json()) as {
       accountEmailDomain: string;
     };
     await createUserWithEmailAndPassword(client.auth, `ghost${settings.accountEmailDomain}`, 'ghost-pass-1');
@@ -161,10 +152,10 @@ describe('accounts', () => {
 
 describe('start-up without the server', () => {
   it('says in Arabic that the server cannot be reached, and tries again', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journeys.browser());
     await context.route('**/settings.json', (route) => route.abort('connectionrefused'));
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(journeys.app().url);
     await page.getByText('تعذر الوصول إلى خادم التطبيق').waitFor();
     await screenshot(page, 'startup-error');
     await context.unroute('**/settings.json');

@@ -1,31 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { examById, StaticData } from '../../app/src/course/static_data';
 import { drawingPattern } from '../../app/src/models/drawing_path';
-import { type RunningApp, startApp } from './support/app_server';
-import { launchBrowser } from './support/browser';
 import { CirclesPage, OverviewPage, TypingPage } from './support/exam_pages';
 import { fingerStroke } from './support/gestures';
+import { appAndBrowser } from './support/journeys';
 import { lookAt } from './support/looks';
 import { expectToast, signedInPage } from './support/pages';
 import { sdkClient } from './support/seed';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const journeys = appAndBrowser();
 
 const password = 'pass-1234';
 
 async function signedIn(username: string, failedTries: Record<string, number> = {}) {
-  const client = await sdkClient(app);
+  const client = await sdkClient(journeys.app());
   const uid = await client.createStudent({ name: username, username, password, favorite: 'text' });
   const { doc, setDoc } = await import('firebase/firestore/lite');
   for (const [examId, count] of Object.entries(failedTries)) {
@@ -40,11 +29,11 @@ async function signedIn(username: string, failedTries: Record<string, number> = 
     }
   }
   await client.close();
-  return { ...(await signedInPage(browser, app.url, { username, password })), uid };
+  return { ...(await signedInPage(journeys.browser(), journeys.app().url, { username, password })), uid };
 }
 
 async function attemptsOf(username: string, examId: string) {
-  const client = await sdkClient(app);
+  const client = await sdkClient(journeys.app());
   const uid = await client.signIn(username, password);
   const found = (await client.query(['exams'], 'uid', uid)).filter((d) => d.data.id === examId);
   const answers = async (attemptId: string) =>
@@ -65,7 +54,7 @@ const markOf = async (run: CirclesPage, k: number) =>
   (await run.choice(k).getAttribute('class'))?.match(/mark-(\w+)/)?.[1] ?? '';
 const spoken = (run: CirclesPage, k: number) => run.choice(k).evaluate((e) => e.textContent ?? '');
 
-/** The faces the browser really drew a node's text with. */
+/** The faces the journeys.browser() really drew a node's text with. */
 async function renderedFonts(page: Page, selector: string): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');

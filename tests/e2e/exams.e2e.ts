@@ -1,34 +1,24 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { examById, StaticData } from '../../app/src/course/static_data';
-import { type RunningApp, startApp } from './support/app_server';
-import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { phoneContext, screenshot } from './support/browser';
 import { CirclesPage, OverviewPage, openInApp, TypingPage } from './support/exam_pages';
+import { appAndBrowser } from './support/journeys';
 import { expectToast, RegisterPage } from './support/pages';
 import { sdkClient } from './support/seed';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const journeys = appAndBrowser();
 
 const password = 'pass-1234';
 
 async function signedIn(username: string): Promise<{ context: BrowserContext; page: Page; uid: string }> {
-  const client = await sdkClient(app);
+  const client = await sdkClient(journeys.app());
   const uid = await client.createStudent({ name: username, username, password, favorite: 'text' });
   await client.close();
-  const context = await phoneContext(browser);
+  const context = await phoneContext(journeys.browser());
   const page = await context.newPage();
   const register = new RegisterPage(page);
-  await register.open(app.url);
+  await register.open(journeys.app().url);
   await register.signIn(username, password);
   await page.waitForURL('**/user');
   return { context, page, uid };
@@ -36,7 +26,7 @@ async function signedIn(username: string): Promise<{ context: BrowserContext; pa
 
 /** The student's own view of the store, read as a second device would. */
 async function storeOf(username: string) {
-  const client = await sdkClient(app);
+  const client = await sdkClient(journeys.app());
   const uid = await client.signIn(username, password);
   return {
     uid,
@@ -281,11 +271,11 @@ describe('the written exam', () => {
     await screenshot(page, 'exam-typing');
 
     // A save that fails gives the answers back; "end" then tries again.
-    await app.pause();
+    await journeys.app().pause();
     expect(await typing.endWithEmptyAnswers()).toBe('أسئلة بلا إجابة: 3 من 5');
     await expectToast(page, 'حدث خطأ ما، حاول مرة أخرى');
     expect(await typing.field(3).inputValue()).toBe('2-ميثيل بيوتان');
-    await app.restart();
+    await journeys.app().restart();
     // Already confirmed once: the retry saves at once.
     await typing.end();
     await page.waitForURL(/\/exam\/3\?/);

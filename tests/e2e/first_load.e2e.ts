@@ -1,23 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningApp, startApp } from './support/app_server';
-import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, screenshot } from './support/browser';
+import { appAndBrowser } from './support/journeys';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const journeys = appAndBrowser();
 
 describe('first load', () => {
   it('shows a moving progress line under the logo while the main script has not arrived', async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(journeys.browser())).newPage();
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -26,7 +15,7 @@ describe('first load', () => {
       await held;
       await route.continue();
     });
-    await page.goto(app.url, { waitUntil: 'commit' });
+    await page.goto(journeys.app().url, { waitUntil: 'commit' });
     const line = page.getByRole('progressbar', { name: 'جار التحميل' });
     await line.waitFor();
     const moving = await line.evaluate((element) => {
@@ -48,8 +37,8 @@ describe('first load', () => {
   });
 
   it('draws the pictures from their WebP copies at their own size, the catalogue names unchanged', async () => {
-    const page = await (await phoneContext(browser)).newPage();
-    await page.goto(app.url);
+    const page = await (await phoneContext(journeys.browser())).newPage();
+    await page.goto(journeys.app().url);
     const logo = page.locator('.register-logo');
     await logo.waitFor({ timeout: 15000 });
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
@@ -69,7 +58,7 @@ describe('first load', () => {
       box: [200, 200],
       natural: 600,
     });
-    const answer = await page.request.get(`${app.url}/assets/images/logo.png.webp`);
+    const answer = await page.request.get(`${journeys.app().url}/assets/images/logo.png.webp`);
     expect(answer.headers()['content-type']).toBe('image/webp');
     await page.close();
   });

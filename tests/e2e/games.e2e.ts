@@ -1,27 +1,17 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { type Game, readGame } from '../../scripts/assets/games/game';
-import { type RunningApp, startApp } from './support/app_server';
-import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { phoneContext, screenshot } from './support/browser';
 import { goInside, ItemListPage, ViewerPage } from './support/course_pages';
 import { openInApp } from './support/exam_pages';
+import { appAndBrowser } from './support/journeys';
 import { waitForServiceWorker } from './support/offline_pages';
 import { RegisterPage } from './support/pages';
 import { sdkClient } from './support/seed';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const journeys = appAndBrowser();
 
 const password = 'pass-1234';
 // Positions in the catalogue's section list of the two lessons' game sections.
@@ -36,18 +26,18 @@ function gameData<K extends Game['kind']>(name: string, kind: K): Extract<Game, 
 }
 
 async function signedIn(context: BrowserContext, username: string): Promise<Page> {
-  const client = await sdkClient(app);
+  const client = await sdkClient(journeys.app());
   await client.createStudent({ name: username, username, password, favorite: 'text' });
   await client.close();
   const page = await context.newPage();
   const register = new RegisterPage(page);
-  await register.open(app.url);
+  await register.open(journeys.app().url);
   await register.signIn(username, password);
   await page.waitForURL('**/user');
   return page;
 }
 
-/** Records what the browser refuses under the content policy, on the app page and in its frames. */
+/** Records what the journeys.browser() refuses under the content policy, on the journeys.app() page and in its frames. */
 function policyRefusals(page: Page): string[] {
   const refused: string[] = [];
   page.on('console', (message) => {
@@ -100,7 +90,7 @@ async function playWordSearch(frame: FrameLocator, game: ReturnType<typeof gameD
 
 describe('the word games in the web viewer', () => {
   it('plays each game inside the app, under the server’s own headers, and opens one outside', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journeys.browser());
     const page = await signedIn(context, 'lina');
     const refused = policyRefusals(page);
     const gameAnswers: Record<string, string> = {};
@@ -143,7 +133,7 @@ describe('the word games in the web viewer', () => {
       page.getByTestId('open-outside').click(),
     ]);
     await outside.locator('.cell').first().waitFor({ timeout: 15000 });
-    expect(outside.url()).toBe(`${app.url}/assets/games/117.html`);
+    expect(outside.url()).toBe(`${journeys.app().url}/assets/games/117.html`);
     expect(await outside.locator('.cell').count()).toBe(search.size * search.size);
     await outside.close();
     await new ViewerPage(page).back();
@@ -218,13 +208,13 @@ describe('the word games in the web viewer', () => {
   });
 
   it('says so when a game’s data cannot be read, and plays after a retry', async () => {
-    const context = await phoneContext(browser, { serviceWorkers: 'block' });
+    const context = await phoneContext(journeys.browser(), { serviceWorkers: 'block' });
     let fail = true;
     await context.route('**/assets/games/118.json', (route) =>
       fail ? route.fulfill({ status: 503, body: '' }) : route.continue(),
     );
     const page = await context.newPage();
-    await page.goto(`${app.url}/assets/games/118.html`);
+    await page.goto(`${journeys.app().url}/assets/games/118.html`);
     await expect
       .poll(() => page.getByRole('status').first().innerText(), { timeout: 15000 })
       .toBe('تعذّر تحميل اللعبة. تحقّق من الاتصال ثم أعد المحاولة.');
@@ -238,7 +228,7 @@ describe('the word games in the web viewer', () => {
 
 describe('a word game without a connection', () => {
   it('opens and plays offline after the app was first used online', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journeys.browser());
     const page = await signedIn(context, 'samar');
     await waitForServiceWorker(page);
     // First use, online.

@@ -1,14 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { examById, StaticData } from '../../app/src/course/static_data';
 import { pdfCacheName } from '../../app/src/platform/cache_names';
 import { unitPdfAddresses } from '../../app/src/platform/offline_pack';
-import { type RunningApp, startApp } from './support/app_server';
-import { chromiumPath, launchBrowser, phone, phoneContext, screenshot } from './support/browser';
+import { chromiumPath, phone, phoneContext, screenshot } from './support/browser';
 import { CirclesPage, OverviewPage, openInApp } from './support/exam_pages';
+import { appAndBrowser } from './support/journeys';
 import {
   cachedAddresses,
   DownloadUnitPage,
@@ -19,17 +19,7 @@ import { expectToast, RegisterPage } from './support/pages';
 import { UnitPage } from './support/road_pages';
 import { sdkClient } from './support/seed';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const journeys = appAndBrowser();
 
 const password = 'pass-1234';
 const preTest = examById(new StaticData(), '1')?.questions ?? [];
@@ -63,14 +53,14 @@ describe('the installable app', () => {
       locale: 'ar',
     });
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(app.url);
+    await page.goto(journeys.app().url);
     await waitForServiceWorker(page);
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
     };
     expect(installabilityErrors).toEqual([]);
-    const manifest = (await (await fetch(`${app.url}/manifest.webmanifest`)).json()) as Record<
+    const manifest = (await (await fetch(`${journeys.app().url}/manifest.webmanifest`)).json()) as Record<
       string,
       unknown
     >;
@@ -86,7 +76,7 @@ describe('the installable app', () => {
   });
 
   it('never answers accounts, documents or settings from its precache', async () => {
-    const sw = await (await fetch(`${app.url}/sw.js`)).text();
+    const sw = await (await fetch(`${journeys.app().url}/sw.js`)).text();
     for (const never of ['settings.json', 'identitytoolkit', 'securetoken', '/v1/', 'assets/pdf/']) {
       expect(sw.match(/url:"([^"]+)"/g)?.filter((entry) => entry.includes(never)) ?? []).toEqual([]);
     }
@@ -95,12 +85,12 @@ describe('the installable app', () => {
 
 describe('a signed-in student without a connection', () => {
   it('reloads offline, reads stored documents, ticks one, takes the pre-test; the marks reach the server once back online', async () => {
-    const client = await sdkClient(app);
+    const client = await sdkClient(journeys.app());
     const uid = await client.createStudent({ name: 'Nour', username: 'nour', password, favorite: 'text' });
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journeys.browser());
     const page = await context.newPage();
     const register = new RegisterPage(page);
-    await register.open(app.url);
+    await register.open(journeys.app().url);
     await register.signIn('nour', password);
     await page.waitForURL('**/user');
     await waitForServiceWorker(page);
@@ -194,7 +184,7 @@ describe('a signed-in student without a connection', () => {
     // The try waiting in the outbox counts: the overview leads back, it does not offer the exam again.
     expect(await overview.buttonText()).toBe('رجوع');
 
-    const store = await sdkClient(app);
+    const store = await sdkClient(journeys.app());
     await store.signIn('nour', password);
     expect(await store.getDoc('lessons', `330${uid}`)).toBeUndefined();
     expect(await store.query(['exams'], 'uid', uid)).toHaveLength(0);

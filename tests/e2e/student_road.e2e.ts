@@ -1,23 +1,14 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { courseCode, type RunningApp, startApp, teacherPassword } from './support/app_server';
-import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { courseCode, teacherPassword } from './support/app_server';
+import { phoneContext, screenshot } from './support/browser';
 import { pullDown } from './support/gestures';
+import { appAndBrowser } from './support/journeys';
 import { expectToast, RegisterPage } from './support/pages';
 import { checkPageShown, ShellPage, takePreferenceCheck, UnitPage } from './support/road_pages';
 import { sdkClient } from './support/seed';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const journeys = appAndBrowser();
 
 async function signedIn(
   context: BrowserContext,
@@ -25,12 +16,12 @@ async function signedIn(
   password = 'pass-1234',
   favorite?: string,
 ) {
-  const client = await sdkClient(app);
+  const client = await sdkClient(journeys.app());
   const uid = await client.createStudent({ name: username, username, password, favorite });
   await client.close();
   const page = await context.newPage();
   const register = new RegisterPage(page);
-  await register.open(app.url);
+  await register.open(journeys.app().url);
   await register.signIn(username, password);
   await page.waitForURL('**/user');
   return { page, uid };
@@ -38,7 +29,7 @@ async function signedIn(
 
 /** A finished attempt, with the fields the exam screens write. */
 async function seedAttempt(username: string, password: string, examId: string, total: number) {
-  const client = await sdkClient(app);
+  const client = await sdkClient(journeys.app());
   const uid = await client.signIn(username, password);
   const { doc, setDoc } = await import('firebase/firestore/lite');
   const now = String(Date.now());
@@ -48,10 +39,10 @@ async function seedAttempt(username: string, password: string, examId: string, t
 
 describe('the student road', () => {
   it('from sign-up through the course code and the preference check to lesson 1', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journeys.browser());
     const page = await context.newPage();
     const register = new RegisterPage(page);
-    await register.open(app.url);
+    await register.open(journeys.app().url);
     await register.signUp({ name: 'Hala', username: 'hala', password: 'hala-pass-1', section: 'ج' });
     await page.waitForURL('**/user');
     const shell = new ShellPage(page);
@@ -75,7 +66,7 @@ describe('the student road', () => {
     await page.waitForURL('**/lessons');
     await screenshot(page, 'cover');
 
-    const client = await sdkClient(app);
+    const client = await sdkClient(journeys.app());
     const uid = await client.signIn('hala', 'hala-pass-1');
     await expect
       .poll(async () => (await client.getDoc('users', uid))?.favorite, { timeout: 10000 })
@@ -109,7 +100,7 @@ describe('the student road', () => {
   });
 
   it('a device that once took the right code lets the next student straight in', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journeys.browser());
     const first = await signedIn(context, 'dana');
     const shell = new ShellPage(first.page);
     await shell.start();
@@ -130,7 +121,7 @@ describe('the student road', () => {
   });
 
   it('the results tab counts attempts, retakes the check and deletes the account', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journeys.browser());
     const { page, uid } = await signedIn(context, 'nour', 'pass-1234', 'text');
     const shell = new ShellPage(page);
     // The menu opens 50 below the top of its button, at the start (right) side.
@@ -175,7 +166,7 @@ describe('the student road', () => {
     await page.getByText('التعلّم بالنص المقروء').waitFor();
     await page.getByRole('button', { name: 'أعد الحاولة؟' }).click();
     await takePreferenceCheck(page, 300, 2600);
-    const check = await sdkClient(app);
+    const check = await sdkClient(journeys.app());
     await check.signIn('nour', 'pass-1234');
     await expect
       .poll(async () => (await check.getDoc('users', uid))?.favorite, { timeout: 10000 })
@@ -206,9 +197,9 @@ describe('the student road', () => {
     await expectToast(page, 'مع السلامة 👋');
     await page.waitForURL('**/register');
 
-    const client = await sdkClient(app);
+    const client = await sdkClient(journeys.app());
     await expect(client.signIn('nour', 'pass-1234')).rejects.toThrow();
-    const teacher = await sdkClient(app);
+    const teacher = await sdkClient(journeys.app());
     await teacher.signIn('teacher', teacherPassword);
     const { collection, getDocs } = await import('firebase/firestore/lite');
     const users = await getDocs(collection(teacher.store, 'users'));

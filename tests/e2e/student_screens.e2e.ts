@@ -1,26 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { StaticData } from '../../app/src/course/static_data';
-import { type RunningApp, startApp } from './support/app_server';
-import { launchBrowser, phoneContext } from './support/browser';
+import { phoneContext } from './support/browser';
 import { LessonPage } from './support/course_pages';
 import { OverviewPage, openInApp } from './support/exam_pages';
+import { appAndBrowser } from './support/journeys';
 import { lookAt } from './support/looks';
 import { expectToast, RegisterPage, signedInPage } from './support/pages';
 import { takePreferenceCheck, UnitPage } from './support/road_pages';
 import { sdkClient } from './support/seed';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const journeys = appAndBrowser();
 
 const password = 'pass-1234';
 const catalogue = new StaticData();
@@ -43,7 +33,7 @@ interface Seed {
 }
 
 async function seeded(username: string, seed: Seed = {}) {
-  const client = await sdkClient(app);
+  const client = await sdkClient(journeys.app());
   const uid = await client.createStudent({ name: username, username, password, favorite: seed.favorite });
   const { doc, setDoc } = await import('firebase/firestore/lite');
   for (const [n, [examId, total]] of (seed.attempts ?? []).entries()) {
@@ -61,7 +51,7 @@ async function seeded(username: string, seed: Seed = {}) {
 
 async function signedIn(username: string, seed: Seed = {}, context?: BrowserContext) {
   await seeded(username, seed);
-  return signedInPage(browser, app.url, { username, password }, context);
+  return signedInPage(journeys.browser(), journeys.app().url, { username, password }, context);
 }
 
 async function toUnit(page: Page): Promise<UnitPage> {
@@ -162,7 +152,7 @@ describe('locked things look locked', () => {
 
 describe('failures that say what happened', () => {
   it('a web page that never comes, a video whose player script fails, and a document never downloaded offline', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journeys.browser());
     await context.clock.install();
     // The outside world: the web page hangs, the video service's script cannot be reached.
     let webAnswers = false;
@@ -287,10 +277,10 @@ describe('the results tab', () => {
 
 describe('fields follow what is typed', () => {
   it('the name takes the direction of its text; the username and the password stay left to right', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journeys.browser());
     const page = await context.newPage();
     const register = new RegisterPage(page);
-    await register.open(app.url);
+    await register.open(journeys.app().url);
     await register.toSignUp();
     const name = register.field('الاسم');
     await name.fill('أحمد علي');
