@@ -14,6 +14,11 @@ export async function sdkClient(app: RunningApp) {
     async signIn(username: string, password: string) {
       return (await signInWithEmailAndPassword(auth, email(username), password)).user.uid;
     },
+    /** An account alone, without the profile a sign-up writes; its ID token. */
+    async createAccountOnly(username: string, password: string) {
+      const { user } = await createUserWithEmailAndPassword(auth, email(username), password);
+      return user.getIdToken();
+    },
     /** A student account with the profile the sign-up writes. */
     async createStudent(student: {
       name: string;
