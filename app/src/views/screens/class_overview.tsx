@@ -192,7 +192,7 @@ function PreferenceSplit({ overview }: { overview: Overview }) {
     <Block title={teacherTexts.preferenceTitle}>
       <div className="overview-preference">
         <Ring values={[text, photo, none]} label="preference" />
-        <ul className="overview-legend" data-testid="preference-split">
+        <ul className="plain-list overview-legend" data-testid="preference-split">
           {rows.map(([label, value], index) => (
             <li key={label}>
               <span className={`overview-swatch overview-swatch-${index}`} aria-hidden="true" />
@@ -338,7 +338,7 @@ export function ClassOverviewScreen() {
       questions = <p className="overview-note">{teacherTexts.noAttempts}</p>;
     } else {
       questions = (
-        <ol className="overview-questions">
+        <ol className="plain-list overview-questions">
           {overview.questions.map((figure) => (
             <QuestionCard key={`${figure.examId}-${figure.position}`} figure={figure} />
           ))}

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../course/app_localization';
 import { assistantUser, ChatConversation, studentUser } from '../../cubit/chat_conversation';
 import { auth } from '../../cubit/holders';
-import { network } from '../../cubit/network_cubit';
 import { useCubit } from '../../cubit/use_cubit';
 import { failureTextKey } from '../../models/chat_failures';
 import { getChatResponse } from '../../platform/chat_client';
@@ -10,18 +9,15 @@ import { AppBar } from '../widgets/app_bar';
 import { ChatGreeting } from '../widgets/chat_greeting';
 import { ChatInput } from '../widgets/chat_input';
 import { ChatView } from '../widgets/chat_view';
+import { useServerReachable } from '../widgets/offline_notice';
 import '../chat.css';
 
 /** The study assistant: each question is asked on its own; the talk ends with the screen. */
 export function GptScreen() {
   const [chat] = useState(() => new ChatConversation(studentUser(auth().userModel.name)));
   const state = useCubit(chat);
-  const connection = network();
-  const { online } = useCubit(connection);
+  const online = useServerReachable();
   const requests = useRef(new Set<AbortController>());
-
-  // The device saying online is not enough: the server is asked when the screen opens.
-  useEffect(() => connection.check(), [connection]);
 
   useEffect(() => {
     const running = requests.current;

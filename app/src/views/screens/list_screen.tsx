@@ -50,7 +50,7 @@ export function ListScreen() {
       <AppBar title={tr(option.kind)} actions={<MarkBox checked={option.completed} testId="section-box" />} />
       <div className="screen-body list-body">
         {option.description !== '' ? <div className="list-description">{option.description}</div> : null}
-        <ul className="item-list">
+        <ul className="plain-list item-list">
           {option.items.map((item, index) => (
             <li key={item.number}>
               <button

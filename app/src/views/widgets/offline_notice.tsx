@@ -19,12 +19,17 @@ export function OfflineNotice() {
 }
 
 /**
- * Shows its content while the server can be reached, and the offline notice otherwise; follows
- * every change. The device saying online is not enough: the server is asked when the screen opens.
+ * Whether the server can be reached, following every change. The device saying online is not
+ * enough: the server is asked when the screen opens.
  */
-export function NeedsNetwork({ children }: { children: ReactNode }) {
+export function useServerReachable(): boolean {
   const connection = network();
   const { online } = useCubit(connection);
   useEffect(() => connection.check(), [connection]);
-  return online ? children : <OfflineNotice />;
+  return online;
+}
+
+/** Shows its content while the server can be reached, and the offline notice otherwise. */
+export function NeedsNetwork({ children }: { children: ReactNode }) {
+  return useServerReachable() ? children : <OfflineNotice />;
 }

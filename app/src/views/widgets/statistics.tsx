@@ -36,7 +36,7 @@ function ExamLines({ attempts }: { attempts: readonly Exam[] }) {
       <h2 id="stat-exams-title" className="stat-exams-title">
         {tr('examsTaken')}
       </h2>
-      <ul className="stat-exam-list">
+      <ul className="plain-list stat-exam-list">
         {lines.map((line) => (
           <li key={line.exam.id} className="stat-exam" data-testid={`exam-line-${line.exam.id}`}>
             <span className="stat-exam-name">{tr(line.exam.name)}</span>
