@@ -45,6 +45,8 @@ describe('import graph', () => {
     ['app/src/cubit/user_cubit', 'app/src/data/progress', false],
     ['app/src/data/attempts', 'app/src/course/app_values', false],
     ['server/src/policy', 'common/exams', false],
+    ['app/src/chem/naming', 'app/src/models/exam_model', true],
+    ['app/src/views/widgets/structure_builder', 'app/src/chem/molecule', false],
     ['app/src/main', 'app/src/controllers/start_up', false],
   ])('%s → %s forbidden: %s', (from, to, forbidden) => {
     expect(forbiddenArrows(new Map([[from, [to]]])).length > 0).toBe(forbidden);

@@ -90,12 +90,14 @@ export function layerOf(id: ModuleId): string {
 /** What each layer may import besides itself; a layer not named here may import anything. */
 export const allowedLayers: Readonly<Record<string, readonly string[]>> = {
   root: ['controllers'],
-  controllers: ['views', 'cubit', 'data', 'platform', 'models', 'course', 'settings', 'common'],
-  views: ['cubit', 'data', 'platform', 'models', 'course', 'settings', 'common'],
-  cubit: ['data', 'platform', 'models', 'course', 'settings', 'common'],
-  data: ['platform', 'models', 'course', 'settings', 'common'],
+  controllers: ['views', 'cubit', 'data', 'platform', 'models', 'chem', 'course', 'settings', 'common'],
+  views: ['cubit', 'data', 'platform', 'models', 'chem', 'course', 'settings', 'common'],
+  cubit: ['data', 'platform', 'models', 'chem', 'course', 'settings', 'common'],
+  data: ['platform', 'models', 'chem', 'course', 'settings', 'common'],
   platform: ['models', 'course', 'settings', 'common'],
-  models: ['course', 'settings', 'common'],
+  models: ['chem', 'course', 'settings', 'common'],
+  // Molecules, names and structure checks: plain modules the asset build imports too.
+  chem: ['common'],
   course: ['models', 'settings', 'common'],
   settings: ['common'],
   common: [],
