@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { passMarks } from '../../../../common/exam_rules';
 import { tr } from '../../course/app_localization';
 import { dHeight, dWidth } from '../../course/app_values';
 import { examById, StaticData } from '../../course/static_data';
@@ -32,7 +33,7 @@ function workingExam(id: string, catalogue: StaticData): Exam {
   // A private catalogue: the answers of this run never reach the shared one.
   return (
     examById(catalogue, id) ??
-    new Exam({ questions: [], passMark: 3, multipleChoice: true, name: '', note: '', id })
+    new Exam({ questions: [], passMark: passMarks[id] ?? 0, multipleChoice: true, name: '', note: '', id })
   );
 }
 
