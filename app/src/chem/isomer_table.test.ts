@@ -92,6 +92,7 @@ describe('the 3D molecules', () => {
       const expected = ocl.Molecule.fromSmiles(molecule.smiles);
       expect(canonicalCode(ocl, read, false), molecule.id).toBe(canonicalCode(ocl, expected, false));
       expect(read.getMolecularFormula().formula, molecule.id).toBe(expected.getMolecularFormula().formula);
+      expect(molecule.formula, molecule.id).toBe(expected.getMolecularFormula().formula);
       expect(read.getAllAtoms(), `${molecule.id} has its hydrogens`).toBeGreaterThan(read.getAtoms());
       const depth = Array.from({ length: read.getAllAtoms() }, (_, i) => read.getAtomZ(i));
       if (read.getAllAtoms() > 3)

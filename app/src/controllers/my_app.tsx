@@ -36,6 +36,8 @@ const signedIn: screens.RouteEntry[] = [
   { path: '/web/:option/:item', element: <screens.WebViewer />, access: 'student' },
   { path: '/exam/:id', element: <screens.ExamDetails />, access: 'student' },
   { path: '/exam/:id/run', element: <screens.ExamRun />, access: 'student' },
+  { path: '/structure/:task', element: <screens.StructureScreen />, access: 'student' },
+  { path: '/molecule/:id', element: <screens.MoleculeScreen />, access: 'student' },
   { path: '/student/:uid', element: <screens.StudentDetails />, access: 'admin' },
   { path: '/student/:uid/process', element: <screens.StudentProcess />, access: 'admin' },
 ];

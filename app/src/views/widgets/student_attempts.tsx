@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { StructureKey } from '../../chem/structure_check';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { readAttemptAnswers } from '../../data/class_list';
@@ -13,9 +14,12 @@ import {
 } from '../../models/class_overview';
 import { type Exam, passes } from '../../models/exam_model';
 import type { Question } from '../../models/question_model';
+import { structureKeyOf } from '../../models/structure_keys';
 import { examTitle, teacherTexts } from '../../models/teacher_texts';
 import { showToast } from '../../platform/toast';
 import { Loading } from './loading';
+import { StructureAnswerView } from './structure_builder_answer';
+import { builderTexts } from './structure_builder_texts';
 
 function catalogueExam(id: string): Exam | undefined {
   return staticData().exams.find((exam) => exam.id === id);
@@ -137,7 +141,7 @@ function ChoiceAnswer({ question, stored }: { question: Question; stored: Stored
   );
 }
 
-function WrittenAnswer({ stored }: { stored: StoredAnswer }) {
+function WrittenAnswer({ stored, structureKey }: { stored: StoredAnswer; structureKey?: StructureKey }) {
   const copy = async () => {
     try {
       await navigator.clipboard.writeText(stored.answer);
@@ -170,6 +174,14 @@ function WrittenAnswer({ stored }: { stored: StoredAnswer }) {
           <path d={stored.drawing} />
         </svg>
       ) : null}
+      {stored.structure ? (
+        <StructureAnswerView
+          molfile={stored.structure}
+          structureKey={structureKey}
+          title={builderTexts.suggestion}
+          label={builderTexts.drawnAnswer}
+        />
+      ) : null}
     </div>
   );
 }
@@ -188,7 +200,7 @@ export function AttemptAnswers({ exam, answers }: { exam: Exam; answers: readonl
             {exam.multipleChoice ? (
               <ChoiceAnswer question={question} stored={stored} />
             ) : (
-              <WrittenAnswer stored={stored} />
+              <WrittenAnswer stored={stored} structureKey={structureKeyOf(exam.id, stored.position)} />
             )}
           </li>
         );
