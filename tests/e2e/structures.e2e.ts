@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneContext } from './support/browser';
+import { laterCacheName } from '../../app/src/platform/cache_names';
+import { phoneContext, screenshot } from './support/browser';
 import { OverviewPage, openInApp, TypingPage } from './support/exam_pages';
 import { fingerStroke } from './support/gestures';
 import { appAndBrowser } from './support/journeys';
 import { lookAt } from './support/looks';
+import { cachedAddresses, waitForServiceWorker } from './support/offline_pages';
 import { signedInPage } from './support/pages';
 import { sdkClient } from './support/seed';
 import { BuilderPage } from './support/structure_pages';
@@ -191,7 +193,7 @@ describe('the written exam with a built structure', () => {
     const teacher = await (await phoneContext(journeys.browser())).newPage();
     const admin = new AdminPage(teacher);
     await admin.signIn(journeys.app().url);
-    await admin.waitForCards(1);
+    await admin.cards().filter({ hasText: 'lama' }).first().waitFor({ timeout: 15000 });
     await admin.open('lama');
     const written = teacher.locator('.attempt-card').filter({ hasText: 'أسئلة مقالية' });
     await written.locator('summary').click();
@@ -210,7 +212,11 @@ describe('the written exam with a built structure', () => {
 describe('the 3D viewer', () => {
   it('turns the molecule under one finger while a finger outside it scrolls the page', async () => {
     const { page } = await student('dana');
-    await follow(page, '/molecule/butane?item=15');
+    // The PDF of the alkanes lesson offers its molecules in 3D.
+    await follow(page, '/pdf/1/5');
+    await page.getByTestId('molecules-3d').tap();
+    await page.waitForURL('**/molecule/methane?item=15');
+    await page.getByRole('button', { name: 'بيوتان', exact: true }).tap();
     const viewer = page.getByTestId('molecule-viewer');
     await expect.poll(() => viewer.getAttribute('data-state'), { timeout: 20000 }).toBe('ready');
     await lookAt(page, 'molecule-3d');
@@ -223,6 +229,73 @@ describe('the 3D viewer', () => {
       [0, 1, 2, 3, 4, 5].map((step) => ({ x: box.x + box.width * (0.3 + step * 0.08), y })),
     );
     await expect.poll(() => viewer.getAttribute('data-view')).not.toBe(before);
+
+    // A finger on the page below the viewer scrolls the page and leaves the molecule as it is.
+    const turned = await viewer.getAttribute('data-view');
+    const body = page.getByTestId('molecule-screen');
+    const facts = await page.locator('.molecule-facts').boundingBox();
+    if (!facts) throw new Error('no facts');
+    const x = facts.x + facts.width / 2;
+    await fingerStroke(
+      page,
+      [0, 1, 2, 3, 4, 5].map((step) => ({ x, y: facts.y + 10 - step * 40 })),
+    );
+    const scrolled = () =>
+      body.evaluate((node) => node.scrollTop + (document.scrollingElement?.scrollTop ?? 0));
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    expect(await viewer.getAttribute('data-view')).toBe(turned);
+    await page.close();
+  });
+});
+
+describe('structures offline', () => {
+  it('loads the chemistry only on first use, says so offline before it, and works offline after it', async () => {
+    const { context, page } = await student('amal');
+    await waitForServiceWorker(page);
+    const kept = async () => (await cachedAddresses(page, laterCacheName)).join(' ');
+    // Neither library is installed or fetched ahead with the other screens.
+    expect(await kept()).not.toMatch(/openchemlib|3Dmol|assets\/chem/);
+
+    await context.setOffline(true);
+    await follow(page, '/structure/draw-methylbutane');
+    const failure = page.locator('.structure-failure');
+    await failure.waitFor({ timeout: 15000 });
+    expect(await failure.innerText()).toContain('تعذّر تحميل أداة الكيمياء');
+    await screenshot(page, 'structure-offline-first-use');
+    await context.setOffline(false);
+    await failure.getByRole('button', { name: 'أعد المحاولة' }).tap();
+    const builder = new BuilderPage(page);
+    await builder.canvas().waitFor({ timeout: 20000 });
+    await builder.chain(4);
+    await builder.branch(1);
+    expect((await builder.check()).right).toBe(true);
+    await follow(page, '/structure/isomers-C5H12');
+    await page.getByTestId('isomer-progress').waitFor({ timeout: 15000 });
+    await follow(page, '/molecule/propane');
+    await expect
+      .poll(() => page.getByTestId('molecule-viewer').getAttribute('data-state'), { timeout: 20000 })
+      .toBe('ready');
+    await expect.poll(kept, { timeout: 15000 }).toMatch(/openchemlib/);
+    await expect.poll(kept, { timeout: 15000 }).toMatch(/3Dmol/);
+
+    // Offline from here, after a cold start served by the worker.
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForURL('**/user', { timeout: 20000 });
+    await follow(page, '/structure/draw-methylbutane');
+    await builder.canvas().waitFor({ timeout: 20000 });
+    await builder.chain(5);
+    expect((await builder.check()).feedback).toContain('أطول من المطلوب');
+    await follow(page, '/structure/isomers-C5H12');
+    await page.getByTestId('isomer-progress').waitFor({ timeout: 15000 });
+    await builder.chain(5);
+    expect((await builder.check()).right).toBe(true);
+    await follow(page, '/molecule/propane');
+    await expect
+      .poll(() => page.getByTestId('molecule-viewer').getAttribute('data-state'), { timeout: 20000 })
+      .toBe('ready');
+    await screenshot(page, 'molecule-3d-offline');
+    await context.setOffline(false);
     await page.close();
   });
 });

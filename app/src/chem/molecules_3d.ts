@@ -48,6 +48,17 @@ export function molecule3dById(id: string): Molecule3d | undefined {
   return molecules3d.find((molecule) => molecule.id === id);
 }
 
+export type MoleculeFamily = 'alkane' | 'alkene' | 'alkyne' | 'cycloalkane' | 'aromatic';
+
+/** The family a molecule of the list belongs to, read from its SMILES (they are all hydrocarbons). */
+export function moleculeFamily(molecule: Molecule3d): MoleculeFamily {
+  if (molecule.smiles.startsWith('c')) return 'aromatic';
+  if (/\d/.test(molecule.smiles)) return 'cycloalkane';
+  if (molecule.smiles.includes('#')) return 'alkyne';
+  if (molecule.smiles.includes('=')) return 'alkene';
+  return 'alkane';
+}
+
 /** Which molecules each lesson item (by item number) shows, so its viewer offers them in 3D. */
 export const molecules3dOfItem: Readonly<Record<number, readonly string[]>> = {
   13: ['methane', 'ethane', 'propane', 'butane'],

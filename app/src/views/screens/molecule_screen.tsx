@@ -1,5 +1,5 @@
 import { useNavigate, useParams, useSearchParams } from 'react-router';
-import { molecule3dById, molecules3dOfItem } from '../../chem/molecules_3d';
+import { molecule3dById, moleculeFamily, molecules3dOfItem } from '../../chem/molecules_3d';
 import { drawTaskId, isomerTaskOfFormula } from '../../models/structure_tasks';
 import { AppBar } from '../widgets/app_bar';
 import { MoleculeViewer } from '../widgets/molecule_viewer';
@@ -29,6 +29,14 @@ export function MoleculeScreen() {
         <h1 className="structure-prompt">{molecule.name}</h1>
         <MoleculeViewer id={molecule.id} label={molecule.name} />
         <p className="structure-hint">{builderTexts.turnHint}</p>
+        <dl className="molecule-facts">
+          <dt>{builderTexts.formula}</dt>
+          <dd>
+            <span dir="ltr">{molecule.formula}</span>
+          </dd>
+          <dt>{builderTexts.family}</dt>
+          <dd>{builderTexts.families[moleculeFamily(molecule)]}</dd>
+        </dl>
         {others.length > 1 ? (
           <nav className="molecule-chips" aria-label={builderTexts.molecules3d}>
             {others.map((other) => {
