@@ -394,6 +394,8 @@ const cases: Case[] = [
   ],
   // grants of an extra try
   ...grantCases(),
+  // practice answers, only ever added
+  ...reviewCases(),
   // admin and the rest
   ['student reads the course code', () => getDoc(doc(a.db, 'admin', server.adminUid)), 'allow'],
   ['no account reads the course code', () => getDoc(doc(anonymous, 'admin', server.adminUid)), 'deny'],
@@ -444,6 +446,68 @@ function grantCases(): Case[] {
     ],
     ['student lists all grants', () => getDocs(collection(a.db, 'grants')), 'deny'],
     ['teacher lists grants', () => getDocs(collection(teacher.db, 'grants')), 'allow'],
+  ];
+}
+
+function reviewCases(): Case[] {
+  const time = Date.now() - 20_000;
+  const review = (uid: string, overrides: Record<string, unknown> = {}) => ({
+    uid,
+    skill: 'alkanes',
+    kind: 'name',
+    item: '2-methylbutane',
+    right: true,
+    time,
+    ...overrides,
+  });
+  const reviewDoc = (db: Firestore, uid: string, at = time, nonce = 'ab12') =>
+    doc(db, 'reviews', `${at}_${nonce}_${uid}`);
+  return [
+    ['student adds a review', () => setDoc(reviewDoc(a.db, a.uid), review(a.uid)), 'allow'],
+    ['the same review sent again', () => setDoc(reviewDoc(a.db, a.uid), review(a.uid)), 'allow'],
+    ['a saved review changed', () => setDoc(reviewDoc(a.db, a.uid), review(a.uid, { right: false })), 'deny'],
+    ['review added for another', () => setDoc(reviewDoc(b.db, a.uid, time, 'cd34'), review(a.uid)), 'deny'],
+    [
+      'review of an unknown skill',
+      () => setDoc(reviewDoc(a.db, a.uid, time, 'ef56'), review(a.uid, { skill: 'alcohols' })),
+      'deny',
+    ],
+    [
+      'review under an id of another time',
+      () => setDoc(reviewDoc(a.db, a.uid, time + 1, 'ef57'), review(a.uid)),
+      'deny',
+    ],
+    [
+      'review from the future',
+      () => {
+        const later = Date.now() + 3_600_000;
+        return setDoc(reviewDoc(a.db, a.uid, later), review(a.uid, { time: later }));
+      },
+      'deny',
+    ],
+    [
+      'review with an extra field',
+      () => setDoc(reviewDoc(a.db, a.uid, time, 'ef58'), { ...review(a.uid), note: 'x' }),
+      'deny',
+    ],
+    [
+      'review with an item the app never writes',
+      () => setDoc(reviewDoc(a.db, a.uid, time, 'ef59'), review(a.uid, { item: '<b>x</b>' })),
+      'deny',
+    ],
+    ['teacher adds a review', () => setDoc(reviewDoc(teacher.db, teacher.uid), review(teacher.uid)), 'deny'],
+    ['student gets own review', () => getDoc(reviewDoc(a.db, a.uid)), 'allow'],
+    ['student gets a missing review of its own', () => getDoc(reviewDoc(a.db, a.uid, time, 'zz99')), 'allow'],
+    ["student gets another's review", () => getDoc(reviewDoc(b.db, a.uid)), 'deny'],
+    ['teacher gets a review', () => getDoc(reviewDoc(teacher.db, a.uid)), 'allow'],
+    [
+      'student queries own reviews',
+      () => getDocs(query(collection(a.db, 'reviews'), where('uid', '==', a.uid))),
+      'allow',
+    ],
+    ['student lists all reviews', () => getDocs(collection(a.db, 'reviews')), 'deny'],
+    ['teacher lists reviews', () => getDocs(collection(teacher.db, 'reviews')), 'allow'],
+    ['student deletes a review', () => deleteDoc(reviewDoc(a.db, a.uid)), 'deny'],
   ];
 }
 

@@ -10,6 +10,7 @@ import {
   writtenExamId,
 } from '../../common/exam_rules.ts';
 import { examSizes } from '../../common/exams.ts';
+import { practiceKinds, practiceSkills, reviewIdPattern, reviewItemPattern } from '../../common/reviews.ts';
 import { permissionDenied } from './api_error.ts';
 import type { DocumentName } from './documents/names.ts';
 import type { Fields, Value } from './documents/value_codec.ts';
@@ -114,8 +115,8 @@ export class Policy {
       else if (top === 'lessons' || top === 'exams') {
         allowed = this.isTeacher(caller) || (exists ? owner === caller.uid : name.id.endsWith(caller.uid));
       }
-      // A grant names its student in its id, "{examId}_{uid}".
-      else if (top === 'grants') {
+      // A grant names its student in its id, "{examId}_{uid}", a review in "{time}_{nonce}_{uid}".
+      else if (top === 'grants' || top === 'reviews') {
         allowed =
           this.isTeacher(caller) || (exists ? owner === caller.uid : name.id.endsWith(`_${caller.uid}`));
       }
@@ -134,7 +135,12 @@ export class Policy {
     if (segments.length === 1) {
       if (collection === 'admin') allowed = true;
       else if (collection === 'users') allowed = this.isTeacher(caller);
-      else if (collection === 'lessons' || collection === 'exams' || collection === 'grants')
+      else if (
+        collection === 'lessons' ||
+        collection === 'exams' ||
+        collection === 'grants' ||
+        collection === 'reviews'
+      )
         allowed = this.isTeacher(caller) || ownFilter;
     } else if (segments.length === 3 && segments[0] === 'exams' && segments[2] === 'questions') {
       allowed = this.isTeacher(caller) || this.lookup.ownerOf(`exams/${segments[1]}`) === caller.uid;
@@ -160,6 +166,8 @@ export class Policy {
       allowed = this.attemptWrite(caller, name, before, after);
     else if (segments.length === 2 && segments[0] === 'grants')
       allowed = this.grantWrite(caller, name, after);
+    else if (segments.length === 2 && segments[0] === 'reviews')
+      allowed = this.reviewWrite(caller, name, before, after);
     else if (segments.length === 4 && segments[0] === 'exams' && segments[2] === 'questions') {
       allowed = this.answerWrite(caller, name, before, after);
     }
@@ -255,6 +263,36 @@ export class Policy {
     );
   }
 
+  /** A practice answer: added by its student, never changed. */
+  private reviewWrite(
+    caller: Caller,
+    name: DocumentName,
+    before: Fields | undefined,
+    after: Fields,
+  ): boolean {
+    if (before) return this.lookup.ownerOf(name.path) === caller.uid && sameFields(before, after);
+    if (this.isTeacher(caller) || !exactKeys(after, ['uid', 'skill', 'kind', 'item', 'right', 'time']))
+      return false;
+    const time = integerOf(after.time);
+    const skill = textOf(after.skill) ?? '';
+    const kind = textOf(after.kind) ?? '';
+    const item = textOf(after.item);
+    return (
+      textOf(after.uid) === caller.uid &&
+      time !== undefined &&
+      time > 0 &&
+      this.notInFuture(String(time)) &&
+      reviewIdPattern.test(name.id) &&
+      name.id.startsWith(`${time}_`) &&
+      name.id.endsWith(`_${caller.uid}`) &&
+      (practiceSkills as readonly string[]).includes(skill) &&
+      (practiceKinds as readonly string[]).includes(kind) &&
+      item !== undefined &&
+      reviewItemRegex.test(item) &&
+      booleanOf(after.right) !== undefined
+    );
+  }
+
   private answerWrite(
     caller: Caller,
     name: DocumentName,
@@ -287,6 +325,8 @@ export class Policy {
     );
   }
 }
+
+const reviewItemRegex = new RegExp(reviewItemPattern);
 
 function isProfile(fields: Fields): boolean {
   const required = Object.keys(profileKeys);
