@@ -1,3 +1,8 @@
+import {
+  conversationKeys,
+  conversationsCollection,
+  conversationTextMax,
+} from '../../common/conversations.ts';
 import { examSizes } from '../../common/exams.ts';
 import { permissionDenied } from './api_error.ts';
 import type { DocumentName } from './documents/names.ts';
@@ -22,6 +27,8 @@ export interface PolicyLookup {
 
 export interface StorageLimits {
   maxAnswerLength: number;
+  /** Days conversations are kept; 0 keeps none, so none is written. */
+  conversationDays?: number;
 }
 
 /** Pass marks of the course exams: an attempt passes when its total is greater. */
@@ -129,7 +136,7 @@ export class Policy {
     if (segments.length === 2) {
       if (top === 'admin') allowed = true;
       else if (top === 'users') allowed = this.isTeacher(caller) || name.id === caller.uid;
-      else if (top === 'lessons' || top === 'exams') {
+      else if (top === 'lessons' || top === 'exams' || top === conversationsCollection) {
         allowed = this.isTeacher(caller) || (exists ? owner === caller.uid : name.id.endsWith(caller.uid));
       }
       // A grant names its student in its id, "{examId}_{uid}".
@@ -152,7 +159,7 @@ export class Policy {
     if (segments.length === 1) {
       if (collection === 'admin') allowed = true;
       else if (collection === 'users') allowed = this.isTeacher(caller);
-      else if (collection === 'lessons' || collection === 'exams' || collection === 'grants')
+      else if (['lessons', 'exams', 'grants', conversationsCollection].includes(collection))
         allowed = this.isTeacher(caller) || ownFilter;
     } else if (segments.length === 3 && segments[0] === 'exams' && segments[2] === 'questions') {
       allowed = this.isTeacher(caller) || this.lookup.ownerOf(`exams/${segments[1]}`) === caller.uid;
@@ -178,6 +185,8 @@ export class Policy {
       allowed = this.attemptWrite(caller, name, before, after);
     else if (segments.length === 2 && segments[0] === 'grants')
       allowed = this.grantWrite(caller, name, after);
+    else if (segments.length === 2 && segments[0] === conversationsCollection)
+      allowed = this.conversationWrite(caller, name, before, after);
     else if (segments.length === 4 && segments[0] === 'exams' && segments[2] === 'questions') {
       allowed = this.answerWrite(caller, name, before, after);
     }
@@ -249,6 +258,34 @@ export class Policy {
         this.lookup.attemptTotals(caller.uid, examId),
         this.lookup.extraTries(caller.uid, examId),
       )
+    );
+  }
+
+  /** A question and its answer, kept by the student who asked: written once, never changed. */
+  private conversationWrite(
+    caller: Caller,
+    name: DocumentName,
+    before: Fields | undefined,
+    after: Fields,
+  ): boolean {
+    if (before) return this.lookup.ownerOf(name.path) === caller.uid && sameFields(before, after);
+    if ((this.limits.conversationDays ?? 30) === 0 || this.isTeacher(caller)) return false;
+    if (!exactKeys(after, conversationKeys)) return false;
+    const timestamp = textOf(after.timestamp);
+    const chat = textOf(after.chat);
+    const question = textOf(after.question);
+    const answer = textOf(after.answer);
+    return (
+      textOf(after.uid) === caller.uid &&
+      decimal(timestamp, /^[1-9]\d{12}$/) &&
+      this.notInFuture(timestamp) &&
+      decimal(chat, /^[1-9]\d{12}$/) &&
+      chat <= timestamp &&
+      name.id === `${timestamp}${caller.uid}` &&
+      question !== undefined &&
+      question.length <= conversationTextMax &&
+      answer !== undefined &&
+      answer.length <= conversationTextMax
     );
   }
 
