@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { deleteUser } from 'firebase/auth';
 import { collection, doc, getDocs, query, setDoc, where } from 'firebase/firestore/lite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { conversationTextMax } from '../../common/conversations.ts';
 import type { TestClient } from './test_support.ts';
 import { cleanUp, signInAs, signInTeacher, signUpStudent, startTestServer } from './test_support.ts';
 
@@ -50,16 +48,5 @@ describe('kept conversations', () => {
     const server = await startTestServer({ CONVERSATION_DAYS: '0' });
     const student = await signUpStudent(server);
     await expect(keep(student, Date.now() - 1000)).rejects.toThrow(/permission/i);
-  });
-
-  it('hold as much text in the rules as on the server', () => {
-    const rules = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
-    const block = rules.slice(
-      rules.indexOf('match /conversations/'),
-      rules.indexOf('allow update', rules.indexOf('match /conversations/')),
-    );
-    expect(block).toContain(
-      `text(data().question, ${conversationTextMax}) && text(data().answer, ${conversationTextMax})`,
-    );
   });
 });

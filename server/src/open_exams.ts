@@ -1,4 +1,4 @@
-import { mayStartAttempt } from './policy.ts';
+import { mayStartAttempt } from '../../common/exam_rules.ts';
 
 /** The student's own documents of one collection, read with the student's own ID token. */
 export type OwnDocuments = (
