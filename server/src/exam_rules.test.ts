@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { conversationTextMax } from '../../common/conversations.ts';
 import {
   backdateMs,
   clockSkewMs,
@@ -137,7 +138,12 @@ describe('firestore.rules against the shared facts', () => {
     expect(all(/data\(\)\.extra <= (\d+)/g).map((match) => Number(match[1]))).toEqual([maxExtraTries]);
     const texts = all(/text\([^,()]+(?:\([^)]*\))?[^,()]*, (\d+)\)/g).map((match) => Number(match[1]));
     expect(texts.length).toBeGreaterThan(10);
-    expect(new Set(texts)).toEqual(new Set([maxText, defaultMaxAnswerLength, maxDrawingLength]));
+    expect(new Set(texts)).toEqual(
+      new Set([maxText, defaultMaxAnswerLength, maxDrawingLength, conversationTextMax]),
+    );
+    expect(code).toContain(
+      `text(data().question, ${conversationTextMax}) && text(data().answer, ${conversationTextMax})`,
+    );
     expect(code).toContain(`text(data().answer, ${defaultMaxAnswerLength})`);
     expect(code).toContain(`text(data().drawing, ${maxDrawingLength})`);
   });

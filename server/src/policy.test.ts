@@ -396,6 +396,7 @@ const cases: Case[] = [
   ...grantCases(),
   // practice answers, only ever added
   ...reviewCases(),
+  ...conversationCases(),
   // admin and the rest
   ['student reads the course code', () => getDoc(doc(a.db, 'admin', server.adminUid)), 'allow'],
   ['no account reads the course code', () => getDoc(doc(anonymous, 'admin', server.adminUid)), 'deny'],
@@ -412,6 +413,75 @@ const cases: Case[] = [
   ['student writes an unknown collection', () => setDoc(doc(a.db, 'notes', a.uid), { uid: a.uid }), 'deny'],
   ['student reads an unknown collection', () => getDoc(doc(a.db, 'notes', a.uid)), 'deny'],
 ];
+
+function conversationCases(): Case[] {
+  const time = String(Date.now() - 5_000);
+  const kept = (uid: string, overrides: Record<string, unknown> = {}) => ({
+    uid,
+    timestamp: time,
+    chat: String(Number(time) - 60_000),
+    question: 'ما الألكان؟',
+    answer: 'هيدروكربون مشبع.',
+    ...overrides,
+  });
+  const keptDoc = (db: Firestore, uid: string, at = time) => doc(db, 'conversations', `${at}${uid}`);
+  const future = String(Date.now() + 3_600_000);
+  return [
+    ['owner keeps a question and its answer', () => setDoc(keptDoc(a.db, a.uid), kept(a.uid)), 'allow'],
+    ['the same conversation sent again', () => setDoc(keptDoc(a.db, a.uid), kept(a.uid)), 'allow'],
+    [
+      'a kept conversation changed',
+      () => setDoc(keptDoc(a.db, a.uid), kept(a.uid, { answer: 'غير ذلك' })),
+      'deny',
+    ],
+    ['conversation kept for another', () => setDoc(keptDoc(b.db, a.uid), kept(a.uid)), 'deny'],
+    [
+      'conversation under an id of another time',
+      () => setDoc(keptDoc(b.db, b.uid, String(Number(time) - 1)), kept(b.uid)),
+      'deny',
+    ],
+    [
+      'conversation from the future',
+      () => setDoc(keptDoc(b.db, b.uid, future), kept(b.uid, { timestamp: future })),
+      'deny',
+    ],
+    [
+      'conversation begun after its answer',
+      () => setDoc(keptDoc(b.db, b.uid), kept(b.uid, { chat: String(Number(time) + 1) })),
+      'deny',
+    ],
+    [
+      'conversation answer over the limit',
+      () => setDoc(keptDoc(b.db, b.uid), kept(b.uid, { answer: 'ج'.repeat(8001) })),
+      'deny',
+    ],
+    [
+      'conversation with an extra field',
+      () => setDoc(keptDoc(b.db, b.uid), { ...kept(b.uid), mark: 1 }),
+      'deny',
+    ],
+    [
+      'teacher keeps a conversation',
+      () => setDoc(keptDoc(teacher.db, teacher.uid), kept(teacher.uid)),
+      'deny',
+    ],
+    ['owner gets own conversation', () => getDoc(keptDoc(a.db, a.uid)), 'allow'],
+    ['student gets another conversation', () => getDoc(keptDoc(b.db, a.uid)), 'deny'],
+    ['teacher gets a conversation', () => getDoc(keptDoc(teacher.db, a.uid)), 'allow'],
+    [
+      'owner queries own conversations',
+      () => getDocs(query(collection(a.db, 'conversations'), where('uid', '==', a.uid))),
+      'allow',
+    ],
+    ['student queries all conversations', () => getDocs(collection(b.db, 'conversations')), 'deny'],
+    [
+      'teacher queries a student conversations',
+      () => getDocs(query(collection(teacher.db, 'conversations'), where('uid', '==', a.uid))),
+      'allow',
+    ],
+    ['owner deletes own conversation', () => deleteDoc(keptDoc(a.db, a.uid)), 'deny'],
+  ];
+}
 
 function grantCases(): Case[] {
   const grant = (uid: string, overrides: Record<string, unknown> = {}) => ({

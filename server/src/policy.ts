@@ -1,4 +1,9 @@
 import {
+  conversationKeys,
+  conversationsCollection,
+  conversationTextMax,
+} from '../../common/conversations.ts';
+import {
   backdateMs,
   clockSkewMs,
   defaultMaxAnswerLength,
@@ -34,6 +39,8 @@ export interface PolicyLookup {
 
 export interface StorageLimits {
   maxAnswerLength: number;
+  /** Days conversations are kept; 0 keeps none, so none is written. */
+  conversationDays?: number;
 }
 
 export interface EqualityFilter {
@@ -112,7 +119,7 @@ export class Policy {
     if (segments.length === 2) {
       if (top === 'admin') allowed = true;
       else if (top === 'users') allowed = this.isTeacher(caller) || name.id === caller.uid;
-      else if (top === 'lessons' || top === 'exams') {
+      else if (top === 'lessons' || top === 'exams' || top === conversationsCollection) {
         allowed = this.isTeacher(caller) || (exists ? owner === caller.uid : name.id.endsWith(caller.uid));
       }
       // A grant names its student in its id, "{examId}_{uid}", a review in "{time}_{nonce}_{uid}".
@@ -135,12 +142,7 @@ export class Policy {
     if (segments.length === 1) {
       if (collection === 'admin') allowed = true;
       else if (collection === 'users') allowed = this.isTeacher(caller);
-      else if (
-        collection === 'lessons' ||
-        collection === 'exams' ||
-        collection === 'grants' ||
-        collection === 'reviews'
-      )
+      else if (['lessons', 'exams', 'grants', 'reviews', conversationsCollection].includes(collection))
         allowed = this.isTeacher(caller) || ownFilter;
     } else if (segments.length === 3 && segments[0] === 'exams' && segments[2] === 'questions') {
       allowed = this.isTeacher(caller) || this.lookup.ownerOf(`exams/${segments[1]}`) === caller.uid;
@@ -168,6 +170,8 @@ export class Policy {
       allowed = this.grantWrite(caller, name, after);
     else if (segments.length === 2 && segments[0] === 'reviews')
       allowed = this.reviewWrite(caller, name, before, after);
+    else if (segments.length === 2 && segments[0] === conversationsCollection)
+      allowed = this.conversationWrite(caller, name, before, after);
     else if (segments.length === 4 && segments[0] === 'exams' && segments[2] === 'questions') {
       allowed = this.answerWrite(caller, name, before, after);
     }
@@ -239,6 +243,34 @@ export class Policy {
         this.lookup.attemptTotals(caller.uid, examId),
         this.lookup.extraTries(caller.uid, examId),
       )
+    );
+  }
+
+  /** A question and its answer, kept by the student who asked: written once, never changed. */
+  private conversationWrite(
+    caller: Caller,
+    name: DocumentName,
+    before: Fields | undefined,
+    after: Fields,
+  ): boolean {
+    if (before) return this.lookup.ownerOf(name.path) === caller.uid && sameFields(before, after);
+    if ((this.limits.conversationDays ?? 30) === 0 || this.isTeacher(caller)) return false;
+    if (!exactKeys(after, conversationKeys)) return false;
+    const timestamp = textOf(after.timestamp);
+    const chat = textOf(after.chat);
+    const question = textOf(after.question);
+    const answer = textOf(after.answer);
+    return (
+      textOf(after.uid) === caller.uid &&
+      decimal(timestamp, /^[1-9]\d{12}$/) &&
+      this.notInFuture(timestamp) &&
+      decimal(chat, /^[1-9]\d{12}$/) &&
+      chat <= timestamp &&
+      name.id === `${timestamp}${caller.uid}` &&
+      question !== undefined &&
+      question.length <= conversationTextMax &&
+      answer !== undefined &&
+      answer.length <= conversationTextMax
     );
   }
 

@@ -109,6 +109,13 @@ export function StudentDetails() {
         <p className="student-line" data-testid="preference">
           {tr('result')} <b>{tr(profile.favorite)}</b>
         </p>
+        <button
+          type="button"
+          className="student-conversations"
+          onClick={() => navigate(`/student/${encodeURIComponent(uid)}/conversations`)}
+        >
+          {tr('conversations')}
+        </button>
         <StudentExams
           uid={uid}
           attempts={record.attempts}
