@@ -1,15 +1,11 @@
 // The teacher's grant of extra tries, as both sides judge it.
+import { baseTries } from './exam_rules.ts';
 
 export interface GrantTerms {
   /** Extra tries granted in all; 0 once withdrawn before any was used. */
   extra: number;
   /** When the grant ends, ms since the epoch; none: it stands until withdrawn. */
   until?: number;
-}
-
-/** Tries an exam allows without a grant: one of the written exam, two of the others. */
-export function baseTriesOf(multipleChoice: boolean): number {
-  return multipleChoice ? 2 : 1;
 }
 
 /**
@@ -25,5 +21,5 @@ export function extraTriesAt(
 ): number {
   if (!grant) return 0;
   if (grant.until === undefined || at <= grant.until) return grant.extra;
-  return Math.min(grant.extra, Math.max(0, attemptsSoFar - baseTriesOf(multipleChoice)));
+  return Math.min(grant.extra, Math.max(0, attemptsSoFar - baseTries(multipleChoice)));
 }

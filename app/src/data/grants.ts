@@ -1,4 +1,5 @@
-import { baseTriesOf, extraTriesAt } from '../../../common/grants';
+import { baseTries, maxExtraTries } from '../../../common/exam_rules';
+import { extraTriesAt } from '../../../common/grants';
 import { getDocument, queryDocuments, setDocument } from '../platform/document_store';
 
 /** Extra tries of one exam that the teacher granted one student: `grants/{examId}_{uid}`. */
@@ -13,7 +14,7 @@ export interface Grant {
   until?: number;
 }
 
-export const maxExtraTries = 10;
+export { baseTries, maxExtraTries };
 
 export function grantId(uid: string, examId: string): string {
   return `${examId}_${uid}`;
@@ -92,9 +93,6 @@ export async function withdrawGrant(grant: Grant, now: number = Date.now()): Pro
   await setDocument(['grants', grantId(grant.uid, grant.examId)], { ...ended });
   return ended;
 }
-
-/** Tries an exam allows without a grant: two of a multiple-choice exam, one of the written one. */
-export const baseTries = baseTriesOf;
 
 /** Extra tries that count now. */
 export function extraNow(
