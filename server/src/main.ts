@@ -148,7 +148,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         ownerOf: (path) => store.ownerOf(path),
         examOf: (path) => store.examOf(path),
         attemptTotals: (uid, examId) => store.attemptTotals(uid, examId),
-        extraTries: (uid, examId) => store.extraTries(uid, examId),
+        grantOf: (uid, examId) => store.grantOf(uid, examId),
         account: (uid) => {
           const account = accounts.byUid(uid);
           if (!account) return undefined;

@@ -3,10 +3,12 @@ import { useNavigate, useParams } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { readProfile, readStudentRecord } from '../../data/class_list';
 import { type Grant, readGrants } from '../../data/grants';
+import { readStudentMarks } from '../../data/marks';
 import { completedLessons } from '../../models/gates';
 import { rememberRecord, type StudentRecord } from '../../models/student_record';
 import { cachedProfile } from '../../models/students';
 import type { UserModel } from '../../models/user_model';
+import { type Mark, marksByAttempt } from '../../models/written_marks';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { AttemptList, StudentExams } from '../widgets/student_attempts';
@@ -37,6 +39,7 @@ interface Loaded {
   profile: UserModel;
   record: StudentRecord;
   grants: Grant[];
+  marks: Mark[];
 }
 
 export function StudentDetails() {
@@ -55,10 +58,14 @@ export function StudentDetails() {
         if (live) setMissing(true);
         return;
       }
-      const [record, grants] = await Promise.all([readStudentRecord(uid), readGrants(uid)]);
+      const [record, grants, marks] = await Promise.all([
+        readStudentRecord(uid),
+        readGrants(uid),
+        readStudentMarks(uid),
+      ]);
       if (!live) return;
       rememberRecord(uid, record);
-      setLoaded({ profile, record, grants });
+      setLoaded({ profile, record, grants, marks });
     })().catch(() => {
       // A failed read leaves the loading animation; going back and in again reads anew.
     });
@@ -73,7 +80,20 @@ export function StudentDetails() {
   } else if (!loaded) {
     body = <Loading />;
   } else {
-    const { profile, record, grants } = loaded;
+    const { profile, record, grants, marks } = loaded;
+    const byAttempt = marksByAttempt(marks);
+    const onMarked = (mark: Mark) =>
+      setLoaded((now) =>
+        now
+          ? {
+              ...now,
+              marks: [
+                ...now.marks.filter((one) => one.attempt !== mark.attempt || one.position !== mark.position),
+                mark,
+              ],
+            }
+          : now,
+      );
     body = (
       <div className="student-details">
         <p className="student-line">
@@ -120,6 +140,7 @@ export function StudentDetails() {
           uid={uid}
           attempts={record.attempts}
           grants={grants}
+          marks={byAttempt}
           onGranted={(grant) =>
             setLoaded({
               ...loaded,
@@ -127,7 +148,7 @@ export function StudentDetails() {
             })
           }
         />
-        <AttemptList uid={uid} attempts={record.attempts} />
+        <AttemptList uid={uid} attempts={record.attempts} marks={byAttempt} onMarked={onMarked} />
       </div>
     );
   }
