@@ -2,7 +2,9 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Browser, Page } from 'playwright-core';
+import { htmlPresentationForms } from './arabic_forms.ts';
 import { expandFormulas, fontCss, htmlPage, sourceDir, writeOut } from './common.ts';
+import { withLogicalText } from './pdf_text_layer.ts';
 
 export type Doc = { number: string; title: string; lesson: string };
 
@@ -57,7 +59,7 @@ export const pageSidePx = 14;
 
 const css = `
 @page{size:${pageWidthPx}px ${pageHeightPx}px;margin:18px ${pageSidePx}px 36px;}
-html{font-family:'Naskh',serif;font-size:18px;line-height:1.6;color:#24163a;}
+html{font-family:'Naskh',serif;font-feature-settings:'ccmp' 0,'rlig' 0,'liga' 0,'calt' 0;font-size:18px;line-height:1.6;color:#24163a;}
 body{margin:0;}
 h1,h2,h3{break-inside:avoid;}
 h1{position:relative;margin:0 0 8px;font-size:24px;line-height:1.5;break-after:avoid;}
@@ -222,7 +224,9 @@ async function printed(
   fonts: string,
   pages: readonly number[] | undefined,
 ): Promise<Buffer> {
-  const body = expandFormulas(withTableHeads(withNumbers(await documentBody(doc, pages))));
+  const body = htmlPresentationForms(
+    expandFormulas(withTableHeads(withNumbers(await documentBody(doc, pages)))),
+  );
   await page.setContent(htmlPage({ body, css, fonts, title: doc.title }));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return page.pdf({
@@ -265,7 +269,7 @@ export async function renderPdfs(browser: Browser, named: (n: string) => boolean
       // stands; markers take no room, so the second print, with the numbers, keeps the pages.
       pdf = await printed(page, doc, fonts, await markerPages(new Uint8Array(pdf)));
     }
-    await writeOut(path.join('pdf', file), withFixedDates(pdf));
+    await writeOut(path.join('pdf', file), withFixedDates(withLogicalText(pdf)));
   }
   await page.close();
 }
