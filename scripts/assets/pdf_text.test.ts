@@ -1,8 +1,9 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { presentationForms } from './arabic_forms.ts';
 import { assetsDir, sourceDir } from './common.ts';
+import { looseNumbers, signsBehind } from './numbers.ts';
 import { arabicWords, containsRun, pdfPages } from './pdf_text.ts';
 import { docs } from './pdfs.ts';
 
@@ -65,5 +66,39 @@ describe('presentation forms', () => {
   it('joins across an inline tag from the text around it', () => {
     expect(presentationForms('كان', 'ال', '')).toBe('ﻜﺎﻥ');
     expect(presentationForms('ال', '', 'كان')).toBe('ﺍﻟ');
+  });
+});
+
+describe('numbers with a sign, and sums', () => {
+  it.each([
+    ['<td>−162</td>', true],
+    ['الحل: n = 12، عدد ذرات الهيدروجين = 2(12) + 2 = 26', true],
+    ['"why": "مشبع: 14 = 2 × 6 + 2"', true],
+    ['<td><n>−162</n></td> <f>C_nH_{2n−2}</f> <bdi dir="ltr">−89</bdi>', false],
+    // Hyphens of names and ranges of locants are not signs.
+    ['3-إيثيل-2،2-ثنائي ميثيل بنتان، 2-بيوتين', false],
+  ])('in %s finds a number a right-to-left line would turn around: %s', (source, loose) => {
+    expect(looseNumbers(source).length > 0).toBe(loose);
+  });
+
+  it('finds none in the sources of the documents, pictures and games', async () => {
+    const loose: string[] = [];
+    for (const dir of ['pdf', 'images', 'games']) {
+      for (const file of await readdir(path.join(sourceDir, dir))) {
+        if (!/\.(html|svg|json)$/.test(file)) continue;
+        const found = looseNumbers(await readFile(path.join(sourceDir, dir, file), 'utf8'));
+        loose.push(...found.map((f) => `${dir}/${file}: ${f}`));
+      }
+    }
+    expect(loose).toEqual([]);
+  });
+
+  it.each(docs.map((d) => d.number))('%s.pdf prints every sign before its number', async (n) => {
+    expect(signsBehind((await pagesOf(n)).join('\n'))).toEqual([]);
+  });
+
+  it('tells a sign left behind its number', () => {
+    expect(signsBehind('درجة الغليان 162− و 42−')).toEqual(['162−', '42−']);
+    expect(signsBehind('−162 C_nH_{2n−2} 2 − 7')).toEqual([]);
   });
 });

@@ -211,10 +211,14 @@ async function documentBody(doc: Doc, pages: readonly number[] | undefined): Pro
 // A fixed date of the same length keeps the byte offsets valid and the files unchanged between builds.
 function withFixedDates(pdf: Buffer): Buffer {
   const text = pdf.toString('latin1');
-  const fixed = text.replace(
-    /\/(CreationDate|ModDate) \(D:[0-9]{14}/g,
-    (_m, key: string) => `/${key} (D:20250101000000`,
-  );
+  // The structure's ids count the page's nodes, which depends on what the page held before.
+  const ids = new Map<string, string>();
+  const fixed = text
+    .replace(/\/(CreationDate|ModDate) \(D:[0-9]{14}/g, (_m, key: string) => `/${key} (D:20250101000000`)
+    .replace(/\(node([0-9]{8})\)/g, (_m, id: string) => {
+      if (!ids.has(id)) ids.set(id, String(ids.size + 1).padStart(8, '0'));
+      return `(node${ids.get(id)})`;
+    });
   return Buffer.from(fixed, 'latin1');
 }
 

@@ -13,6 +13,8 @@ describe('atom counts drawn as subscripts', () => {
     ['C16H34', 'C[16]H[34]'],
     ['CH3CH2C(CH3)3', 'CH[3]CH[2]C(CH[3])[3]'],
     ['K2Cr2O7', 'K[2]Cr[2]O[7]'],
+    ['KMnO4', 'KMnO[4]'],
+    ['MnO2', 'MnO[2]'],
     ['CnH2n+2', 'C[n]H[2n+2]'],
     ['CnH2n-2', 'C[n]H[2n-2]'],
     ['HC≡C-CH2CH2C(CH3)3', 'HC≡C-CH[2]CH[2]C(CH[3])[3]'],
