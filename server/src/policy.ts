@@ -1,3 +1,14 @@
+import {
+  backdateMs,
+  clockSkewMs,
+  defaultMaxAnswerLength,
+  drawingPattern,
+  maxDrawingLength,
+  maxExtraTries,
+  maxText,
+  mayStartAttempt,
+  writtenExamId,
+} from '../../common/exam_rules.ts';
 import { examSizes } from '../../common/exams.ts';
 import { permissionDenied } from './api_error.ts';
 import type { DocumentName } from './documents/names.ts';
@@ -24,24 +35,6 @@ export interface StorageLimits {
   maxAnswerLength: number;
 }
 
-/** Pass marks of the course exams: an attempt passes when its total is greater. */
-export const passMarks: Readonly<Record<string, number>> = { '1': 3, '2': 3, '3': 3, '4': 3, '5': 10 };
-/** The written-answer exam: taken once. The others allow two tries unless the latest passed. */
-export const writtenExamId = '3';
-export const maxExtraTries = 10;
-
-/** Whether one more attempt of the exam is allowed, by the exam's rules and the teacher's grant. */
-export function mayStartAttempt(examId: string, totals: readonly number[], extra: number): boolean {
-  const base = examId === writtenExamId ? 1 : 2;
-  if (totals.length >= base + extra) return false;
-  const latest = totals[totals.length - 1];
-  return latest === undefined || examId === writtenExamId || latest <= (passMarks[examId] ?? 0);
-}
-
-// Phone clocks lag; an attempt from the outbox may also have waited. A day before the account
-// began is the earliest an attempt of it can honestly carry.
-const backdateMs = 24 * 60 * 60 * 1000;
-
 export interface EqualityFilter {
   field: string;
   value: Value;
@@ -49,17 +42,6 @@ export interface EqualityFilter {
 
 // Number of question entries of each course exam, from the catalogue both sides share.
 export { examSizes };
-
-// Phone clocks run a little fast or slow; a time this far ahead still counts as "now".
-const clockSkewMs = 10 * 60 * 1000;
-const maxText = 2000;
-/** The drawing pad's answer: moves and lines with whole coordinates in a 300 × 200 box. */
-const maxDrawing = 16000;
-const drawingX = '(?:300|[12][0-9]{2}|[1-9]?[0-9])';
-const drawingY = '(?:200|1[0-9]{2}|[1-9]?[0-9])';
-const drawingPattern = new RegExp(`^(?:M${drawingX} ${drawingY}(?:L${drawingX} ${drawingY})*)+$`);
-/** Only the written exam has a drawing pad. */
-const drawingExam = '3';
 
 type Kind = 'text' | 'integer' | 'boolean';
 
@@ -108,7 +90,7 @@ export class Policy {
   constructor(
     private readonly teacherUid: () => string,
     private readonly lookup: PolicyLookup,
-    private readonly limits: StorageLimits = { maxAnswerLength: 4000 },
+    private readonly limits: StorageLimits = { maxAnswerLength: defaultMaxAnswerLength },
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -292,9 +274,9 @@ export class Policy {
       size !== undefined &&
       /^(0|[1-9]\d{0,2})$/.test(name.id) &&
       Number(name.id) < size &&
-      exactKeys(after, ['id', 'answer', 'chance'], exam === drawingExam ? ['drawing'] : []) &&
+      exactKeys(after, ['id', 'answer', 'chance'], exam === writtenExamId ? ['drawing'] : []) &&
       drawing !== undefined &&
-      (drawing === '' || (drawing.length <= maxDrawing && drawingPattern.test(drawing))) &&
+      (drawing === '' || (drawing.length <= maxDrawingLength && drawingPattern.test(drawing))) &&
       question !== undefined &&
       question >= 0 &&
       question <= size &&

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppSettings } from '../../common/app_settings.ts';
 import { builtInSettings } from '../../common/app_settings.ts';
 import { appSettingsSchema } from '../../common/app_settings_schema.ts';
+import { defaultMaxAnswerLength } from '../../common/exam_rules.ts';
 
 export interface ServerSettings {
   /** What settings.json serves: public values only. */
@@ -151,7 +152,7 @@ const schema = startSchema.extend({
   CHAT_SERVER_DAILY: count(3000),
   CHAT_TIMEOUT_SECONDS: count(60, 3600),
   CHAT_MAX_QUESTION_LENGTH: count(4000, 100000),
-  MAX_ANSWER_LENGTH: count(4000, 100000),
+  MAX_ANSWER_LENGTH: count(defaultMaxAnswerLength, 100000),
   ACCOUNT_BYTES: count(2_000_000),
   SHORT_LINKS_PER_ACCOUNT: count(5, 10000),
   HEADER_TIMEOUT_SECONDS: count(10, 3600),

@@ -6,6 +6,7 @@ import { loadSettings } from '../settings/firebase_options';
 import { StartupError } from '../views/screens/startup_error';
 import { bindNavigator, createAppRouter, MyApp } from './my_app';
 import { onPhone, phoneControls } from './phone';
+import { registerSignOutResets } from './sign_out_resets';
 
 let root: Root | undefined;
 
@@ -37,6 +38,7 @@ export async function start(): Promise<void> {
     mount().render(createElement(StartupError, { onRetry: () => void start() }));
     return;
   }
+  registerSignOutResets();
   const router = createAppRouter();
   bindNavigator(router);
   const stop = router.subscribe((state) => {

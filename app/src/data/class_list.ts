@@ -12,7 +12,6 @@ import {
   type StoredDocument,
 } from '../platform/document_store';
 import { readAttempts } from './attempts';
-import { registerSignOutReset } from './sign_out_reset';
 
 /**
  * Every read of the teacher's screens. The class's progress, attempts and answers are read once
@@ -150,9 +149,9 @@ export function forgetClass(): void {
   attemptAnswers.clear();
 }
 
-// What the teacher's screens read belongs to the teacher's session alone.
-registerSignOutReset('class list', () => {
+/** Forgets what the teacher's screens read: it belongs to the teacher's session alone. */
+export function forgetClassReads(): void {
   forgetClass();
   forgetStudents();
   forgetRecord();
-});
+}

@@ -1,3 +1,4 @@
+import { baseTries, maxExtraTries } from '../../../common/exam_rules';
 import { getDocument, queryDocuments, setDocument } from '../platform/document_store';
 
 /** Extra tries of one exam that the teacher granted one student: `grants/{examId}_{uid}`. */
@@ -10,7 +11,7 @@ export interface Grant {
   time: number;
 }
 
-export const maxExtraTries = 10;
+export { baseTries, maxExtraTries };
 
 export function grantId(uid: string, examId: string): string {
   return `${examId}_${uid}`;
@@ -58,11 +59,6 @@ export async function grantExtraTry(uid: string, examId: string, now: number = D
   const grant: Grant = { uid, examId, extra, time: Math.trunc(now) };
   await setDocument(['grants', grantId(uid, examId)], { ...grant });
   return grant;
-}
-
-/** Tries an exam allows without a grant: two of a multiple-choice exam, one of the written one. */
-export function baseTries(multipleChoice: boolean): number {
-  return multipleChoice ? 2 : 1;
 }
 
 /** Granted tries already taken: every attempt beyond the base tries uses one up. */

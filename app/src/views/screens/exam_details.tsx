@@ -11,7 +11,7 @@ import {
   overviewButton,
   triesAllowed,
 } from '../../models/attempts';
-import type { Exam } from '../../models/exam_model';
+import { type Exam, passes } from '../../models/exam_model';
 import { type ExamPlace, itemAt, placeFrom, type RunEntry } from '../../models/exam_place';
 import { finishingRuns, runEntries, takeOverviewExit } from '../../models/run_entries';
 import { staticFunctions } from '../../platform/static_functions';
@@ -77,7 +77,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
 
   useEffect(
     () => () => {
-      if (lastTotal.current > exam.passMark) {
+      if (passes(lastTotal.current, exam)) {
         userCubit().setMark(item, place.key, true);
       }
     },
