@@ -82,7 +82,7 @@ tbody tr:nth-child(even) td{background:#f7f2fd;}
 .box{border:1.5px solid #874FCB;border-radius:8px;padding:6px 10px;margin:8px 0;background:#faf6ff;break-inside:avoid;}
 .box.y{border-color:#e3b800;background:#fffaea;}
 .box .t{font-weight:700;color:#5E2E9B;}
-.eq{direction:ltr;text-align:center;margin:8px 0;unicode-bidi:isolate;line-height:2;break-inside:avoid;}
+.eq{direction:ltr;text-align:center;margin:8px 0;unicode-bidi:isolate;line-height:2;break-inside:avoid;white-space:nowrap;}
 .arrow{display:inline-block;position:relative;min-width:64px;padding:0 6px 1px;margin:0 6px;border-bottom:2px solid #24163a;
   font-size:14px;line-height:1.3;text-align:center;vertical-align:0.35em;direction:rtl;}
 .arrow::after{content:'';position:absolute;right:-2px;bottom:-6px;border-left:8px solid #24163a;border-top:5px solid transparent;border-bottom:5px solid transparent;}
@@ -92,10 +92,14 @@ tbody tr:nth-child(even) td{background:#f7f2fd;}
 .n{unicode-bidi:isolate-override;}
 sub,sup{font-size:max(0.72em,12.5px);line-height:0;}
 .q{margin-bottom:10px;}
+/* A question's stem stays with its first part, and each part with its choices. */
+.q > ol,.q > .choices{break-before:avoid;}
+.q li{break-inside:avoid;}
 .q > b:first-child{break-after:avoid;}
-.q ol{list-style:arabic-indic;}
-.choices{list-style:none;padding-right:4px;display:grid;grid-template-columns:1fr 1fr;gap:0 10px;margin-top:2px;}
+.q ol{list-style:decimal;}
+.choices{list-style:none;padding-right:4px;display:grid;grid-template-columns:1fr 1fr;gap:0 10px;margin-top:2px;break-inside:avoid;}
 .choices li{margin:0;}
+.choices.one{grid-template-columns:1fr;}
 .blank{display:inline-block;min-width:90px;border-bottom:1px dotted #555;}
 .coef{display:inline-block;width:24px;height:1.1em;margin:0 2px;border:1px dashed #874FCB;border-radius:4px;vertical-align:-0.2em;}
 .lines div{border-bottom:1px dotted #999;height:30px;}
@@ -233,6 +237,28 @@ async function printed(
   );
   await page.setContent(htmlPage({ body, css, fonts, title: doc.title }));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // An equation stays on one line: one too wide for the page is set smaller until it fits.
+  await page.evaluate(
+    (width) => {
+      // Measured at the printed page's width, not the window's.
+      document.body.style.width = `${width}px`;
+      // Choices side by side only while each fits on one line of its column.
+      for (const list of document.querySelectorAll<HTMLElement>('.choices')) {
+        const line = Number.parseFloat(getComputedStyle(list).lineHeight);
+        if ([...list.children].some((li) => li.getBoundingClientRect().height > line * 1.5))
+          list.classList.add('one');
+      }
+      for (const eq of document.querySelectorAll<HTMLElement>('.eq')) {
+        let size = Number.parseFloat(getComputedStyle(eq).fontSize);
+        while (eq.scrollWidth > eq.clientWidth && size > 12) {
+          size -= 0.5;
+          eq.style.fontSize = `${size}px`;
+        }
+      }
+      document.body.style.width = '';
+    },
+    pageWidthPx - 2 * pageSidePx,
+  );
   return page.pdf({
     printBackground: true,
     displayHeaderFooter: true,

@@ -428,9 +428,9 @@ describe('StaticData exams', () => {
       [4, 0, 0],
     ]);
     expect(written?.questions[0].text).toBe(
-      ' 1. أعيدي كتابة الصيغة البنائية الأتية مستخدمة طريقة الهيكل الكربوني\n\nCH3C(CH3)2CH(C2H5)CH2CH2CH3',
+      ' 1. إعادة كتابة الصيغة البنائية الآتية بطريقة الهيكل الكربوني\n\nCH3C(CH3)2CH(C2H5)CH2CH2CH3',
     );
-    expect(written?.questions[1].text).toBe('2. سمي الألكانات الآتية بطريقة IUPAC');
+    expect(written?.questions[1].text).toBe('2. تسمية الألكانات الآتية بطريقة IUPAC');
   });
 
   it('names three different alkanes in the written sub-questions, the first of seven carbons', () => {

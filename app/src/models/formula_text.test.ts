@@ -26,7 +26,7 @@ describe('atom counts drawn as subscripts', () => {
   it.each([
     ['numbers of names and angles stay on the line', '6،2،2-ثلاثي ميثيل -3-أوكتين '],
     ['plain digits', '109.5°'],
-    ['Greek letters with counts', 'σ 11 و 1 π'],
+    ['Greek letters with counts', '11 σ و 1 π'],
     ['the letters of a name', 'IUPAC'],
   ])('%s', (_name, text) => {
     expect(formulaParts(text)).toEqual([{ text, sub: false }]);
