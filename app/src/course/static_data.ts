@@ -238,7 +238,12 @@ function buildOptions(): Option[] {
         'Comparison of reactivities of Alkane, Alkene and Alkyne | Reactivity of Alkene and alkyne Class 12',
         courseLink(115),
       ),
-      item(116, 'links', 'Building a molecule with the molecular modeling kit', courseLink(116)),
+      item(
+        116,
+        'links',
+        'The Basics of Organic Nomenclature: drawing and naming structures',
+        courseLink(116),
+      ),
       item(124, 'links', 'المركبات الهيدروكربونية', '124'),
       item(125, 'links', 'Organic Compounds and Structures', courseLink(125)),
     ]),
@@ -267,7 +272,12 @@ function buildOptions(): Option[] {
     ]),
     // position 10
     section(2, 0, 2, 'video', '', [
-      item(210, 'video', 'الدرس 3-الألكينات-أول ثانوي', courseLink(210)),
+      item(
+        210,
+        'video',
+        'الدرس 3-الألكينات: سيس وترانس وتفاعلات الإضافة (إثراء فوق مستوى الصف)',
+        courseLink(210),
+      ),
       item(211, 'video', 'الدرس 4-أول ثانوي-الألكاينات والمركبات الأروماتية', courseLink(211)),
       item(212, 'video', 'الدرس 5 -أول ثانوي-مراجعة وحل أسئلة على الهيدروكربونات', courseLink(212)),
     ]),
@@ -278,15 +288,10 @@ function buildOptions(): Option[] {
       item(
         215,
         'links',
-        "Saturated and Unsaturated Carbon compounds - Part 1 | Don't Memorise",
+        'Alkene Addition Reactions: hydrogenation, halogenation and hydration',
         courseLink(215),
       ),
-      item(
-        216,
-        'links',
-        "Saturated and Unsaturated Carbon compounds - Part 2 | Don't Memorise",
-        courseLink(216),
-      ),
+      item(216, 'links', 'Alkene Redox Reactions (إثراء فوق مستوى الصف)', courseLink(216)),
       item(217, 'links', 'Saturated vs unsaturated hydrocarbons', courseLink(217)),
       item(124, 'links', 'المركبات الهيدروكربونية', '124'),
       item(125, 'links', 'Organic Compounds and Structures', courseLink(125)),
