@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Firestore } from 'firebase/firestore/lite';
 import {
   collection,
@@ -11,6 +13,7 @@ import {
   where,
 } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { directionControlCodes, directionControlsRulesPattern } from '../../common/display_names.ts';
 import type { TestClient, TestServer } from './test_support.ts';
 import {
   cleanUp,
@@ -107,7 +110,43 @@ const cases: Case[] = [
     'deny',
   ],
   [
-    'owner creates own profile, username in its own case and with spaces',
+    'profile with spaces around the username',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        email: ` ${fresh.username} `,
+      }),
+    'deny',
+  ],
+  [
+    'profile whose name holds a direction control',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        name: 'أحمد \u202Egnp.exe',
+      }),
+    'deny',
+  ],
+  [
+    'profile from the future',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        timestamp: future,
+      }),
+    'deny',
+  ],
+  [
+    'profile dated more than a day ago',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        timestamp: String(Date.now() - 25 * 60 * 60 * 1000),
+      }),
+    'deny',
+  ],
+  [
+    'owner creates own profile, username in its own case',
     () =>
       setDoc(doc(fresh.db, 'users', fresh.uid), profileOf(fresh.uid, ` ${fresh.username.toUpperCase()} `)),
     'allow',
@@ -446,6 +485,20 @@ function grantCases(): Case[] {
     ['teacher lists grants', () => getDocs(collection(teacher.db, 'grants')), 'allow'],
   ];
 }
+
+describe('firestore.rules', () => {
+  it('refuses the same direction controls in a profile name as the server', () => {
+    const rules = readFileSync(join(import.meta.dirname, '../../firestore.rules'), 'utf8');
+    expect(rules).toContain(`!data().name.matches('(?s).*${directionControlsRulesPattern}.*')`);
+    // The rules' class, ranges expanded, is the shared list.
+    const listed: number[] = [];
+    for (const [, from, to] of directionControlsRulesPattern.matchAll(
+      /x\{([0-9A-F]{4})\}(?:-\\\\x\{([0-9A-F]{4})\})?/g,
+    ))
+      for (let code = parseInt(from, 16); code <= parseInt(to ?? from, 16); code += 1) listed.push(code);
+    expect(listed).toEqual([...directionControlCodes]);
+  });
+});
 
 describe('access policy', () => {
   it.each(cases)('%s', async (_label, run, expected) => {
