@@ -1,3 +1,4 @@
+import { isolatedName } from '../../../common/display_names';
 import type { StaticData } from '../course/static_data';
 import { attemptDateText } from './attempts';
 import { pickResult, type StoredAnswer, type StudentSummary } from './class_overview';
@@ -40,8 +41,8 @@ export function questionsCsv(
           ? teacherTexts.results[pickResult(question.choices[question.correctIndex], stored)]
           : '';
         lines.push([
-          summary.profile.name,
-          summary.profile.email,
+          isolatedName(summary.profile.name),
+          isolatedName(summary.profile.email),
           summary.profile.section,
           title,
           time,

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { readProfile, readStudentRecord } from '../../data/class_list';
 import { type Grant, readGrants } from '../../data/grants';
@@ -77,13 +78,13 @@ export function StudentDetails() {
     body = (
       <div className="student-details">
         <p className="student-line">
-          {tr('name')}: <span className="value">{profile.name}</span>
+          {tr('name')}: <bdi className="value">{plainName(profile.name)}</bdi>
         </p>
         <p className="student-line">
           {tr('section')}: <span className="value">{profile.section}</span>
         </p>
         <p className="student-line">
-          {tr('username')}: <span className="value ltr">{profile.email}</span>
+          {tr('username')}: <bdi className="value ltr">{profile.email}</bdi>
         </p>
         <div className="student-tiles">
           <button
