@@ -9,6 +9,7 @@ import { rememberRecord, type StudentRecord } from '../../models/student_record'
 import { cachedProfile } from '../../models/students';
 import type { UserModel } from '../../models/user_model';
 import { AppBar } from '../widgets/app_bar';
+import { LetInPanel } from '../widgets/let_in_panel';
 import { Loading } from '../widgets/loading';
 import { AttemptList, StudentExams } from '../widgets/student_attempts';
 import '../admin.css';
@@ -107,6 +108,7 @@ export function StudentDetails() {
             <span className="student-figure">{record.attempts.length}</span>
           </div>
         </div>
+        <LetInPanel uid={uid} />
         <p className="student-line" data-testid="preference">
           {tr('result')} <b>{tr(profile.favorite)}</b>
         </p>
