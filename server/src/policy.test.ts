@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Firestore } from 'firebase/firestore/lite';
 import {
@@ -13,6 +14,7 @@ import {
   where,
 } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { directionControlCodes, directionControlsRulesPattern } from '../../common/display_names.ts';
 import { writtenMaxMarks } from '../../common/marks.ts';
 import type { TestClient, TestServer } from './test_support.ts';
 import {
@@ -120,7 +122,43 @@ const cases: Case[] = [
     'deny',
   ],
   [
-    'owner creates own profile, username in its own case and with spaces',
+    'profile with spaces around the username',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        email: ` ${fresh.username} `,
+      }),
+    'deny',
+  ],
+  [
+    'profile whose name holds a direction control',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        name: 'أحمد \u202Egnp.exe',
+      }),
+    'deny',
+  ],
+  [
+    'profile from the future',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        timestamp: future,
+      }),
+    'deny',
+  ],
+  [
+    'profile dated more than a day ago',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        timestamp: String(Date.now() - 25 * 60 * 60 * 1000),
+      }),
+    'deny',
+  ],
+  [
+    'owner creates own profile, username in its own case',
     () =>
       setDoc(doc(fresh.db, 'users', fresh.uid), profileOf(fresh.uid, ` ${fresh.username.toUpperCase()} `)),
     'allow',
@@ -707,6 +745,19 @@ function markCases(): Case[] {
     ['teacher deletes a mark', () => deleteDoc(markDoc(teacher.db)), 'deny'],
   ];
 }
+describe('firestore.rules', () => {
+  it('refuses the same direction controls in a profile name as the server', () => {
+    const rules = readFileSync(join(import.meta.dirname, '../../firestore.rules'), 'utf8');
+    expect(rules).toContain(`!data().name.matches('(?s).*${directionControlsRulesPattern}.*')`);
+    // The rules' class, ranges expanded, is the shared list.
+    const listed: number[] = [];
+    for (const [, from, to] of directionControlsRulesPattern.matchAll(
+      /x\{([0-9A-F]{4})\}(?:-\\\\x\{([0-9A-F]{4})\})?/g,
+    ))
+      for (let code = parseInt(from, 16); code <= parseInt(to ?? from, 16); code += 1) listed.push(code);
+    expect(listed).toEqual([...directionControlCodes]);
+  });
+});
 
 describe('access policy', () => {
   it.each(cases)('%s', async (_label, run, expected) => {

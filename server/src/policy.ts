@@ -3,6 +3,7 @@ import {
   conversationsCollection,
   conversationTextMax,
 } from '../../common/conversations.ts';
+import { hasDirectionControls } from '../../common/display_names.ts';
 import {
   backdateMs,
   clockSkewMs,
@@ -22,6 +23,7 @@ import { permissionDenied } from './api_error.ts';
 import type { DocumentName } from './documents/names.ts';
 import type { Fields, Value } from './documents/value_codec.ts';
 import { booleanOf, integerOf, sameFields, sameValue, textOf } from './documents/value_codec.ts';
+import { usernameKey } from './identity/usernames.ts';
 
 export interface Caller {
   uid: string;
@@ -197,9 +199,20 @@ export class Policy {
     if (name.id !== caller.uid || this.isTeacher(caller)) return false;
     if (!isProfile(after) || textOf(after.uid) !== caller.uid) return false;
     if (!before) {
-      // The username shown to the teacher must be the account's own, in whatever case it was typed.
+      // The username shown to the teacher must be the account's own, in whatever case it was
+      // typed, stored without spaces around it; the name must not turn the text around it.
       const username = this.lookup.account(caller.uid)?.username;
-      return username !== undefined && textOf(after.email)?.trim().toLowerCase() === username;
+      const email = textOf(after.email) ?? '';
+      const timestamp = textOf(after.timestamp);
+      return (
+        username !== undefined &&
+        email === email.trim() &&
+        usernameKey(email) === usernameKey(username) &&
+        !hasDirectionControls(textOf(after.name) ?? '') &&
+        decimal(timestamp, /^[1-9]\d{12}$/) &&
+        this.notInFuture(timestamp) &&
+        Number(timestamp) >= this.now() - backdateMs
+      );
     }
     // The owner may change only "favorite".
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);

@@ -167,8 +167,8 @@ describe('CSV export', () => {
     const lines = csv.slice(1).split('\r\n');
     expect(lines).toEqual([
       'الاسم,الشعبة,اسم المستخدم,الدروس المكتملة,عدد الاختبارات,أفضل 1,آخر 1,أسلوب التعلّم المفضل',
-      'سارة محمد,أ,sara,2,3,5/5,4/5,التعلّم بالصور',
-      '"Omar, ""Jr""",ب,omar,0,0,,,',
+      '\u2068سارة محمد\u2069,أ,\u2068sara\u2069,2,3,5/5,4/5,التعلّم بالصور',
+      '"\u2068Omar, ""Jr""\u2069",ب,\u2068omar\u2069,0,0,,,',
       '',
     ]);
   });
@@ -196,6 +196,17 @@ describe('CSV export', () => {
     ]);
     expect(csvFileName('students', 'أ', at)).toBe('students-2026-12-15-أ.csv');
     expect(csvFileName('questions', '', at)).toBe('questions-2026-12-15.csv');
+  });
+
+  it('sets each name apart and drops the direction controls stored in it', () => {
+    const row = { section: 'أ', completedLessons: 0, attempts: 0, scores: [], preference: '' };
+    const csv = studentsCsv(headings, [
+      { ...row, name: 'أحمد \u202Egnp.exe', username: 'ahmad' },
+      { ...row, name: '=HYPERLINK("x")', username: 'eve' },
+    ]);
+    const [, bidi, formula] = csv.slice(1).split('\r\n');
+    expect(bidi.startsWith('\u2068أحمد gnp.exe\u2069,')).toBe(true);
+    expect(formula.startsWith(`"'\u2068=HYPERLINK(""x"")\u2069",`)).toBe(true);
   });
 
   it.each([
