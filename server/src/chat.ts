@@ -2,9 +2,10 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { z } from 'zod';
-import { ApiError, invalidArgument } from './api_error.ts';
+import { ApiError } from './api_error.ts';
 import type { Db } from './database.ts';
 import type { VerifiedToken, VerifyIdToken } from './identity/tokens.ts';
+import { parseBody } from './request_body.ts';
 import type { ServerSettings } from './settings.ts';
 
 export interface ChatContext {
@@ -156,11 +157,6 @@ const chatRequest = z
   })
   .strict();
 
-function bearer(header: string | undefined): string {
-  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
-  return match ? match[1] : '';
-}
-
 function refuse(reply: FastifyReply, error: ApiError): FastifyReply {
   return reply.status(error.httpStatus).send(error.body());
 }
@@ -182,13 +178,16 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ChatContext): void
   const upstreamUrl = `${gemini.apiBase.replace(/\/+$/, '')}/v1beta/models/${encodeURIComponent(gemini.model)}:streamGenerateContent`;
 
   app.post('/v1/chat', async (request, reply) => {
-    const account = await verify(bearer(request.headers.authorization));
+    const account = await verify(request.bearerToken ?? '');
     if (!account) return refuse(reply, chatRefusal('UNAUTHENTICATED'));
-    const parsed = chatRequest.safeParse(request.body);
-    if (!parsed.success) {
-      return refuse(reply, invalidArgument('The body must hold one content with one text part.'));
+    let body: z.output<typeof chatRequest>;
+    try {
+      body = parseBody(chatRequest, request.body, 'The body must hold one content with one text part.');
+    } catch (error) {
+      if (error instanceof ApiError) return refuse(reply, error);
+      throw error;
     }
-    const text = parsed.data.contents[0].parts[0].text;
+    const text = body.contents[0].parts[0].text;
     if ([...text].length > limits.maxQuestionLength) return refuse(reply, chatRefusal('TOO_LONG'));
     if (!gemini.apiKey) return refuse(reply, chatRefusal('NOT_CONFIGURED'));
     if (ctx.hasProfile && !ctx.hasProfile(account.uid)) return refuse(reply, chatRefusal('NO_PROFILE'));

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import Fastify from 'fastify';
 import { ApiError, notFound } from './api_error.ts';
+import { registerBearer } from './bearer.ts';
 import { ensureTeacher } from './bootstrap.ts';
 import { ChatUsage, googleSigningKeysUrl, googleTokenVerifier, registerChatRoutes } from './chat.ts';
 import type { ConsoleOutput, ConsoleStream } from './console_output.ts';
@@ -164,6 +165,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     await app.register(rateLimit, { global: false });
     const { limits } = settings;
     registerHttpBasics(app, headers);
+    registerBearer(app);
     registerIdentityRoutes(app, {
       accounts,
       tokens,
