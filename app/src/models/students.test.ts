@@ -7,7 +7,6 @@ import {
   examScores,
   filterStudents,
   inSection,
-  matchesSearch,
   profilesFromDocuments,
   sortStudents,
   studentsCsv,
@@ -45,7 +44,6 @@ describe('search', () => {
     ['', '', true],
     ['anyone', '', true],
   ])('%j with %j: %s', (name, search, found) => {
-    expect(matchesSearch(name, search)).toBe(found);
     expect(filterStudents([profile(name)], search)).toHaveLength(found ? 1 : 0);
   });
 
