@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
@@ -10,6 +10,7 @@ import { ApiError, notFound } from './api_error.ts';
 import { registerBearer } from './bearer.ts';
 import { ensureTeacher } from './bootstrap.ts';
 import { ChatUsage, googleSigningKeysUrl, googleTokenVerifier, registerChatRoutes } from './chat.ts';
+import { capConnections } from './connection_cap.ts';
 import type { ConsoleOutput, ConsoleStream } from './console_output.ts';
 import { consoleOutput } from './console_output.ts';
 import { Db } from './database.ts';
@@ -161,7 +162,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     const headers = securityHeaders(publicSettings, settings.publicOrigin);
     const output = quiet ? undefined : consoleOutput(settings.logFormat, options.console);
     const app = buildApp(settings, output, headers);
-    capConnections(app, settings.limits.connectionsPerAddress);
+    capConnections(app.server, settings.limits.connectionsPerAddress);
     await app.register(rateLimit, { global: false });
     const { limits } = settings;
     registerHttpBasics(app, headers);
@@ -249,26 +250,6 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     db.close();
     throw error;
   }
-}
-
-/** Connections held open at once from one address; more are closed at once (0: no cap). */
-function capConnections(app: FastifyInstance, cap: number): void {
-  if (cap === 0) return;
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > cap) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
 }
 
 function registerHttpBasics(app: FastifyInstance, headers: (path: string) => Record<string, string>): void {

@@ -152,9 +152,9 @@ function QuestionPage({
             <MarkText mark={mark} />
             <span className="exam-choice-mark" aria-hidden="true">
               {judged && state.answerState === 's' ? (
-                <LottieView asset="assets/lotties/correct.json" loop={false} height={40} width={40} />
+                <LottieView asset="assets/lotties/correct.json" height={40} width={40} />
               ) : judged && state.answerState === 'w' ? (
-                <LottieView asset="assets/lotties/wrong.json" loop={false} height={40} width={40} />
+                <LottieView asset="assets/lotties/wrong.json" height={40} width={40} />
               ) : mark === 'wrong' ? (
                 <span className="exam-mark-glyph">✗</span>
               ) : mark === 'right' || mark === 'answer' ? (
