@@ -9,7 +9,6 @@ import {
   examScores,
   filterStudents,
   inSection,
-  matchesSearch,
   profilesFromDocuments,
   sortStudents,
   studentsCsv,
@@ -47,7 +46,6 @@ describe('search', () => {
     ['', '', true],
     ['anyone', '', true],
   ])('%j with %j: %s', (name, search, found) => {
-    expect(matchesSearch(name, search)).toBe(found);
     expect(filterStudents([profile(name)], search)).toHaveLength(found ? 1 : 0);
   });
 
