@@ -34,6 +34,8 @@ function PdfBody({ address }: { address: string }) {
   const [width, setWidth] = useState(0);
   const [zoom, setZoom] = useState(1);
   const [pinch, setPinch] = useState(1);
+  // The first page is drawn alone, so the student sees it before the engine turns to the rest.
+  const [firstDrawn, setFirstDrawn] = useState(false);
   const pinchStart = useRef<{ distance: number } | undefined>(undefined);
 
   useEffect(() => {
@@ -46,6 +48,7 @@ function PdfBody({ address }: { address: string }) {
         const first = await pageAspect(pdf, 1);
         if (closed) return;
         setAspect(first);
+        setFirstDrawn(false);
         setDocument(pdf);
       })
       .catch(() => {
@@ -119,6 +122,8 @@ function PdfBody({ address }: { address: string }) {
               width={pageWidth}
               aspect={aspect}
               root={scroller.current}
+              mayDraw={index === 0 || firstDrawn}
+              onDrawn={index === 0 ? () => setFirstDrawn(true) : undefined}
             />
           ))}
         </div>
@@ -133,8 +138,12 @@ function PdfPage(props: {
   width: number;
   aspect: number;
   root: HTMLElement | null;
+  mayDraw: boolean;
+  onDrawn?: () => void;
 }) {
-  const { document, pageNumber, width, aspect, root } = props;
+  const { document, pageNumber, width, aspect, root, mayDraw, onDrawn } = props;
+  const drawnCallback = useRef(onDrawn);
+  drawnCallback.current = onDrawn;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [visible, setVisible] = useState(false);
@@ -159,11 +168,14 @@ function PdfPage(props: {
 
   useEffect(() => {
     const target = canvas.current;
-    if (!visible || !target) return;
+    if (!visible || !mayDraw || !target) return;
     renderPage(document, pageNumber, target, width)
-      .then(() => setDrawn(true))
+      .then(() => {
+        setDrawn(true);
+        drawnCallback.current?.();
+      })
       .catch(() => undefined);
-  }, [visible, document, pageNumber, width]);
+  }, [visible, mayDraw, document, pageNumber, width]);
 
   return (
     <div
