@@ -1,6 +1,7 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { tr } from '../../course/app_localization';
 import { isOnline } from '../../cubit/network_cubit';
+import { pdfAddress } from '../../platform/cache_names';
 import { openPdf, type PdfDocument, pageAspect, renderPage } from '../../platform/pdf_engine';
 import { useViewerItem } from '../widgets/done_box';
 import { Loading } from '../widgets/loading';
@@ -13,7 +14,7 @@ export function PdfViewer() {
   if (!viewer) return <EmptyViewer />;
   return (
     <ViewerFrame viewer={viewer}>
-      <PdfBody address={`/assets/pdf/${viewer.item.source}.pdf`} />
+      <PdfBody address={pdfAddress(viewer.item.source)} />
     </ViewerFrame>
   );
 }
@@ -40,11 +41,10 @@ function PdfBody({ address }: { address: string }) {
 
   useEffect(() => {
     let closed = false;
-    let opened: PdfDocument | undefined;
     if (attempt < 0) return;
+    // The engine keeps the document open for the next visit; closing the screen only stops listening.
     openPdf(address)
       .then(async (pdf) => {
-        opened = pdf;
         const first = await pageAspect(pdf, 1);
         if (closed) return;
         setAspect(first);
@@ -56,7 +56,6 @@ function PdfBody({ address }: { address: string }) {
       });
     return () => {
       closed = true;
-      void opened?.destroy();
     };
   }, [address, attempt]);
 
