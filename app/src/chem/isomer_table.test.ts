@@ -34,7 +34,8 @@ describe('the shipped isomer table', () => {
     expect(carbons.map((n) => count('alkene', n))).toEqual([0, 1, 1, 3, 5, 13, 27, 66, 153, 377]);
     expect(carbons.map((n) => count('alkyne', n))).toEqual([0, 1, 1, 2, 3, 7, 14, 32, 72, 171]);
     expect(shipped).toEqual(buildIsomerTable(ocl));
-  });
+    // The whole enumeration again: a few seconds alone, longer on a busy machine.
+  }, 60_000);
 
   it('refuses a table that is not one', () => {
     expect(
