@@ -61,11 +61,8 @@ describe('an isomer exercise', () => {
     expect(draw(molfile('CCCCCC'))).toEqual(['notIsomer', 1]);
     expect(draw(molfile('C1CCCC1'))).toEqual(['notIsomer', 1]);
     const last = markIsomer(ocl, set, molfile('CC(C)(C)C'), found);
-    expect([last.kind, last.remaining, last.feedback]).toEqual([
-      'new',
-      0,
-      'متصاوغ جديد! وُجدت المتصاوغات كلها.',
-    ]);
+    expect([last.kind, last.remaining]).toEqual(['new', 0]);
+    expect(last.feedback).toBe('متصاوغ جديد: 2،2-ثنائي ميثيل بروبان! وُجدت المتصاوغات كلها.');
   });
 
   it('counts cis and trans apart only when asked', () => {

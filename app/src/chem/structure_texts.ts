@@ -106,6 +106,7 @@ export const isomerTexts = {
   unclearGeometry: `الرسم لا يبيّن جهتي الرابطة الثنائية (${isolated('cis')} أو ${isolated('trans')}).`,
   otherFamily: (family: keyof typeof familyNames) => `للصيغة نفسها، لكنه ليس من ${familyNames[family]}.`,
   duplicate: 'هذا المتصاوغ وُجد من قبل، مرسومًا في وضع آخر.',
-  found: (left: number) => `متصاوغ جديد! بقي ${isomersLeftText(left)}.`,
-  complete: 'متصاوغ جديد! وُجدت المتصاوغات كلها.',
+  found: (left: number, name: string | null) =>
+    `متصاوغ جديد${name ? `: ${name}` : ''}! بقي ${isomersLeftText(left)}.`,
+  complete: (name: string | null) => `متصاوغ جديد${name ? `: ${name}` : ''}! وُجدت المتصاوغات كلها.`,
 } as const;
