@@ -25,6 +25,7 @@ import { Loading } from '../widgets/loading';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Histogram, HorizontalBars, Ring } from '../widgets/teacher_charts';
 import { SectionSelect } from '../widgets/teacher_filters';
+import { ClassPracticeLevels } from '../widgets/teacher_practice';
 import '../admin.css';
 
 const noAnswers: ReadonlyMap<string, readonly StoredAnswer[]> = new Map();
@@ -359,6 +360,12 @@ export function ClassOverviewScreen() {
           </Block>
           <Block title={teacherTexts.questionsTitle}>{questions}</Block>
           <PreferenceSplit overview={overview} />
+          <ClassPracticeLevels
+            students={selectStudents(state?.summaries ?? [], section).map((s) => ({
+              uid: s.profile.uid,
+              name: s.profile.name,
+            }))}
+          />
         </div>
       </PullToRefresh>
     );

@@ -10,6 +10,7 @@ import type { UserModel } from '../../models/user_model';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { AttemptList, StudentExams } from '../widgets/student_attempts';
+import { StudentPracticeLevels } from '../widgets/teacher_practice';
 import '../admin.css';
 
 function BookIcon() {
@@ -121,6 +122,7 @@ export function StudentDetails() {
           }
         />
         <AttemptList uid={uid} attempts={record.attempts} />
+        <StudentPracticeLevels uid={uid} />
       </div>
     );
   }

@@ -8,6 +8,7 @@ import { BottomSheetHost } from './bottom_sheet_host';
 import { CodeBottomSheet, isFirstEntry } from './code_bottom_sheet';
 import { GIWidget } from './gi_widget';
 import { Icon } from './icons';
+import { PracticeDue } from './practice_summary';
 
 export function Home() {
   const navigate = useNavigate();
@@ -29,6 +30,7 @@ export function Home() {
       <div className="home-body">
         <GIWidget pageName="goals" />
         <GIWidget pageName="instructions" />
+        <PracticeDue />
       </div>
       <div className="home-bar">
         <button type="button" className="home-start" onClick={() => void start()}>

@@ -10,6 +10,7 @@ import type { Exam } from '../../models/exam_model';
 import { completedLessons } from '../../models/gates';
 import { AccountDeletion } from './account_deletion';
 import { Loading } from './loading';
+import { PracticeResults } from './practice_summary';
 import { PullToRefresh } from './pull_to_refresh';
 
 function BookIcon() {
@@ -136,6 +137,7 @@ export function Statistics() {
           </div>
         </div>
         <ExamLines attempts={attempts} />
+        <PracticeResults />
         {favorite !== '' ? (
           <div className="stat-preference">
             <p>
