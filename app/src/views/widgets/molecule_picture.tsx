@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
+import { loadOcl } from '../../chem/ocl';
 
 type Draw = (smiles: string, width: number, height: number) => string;
 let drawer: Promise<Draw> | undefined;
 
 // The chemistry library is large: fetched on the first drawing only, then kept.
 function loadDrawer(): Promise<Draw> {
-  drawer ??= import('openchemlib').then(({ Molecule }) => (smiles, width, height) => {
+  drawer ??= loadOcl().then(({ Molecule }) => (smiles, width, height) => {
     const molecule = Molecule.fromSmiles(smiles);
     return molecule.toSVG(width, height, undefined, {
       autoCrop: true,
