@@ -199,9 +199,13 @@ describe('practice', () => {
     const client = await sdkClient(app());
     const uid = await client.createStudent({ name: 'ليلى', username: 'layla', password });
     const { context, page } = await signedInPage(browser(), app().url, { username: 'layla', password });
+    // Opened once online (the screen and the drawing library are kept), then a new set offline.
     await goInside(page, '/practice?kind=classify');
     await page.getByTestId('practice-structure').waitFor({ timeout: 15000 });
+    await goInside(page, '/user');
     await context.setOffline(true);
+    await goInside(page, '/practice?kind=classify&seed=offline');
+    await page.getByTestId('practice-structure').waitFor({ timeout: 15000 });
     await page.getByTestId('practice-answer').getByRole('button').first().click();
     await page.getByTestId('practice-feedback').waitFor();
     await next(page);

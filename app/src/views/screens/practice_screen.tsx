@@ -230,7 +230,15 @@ function QuestionView({
           ))}
         </div>
       )}
-      {verdict !== null ? <Feedback verdict={verdict} onNext={onNext} last={position + 1 === count} /> : null}
+      {verdict !== null ? (
+        <Feedback
+          verdict={verdict}
+          onNext={onNext}
+          last={position + 1 === count}
+          // Other kinds say the right answer in their own sentence.
+          showName={question.kind === 'name' || question.kind === 'choose'}
+        />
+      ) : null}
     </>
   );
 }
@@ -239,10 +247,12 @@ function Feedback({
   verdict,
   onNext,
   last,
+  showName,
 }: {
   verdict: PracticeVerdict;
   onNext: () => void;
   last: boolean;
+  showName: boolean;
 }) {
   const empty = verdict.rule === 'empty';
   return (
@@ -256,7 +266,7 @@ function Feedback({
         {verdict.right ? tr('practiceRight') : empty ? '' : tr('practiceWrong')}
       </p>
       <p className="practice-feedback-text">{verdict.feedback}</p>
-      {!verdict.right && !empty && verdict.expected ? (
+      {showName && !verdict.right && !empty && verdict.expected ? (
         <p className="practice-expected">
           {tr('practiceExpected')} <bdi>{verdict.expected}</bdi>
         </p>
