@@ -33,9 +33,9 @@ const { app, browser } = appAndBrowser({
   },
 });
 
-async function student(username: string) {
+async function student(username: string, name = 'ليان') {
   const client = await sdkClient(app());
-  const uid = await client.createStudent({ name: 'ليان', username, password: 'pass-1234', favorite: 'text' });
+  const uid = await client.createStudent({ name, username, password: 'pass-1234', favorite: 'text' });
   return { client, uid, username, password: 'pass-1234' };
 }
 
@@ -86,7 +86,6 @@ describe('the study assistant that teaches the unit', () => {
     const teacherPage = await teacherContext.newPage();
     const admin = new AdminPage(teacherPage);
     await admin.signIn(app().url);
-    await admin.waitForCards(await admin.cards().count());
     await expect.poll(() => admin.names()).toContain('ليان');
     await admin.open('ليان');
     await teacherPage.getByRole('button', { name: 'المحادثات' }).click();
@@ -142,6 +141,26 @@ describe('the study assistant that teaches the unit', () => {
     expect(new URL(page.url()).pathname).toBe('/gpt');
     await links.nth(0).tap();
     await page.waitForURL('**/pdf/**');
+    await context.close();
+  });
+
+  it('tells the teacher when a student has no kept talk, and when it cannot be read', async () => {
+    const { client } = await student('tutor4', 'نور');
+    await client.close();
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const admin = new AdminPage(page);
+    await admin.signIn(app().url);
+    await expect.poll(() => admin.names()).toContain('نور');
+    await admin.open('نور');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'المحادثات' }).click();
+    await page.getByRole('alert').getByText('تعذّر تحميل المحادثات. حاول مرة أخرى.').waitFor();
+    await lookAt(page, 'tutor_teacher_failed');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await page.getByText('لا توجد محادثات محفوظة لهذا الطالب.').waitFor();
+    await lookAt(page, 'tutor_teacher_empty');
     await context.close();
   });
 });
