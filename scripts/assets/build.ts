@@ -1,3 +1,4 @@
+import { writeChemAssets } from './chem.ts';
 import { launchBrowser } from './common.ts';
 import { buildGames } from './games.ts';
 import { renderPictures } from './images.ts';
@@ -19,6 +20,7 @@ try {
   if (wants('images') || wants('webp')) await writeModernImages();
   if (wants('pdf')) await renderPdfs(browser, named);
   if (wants('games')) await buildGames(named);
+  if (wants('chem')) await writeChemAssets();
   // The study assistant's copy of the unit, from the same sources as the documents.
   if (wants('texts')) await writeUnitTexts();
 } finally {

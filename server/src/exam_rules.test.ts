@@ -15,6 +15,7 @@ import {
   writtenExamId,
 } from '../../common/exam_rules.ts';
 import { examFacts, examSizes } from '../../common/exams.ts';
+import { maxMarkComment } from '../../common/marks.ts';
 import { documentPath } from './documents/names.ts';
 import type { Fields } from './documents/value_codec.ts';
 import { Policy, type PolicyLookup } from './policy.ts';
@@ -29,7 +30,7 @@ function policyWith(totals: Record<string, number[]>, now = createdAt + hour): P
     ownerOf: () => uid,
     examOf: () => undefined,
     attemptTotals: (_uid, examId) => totals[examId] ?? [],
-    extraTries: () => 0,
+    grantOf: () => undefined,
     account: () => ({ username: 'lina', createdAt }),
   };
   return new Policy(
@@ -139,11 +140,12 @@ describe('firestore.rules against the shared facts', () => {
     const texts = all(/text\([^,()]+(?:\([^)]*\))?[^,()]*, (\d+)\)/g).map((match) => Number(match[1]));
     expect(texts.length).toBeGreaterThan(10);
     expect(new Set(texts)).toEqual(
-      new Set([maxText, defaultMaxAnswerLength, maxDrawingLength, conversationTextMax]),
+      new Set([maxText, defaultMaxAnswerLength, maxDrawingLength, conversationTextMax, maxMarkComment]),
     );
     expect(code).toContain(
       `text(data().question, ${conversationTextMax}) && text(data().answer, ${conversationTextMax})`,
     );
+    expect(code).toContain(`text(data().comment, ${maxMarkComment})`);
     expect(code).toContain(`text(data().answer, ${defaultMaxAnswerLength})`);
     expect(code).toContain(`text(data().drawing, ${maxDrawingLength})`);
   });

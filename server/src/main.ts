@@ -10,6 +10,7 @@ import { conversationsCollection } from '../../common/conversations.ts';
 import { ApiError, notFound } from './api_error.ts';
 import { ensureTeacher } from './bootstrap.ts';
 import { ChatUsage, googleSigningKeysUrl, googleTokenVerifier, registerChatRoutes } from './chat.ts';
+import { normalizeForwardedHeaders } from './client_address.ts';
 import { capConnections } from './connection_cap.ts';
 import type { ConsoleOutput, ConsoleStream } from './console_output.ts';
 import { consoleOutput } from './console_output.ts';
@@ -20,6 +21,8 @@ import { securityHeaders } from './http_headers.ts';
 import { AccountStore } from './identity/accounts.ts';
 import { registerIdentityRoutes } from './identity/auth_routes.ts';
 import { DeviceTokens } from './identity/device_tokens.ts';
+import { LetInCodes } from './identity/let_in_codes.ts';
+import { Revocations } from './identity/revocations.ts';
 import { SignInThrottle } from './identity/sign_in_throttle.ts';
 import { loadSigningKey, TokenService } from './identity/tokens.ts';
 import { Policy } from './policy.ts';
@@ -126,6 +129,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const settings = loadServerSettings(env, port);
   const quiet = options.quiet ?? false;
   const db = new Db(join(dataDir, 'course.sqlite'));
+  let revocations: Revocations | undefined;
   try {
     const accounts = new AccountStore(db);
     const store = new DocumentStore(db);
@@ -141,14 +145,22 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       settings.publicSettings.backend === 'firebase' ? settings.firebaseAdminUid : setup.teacherUid;
     const publicSettings = { ...settings.publicSettings, adminUid };
     const signingKey = loadSigningKey(dataDir);
-    const tokens = new TokenService(signingKey, settings.projectId, (uid) => accounts.exists(uid));
+    // A password changed or an account disabled by the admin command counts within a second.
+    revocations = new Revocations({ load: () => accounts.revocations(), version: () => db.dataVersion() });
+    revocations.start(1000);
+    const tokens = new TokenService(
+      signingKey,
+      settings.projectId,
+      (uid) => accounts.exists(uid),
+      revocations.isRevoked.bind(revocations),
+    );
     const policy = new Policy(
       teacherUid,
       {
         ownerOf: (path) => store.ownerOf(path),
         examOf: (path) => store.examOf(path),
         attemptTotals: (uid, examId) => store.attemptTotals(uid, examId),
-        extraTries: (uid, examId) => store.extraTries(uid, examId),
+        grantOf: (uid, examId) => store.grantOf(uid, examId),
         account: (uid) => {
           const account = accounts.byUid(uid);
           if (!account) return undefined;
@@ -167,6 +179,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     const output = quiet ? undefined : consoleOutput(settings.logFormat, options.console);
     const app = buildApp(settings, output, headers);
     capConnections(app.server, settings.limits.connectionsPerAddress);
+    if (settings.trustProxy !== false) normalizeForwardedHeaders(app.server);
     await app.register(rateLimit, { global: false });
     const { limits } = settings;
     registerHttpBasics(app, headers);
@@ -180,6 +193,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         counterMs: limits.signInCounterHours * 60 * 60 * 1000,
       }),
       devices: new DeviceTokens(signingKey),
+      letInCodes: new LetInCodes(db, limits.letInCodeMinutes * 60 * 1000),
+      emailDomain: settings.publicSettings.accountEmailDomain.toLowerCase(),
       accountFreeTries: limits.signInFreeTries,
       unknownFreeTries: limits.unknownUserFreeTries,
       signUpsPerHour: limits.signUpsPerHour,
@@ -246,11 +261,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         if (closed) return;
         closed = true;
         stopSweeping();
+        revocations?.stop();
         await app.close();
         db.close();
       },
     };
   } catch (error) {
+    revocations?.stop();
     db.close();
     throw error;
   }

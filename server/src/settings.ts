@@ -61,6 +61,8 @@ export interface Limits {
   headerTimeoutSeconds: number;
   bodyTimeoutSeconds: number;
   connectionsPerAddress: number;
+  /** How long a teacher's one-time code to sign in on a new device stays valid. */
+  letInCodeMinutes: number;
 }
 
 const count = (fallback: number, max = 1_000_000_000) =>
@@ -174,6 +176,7 @@ const schema = startSchema.extend({
   HEADER_TIMEOUT_SECONDS: count(10, 3600),
   BODY_TIMEOUT_SECONDS: count(30, 3600),
   CONNECTIONS_PER_ADDRESS: count(4096),
+  LET_IN_CODE_MINUTES: count(10, 24 * 60),
   LOG_FORMAT: z.enum(['auto', 'json', 'pretty']).default('auto'),
   GEMINI_API_KEY: z.string().optional(),
   GEMINI_API_BASE: link('https://generativelanguage.googleapis.com'),
@@ -260,6 +263,7 @@ export function loadServerSettings(env: Environment, port: number): ServerSettin
       headerTimeoutSeconds: values.HEADER_TIMEOUT_SECONDS,
       bodyTimeoutSeconds: values.BODY_TIMEOUT_SECONDS,
       connectionsPerAddress: values.CONNECTIONS_PER_ADDRESS,
+      letInCodeMinutes: values.LET_IN_CODE_MINUTES,
     },
     logLevel: values.LOG_LEVEL,
     logFormat: values.LOG_FORMAT,

@@ -47,10 +47,12 @@ export class DocumentStore {
     return totals;
   }
 
-  extraTries(uid: string, examId: string): number {
+  grantOf(uid: string, examId: string): { extra: number; until?: number } | undefined {
     const grant = this.get(`grants/${examId}_${uid}`);
-    if (!grant || grant.uid !== uid) return 0;
-    return integerOf(parseStoredFields(grant).extra) ?? 0;
+    if (!grant || grant.uid !== uid) return undefined;
+    const fields = parseStoredFields(grant);
+    const until = integerOf(fields.until);
+    return { extra: integerOf(fields.extra) ?? 0, ...(until === undefined ? {} : { until }) };
   }
 
   /** What one account's documents take, in the stored form. */
