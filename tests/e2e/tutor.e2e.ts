@@ -18,6 +18,7 @@ model.reply = (body) => {
   const contents = (body as { contents: { parts: { text: string }[] }[] }).contents;
   const question = contents.at(-1)?.parts[0].text ?? '';
   if (question.includes('أين')) return ['راجع ملف «ملخصات»،', ' ثم ملف «الألكينات».'];
+  if (question.includes('سمّ')) return ['اسم CH3(CH2)3CH3 هو', ' 1-ميثيل بيوتان، وصيغته C5H12.'];
   if (question.includes('والألكينات')) return ['الألكينات فيها رابطة ثنائية،', ' وصيغتها CnH2n.'];
   return ['الألكانات هيدروكربونات مشبعة،', ' صيغتها العامة CnH2n+2.'];
 };
@@ -141,6 +142,27 @@ describe('the study assistant that teaches the unit', () => {
     expect(new URL(page.url()).pathname).toBe('/gpt');
     await links.nth(0).tap();
     await page.waitForURL('**/pdf/**');
+    await context.close();
+  });
+
+  it('flags a name in an answer that the rules of the unit do not give', async () => {
+    const { client, username, password } = await student('tutor5');
+    await client.close();
+    const { context, page } = await signedInPage(browser(), app().url, { username, password });
+    const chat = new ChatPage(page);
+    await chat.openFromHome();
+    await chat.ask('سمّ المركب CH3(CH2)3CH3');
+    const doubted = page.locator('.chat-name-check');
+    await expect.poll(() => doubted.count()).toBe(1);
+    await expect(doubted.locator('.chat-name-doubted').textContent()).resolves.toBe('1-ميثيل بيوتان');
+    await expect(doubted.getByRole('note').textContent()).resolves.toBe(
+      'تحقق: هذا الاسم لا يطابق قواعد الوحدة',
+    );
+    // The formula beside it is right and stays as it is.
+    await expect(chat.texts('assistant')).resolves.toEqual([
+      ' اسم CH3(CH2)3CH3 هو  1-ميثيل بيوتانتحقق: هذا الاسم لا يطابق قواعد الوحدة، وصيغته C5H12.',
+    ]);
+    await lookAt(page, 'tutor_name_flagged');
     await context.close();
   });
 
