@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { registerBearer } from './bearer.ts';
 import { ChatRateLimit, ChatUsage, modelRequest, registerChatRoutes } from './chat.ts';
 import { Db } from './database.ts';
 import type { VerifyIdToken } from './identity/tokens.ts';
@@ -82,6 +83,7 @@ async function chatServer(env: Record<string, string> = {}, googleKeysUrl?: stri
   app.addHook('onClose', async () => db.close());
   // Accounts named "noprofile…" never wrote their profile.
   const hasProfile = (uid: string) => !uid.startsWith('noprofile');
+  registerBearer(app);
   registerChatRoutes(app, { verifyIdToken, settings, googleKeysUrl, usage: new ChatUsage(db), hasProfile });
   apps.push(app);
   return app.listen({ port: 0, host: '127.0.0.1' });

@@ -245,11 +245,6 @@ export function modelRequest(prefix: string, turns: readonly ChatTurn[]): unknow
   };
 }
 
-function bearer(header: string | undefined): string {
-  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
-  return match ? match[1] : '';
-}
-
 function refuse(reply: FastifyReply, error: ApiError): FastifyReply {
   return reply.status(error.httpStatus).send(error.body());
 }
@@ -276,7 +271,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ChatContext): void
   const ownDocuments = ctx.ownDocuments ?? restDocuments(ctx.settings.documentsOrigin, projectId);
 
   app.post('/v1/chat', async (request, reply) => {
-    const token = bearer(request.headers.authorization);
+    const token = request.bearerToken ?? '';
     const account = await verify(token);
     if (!account) return refuse(reply, chatRefusal('UNAUTHENTICATED'));
     const checked = checkConversation(request.body, limits);

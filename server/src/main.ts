@@ -8,6 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import Fastify from 'fastify';
 import { conversationsCollection } from '../../common/conversations.ts';
 import { ApiError, notFound } from './api_error.ts';
+import { registerBearer } from './bearer.ts';
 import { ensureTeacher } from './bootstrap.ts';
 import { ChatUsage, googleSigningKeysUrl, googleTokenVerifier, registerChatRoutes } from './chat.ts';
 import { normalizeForwardedHeaders } from './client_address.ts';
@@ -183,6 +184,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     await app.register(rateLimit, { global: false });
     const { limits } = settings;
     registerHttpBasics(app, headers);
+    registerBearer(app);
     registerIdentityRoutes(app, {
       accounts,
       tokens,

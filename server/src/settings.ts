@@ -208,6 +208,11 @@ function parseEnvironment<T>(env: Environment, against: z.ZodType<T>): T {
   throw new SettingsError(parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`));
 }
 
+/** The data folder as the server takes it (an empty DATA_DIR is unset), for the admin command too. */
+export function dataDirOf(env: Environment): string {
+  return parseEnvironment(env, startSchema.pick({ DATA_DIR: true })).DATA_DIR;
+}
+
 /** Where the process listens and keeps its data. Throws SettingsError on a value of the wrong form. */
 export function loadStartSettings(env: Environment): { port: number; dataDir: string } {
   const values = parseEnvironment(env, startSchema);

@@ -9,7 +9,6 @@ import {
   examScores,
   filterStudents,
   inSection,
-  matchesSearch,
   profilesFromDocuments,
   sortStudents,
   studentsCsv,
@@ -47,7 +46,6 @@ describe('search', () => {
     ['', '', true],
     ['anyone', '', true],
   ])('%j with %j: %s', (name, search, found) => {
-    expect(matchesSearch(name, search)).toBe(found);
     expect(filterStudents([profile(name)], search)).toHaveLength(found ? 1 : 0);
   });
 
@@ -190,9 +188,9 @@ describe('CSV export', () => {
       row({ kind: 'notHandedIn' }),
     ]);
     expect(csv.slice(1).split('\r\n').slice(1, 4)).toEqual([
-      'ن,أ,n,0,1,سُلِّم 2026-12-15 13:25,,',
-      'ن,أ,n,0,1,سُلِّم 2026-12-15 13:25,9/12,',
-      'ن,أ,n,0,1,لم يُسلَّم,,',
+      '\u2068ن\u2069,أ,\u2068n\u2069,0,1,سُلِّم 2026-12-15 13:25,,',
+      '\u2068ن\u2069,أ,\u2068n\u2069,0,1,سُلِّم 2026-12-15 13:25,9/12,',
+      '\u2068ن\u2069,أ,\u2068n\u2069,0,1,لم يُسلَّم,,',
     ]);
     expect(csvFileName('students', 'أ', at)).toBe('students-2026-12-15-أ.csv');
     expect(csvFileName('questions', '', at)).toBe('questions-2026-12-15.csv');

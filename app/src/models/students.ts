@@ -24,12 +24,6 @@ export function searchKey(text: string): string {
     .toLowerCase();
 }
 
-/** A match anywhere inside the name; an empty search lets every name pass. */
-export function matchesSearch(name: string, search: string): boolean {
-  const wanted = searchKey(search);
-  return wanted === '' || searchKey(name).includes(wanted);
-}
-
 // Each profile's folded name and username, worked out once, so a keystroke only compares.
 const keysOf = new WeakMap<UserModel, string>();
 
