@@ -1,6 +1,7 @@
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ModelStandIn } from '../../scripts/tutor_eval/model_stand_in';
+import { startApp } from './support/app_server';
 import { phoneContext } from './support/browser';
 import { ChatPage } from './support/chat_pages';
 import { appAndBrowser } from './support/journeys';
@@ -184,5 +185,36 @@ describe('the study assistant that teaches the unit', () => {
     await page.getByText('لا توجد محادثات محفوظة لهذا الطالب.').waitFor();
     await lookAt(page, 'tutor_teacher_empty');
     await context.close();
+  });
+
+  it('tells the student nothing is kept where the school keeps none, and keeps nothing', async () => {
+    const school = await startApp({
+      GEMINI_API_KEY: 'AIzaSyTutorJourneyKey0000000000000000000',
+      GEMINI_API_BASE: model.url,
+      CONVERSATION_DAYS: '0',
+    });
+    try {
+      const client = await sdkClient(school);
+      const uid = await client.createStudent({ name: 'سلمى', username: 'tutor6', password: 'pass-1234' });
+      const { context, page } = await signedInPage(browser(), school.url, {
+        username: 'tutor6',
+        password: 'pass-1234',
+      });
+      const chat = new ChatPage(page);
+      await chat.openFromHome();
+      await expect(page.getByTestId('chat-kept').textContent()).resolves.toBe(
+        'لا تُحفظ محادثاتك مع المساعد، وتنتهي بإغلاق هذه الشاشة.',
+      );
+      await chat.ask('ما الألكانات؟');
+      await expect.poll(() => chat.texts('assistant')).toHaveLength(1);
+      await chat.typingLine().waitFor({ state: 'detached' });
+      await lookAt(page, 'tutor_not_kept');
+      await page.waitForLoadState('networkidle');
+      expect(await client.query(['conversations'], 'uid', uid)).toEqual([]);
+      await client.close();
+      await context.close();
+    } finally {
+      await school.stop();
+    }
   });
 });
