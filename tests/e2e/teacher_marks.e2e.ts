@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext, screenshot } from './support/browser';
 import { OverviewPage as ExamOverviewPage } from './support/exam_pages';
 import { appAndBrowser } from './support/journeys';
+import { expectAccessible } from './support/looks';
 import { signedInPage } from './support/pages';
 import { sdkClient } from './support/seed';
 import {
@@ -121,6 +122,7 @@ describe('the teacher marks the written exam question by question', () => {
     // The drawn and typed answers are shown as the student left them.
     expect(await marking.row(huda.name).locator('.written-answer').innerText()).toBe('هيكل هدى');
     await screenshot(page, 'marks-question-390');
+    await expectAccessible(page, 'marking');
     await marking.mark(sara.name, 3, 'الهيكل صحيح، وفرع الإيثيل في غير مكانه.');
     await marking.mark(huda.name, 4, '');
     await marking.mark(omar.name, 2, 'راجع عدد ذرات السلسلة الرئيسة.');
@@ -210,6 +212,7 @@ describe('the student reads the marks', () => {
     ]);
     await result.scrollIntoViewIfNeeded();
     await screenshot(page, 'marks-results-390');
+    await expectAccessible(page, 'results with marks');
 
     const overview = new ExamOverviewPage(page);
     await overview.open('3', '7.1', '1');
@@ -327,6 +330,7 @@ describe('the gradebook on a laptop', () => {
       -1,
     );
     await screenshot(page, 'gradebook-1280');
+    await expectAccessible(page, 'gradebook');
     await page.locator('.gradebook-row').filter({ hasText: huda.name }).locator('td').first().click();
     await page.waitForURL(`**/student/${huda.uid}`);
     await page.locator('.student-details').waitFor();
