@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { conversationTextMax } from '../../common/conversations.ts';
 import {
   backdateMs,
   clockSkewMs,
@@ -139,7 +140,10 @@ describe('firestore.rules against the shared facts', () => {
     const texts = all(/text\([^,()]+(?:\([^)]*\))?[^,()]*, (\d+)\)/g).map((match) => Number(match[1]));
     expect(texts.length).toBeGreaterThan(10);
     expect(new Set(texts)).toEqual(
-      new Set([maxText, defaultMaxAnswerLength, maxDrawingLength, maxMarkComment]),
+      new Set([maxText, defaultMaxAnswerLength, maxDrawingLength, conversationTextMax, maxMarkComment]),
+    );
+    expect(code).toContain(
+      `text(data().question, ${conversationTextMax}) && text(data().answer, ${conversationTextMax})`,
     );
     expect(code).toContain(`text(data().comment, ${maxMarkComment})`);
     expect(code).toContain(`text(data().answer, ${defaultMaxAnswerLength})`);

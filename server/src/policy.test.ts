@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Firestore } from 'firebase/firestore/lite';
 import {
@@ -13,6 +14,7 @@ import {
   where,
 } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { directionControlCodes, directionControlsRulesPattern } from '../../common/display_names.ts';
 import { writtenMaxMarks } from '../../common/marks.ts';
 import type { TestClient, TestServer } from './test_support.ts';
 import {
@@ -120,7 +122,43 @@ const cases: Case[] = [
     'deny',
   ],
   [
-    'owner creates own profile, username in its own case and with spaces',
+    'profile with spaces around the username',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        email: ` ${fresh.username} `,
+      }),
+    'deny',
+  ],
+  [
+    'profile whose name holds a direction control',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        name: 'أحمد \u202Egnp.exe',
+      }),
+    'deny',
+  ],
+  [
+    'profile from the future',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        timestamp: future,
+      }),
+    'deny',
+  ],
+  [
+    'profile dated more than a day ago',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        timestamp: String(Date.now() - 25 * 60 * 60 * 1000),
+      }),
+    'deny',
+  ],
+  [
+    'owner creates own profile, username in its own case',
     () =>
       setDoc(doc(fresh.db, 'users', fresh.uid), profileOf(fresh.uid, ` ${fresh.username.toUpperCase()} `)),
     'allow',
@@ -407,6 +445,9 @@ const cases: Case[] = [
   ],
   // grants of an extra try
   ...grantCases(),
+  // practice answers, only ever added
+  ...reviewCases(),
+  ...conversationCases(),
   ...grantEndCases(),
   // the teacher's marks and comments on written answers
   ...markCases(),
@@ -426,6 +467,75 @@ const cases: Case[] = [
   ['student writes an unknown collection', () => setDoc(doc(a.db, 'notes', a.uid), { uid: a.uid }), 'deny'],
   ['student reads an unknown collection', () => getDoc(doc(a.db, 'notes', a.uid)), 'deny'],
 ];
+
+function conversationCases(): Case[] {
+  const time = String(Date.now() - 5_000);
+  const kept = (uid: string, overrides: Record<string, unknown> = {}) => ({
+    uid,
+    timestamp: time,
+    chat: String(Number(time) - 60_000),
+    question: 'ما الألكان؟',
+    answer: 'هيدروكربون مشبع.',
+    ...overrides,
+  });
+  const keptDoc = (db: Firestore, uid: string, at = time) => doc(db, 'conversations', `${at}${uid}`);
+  const future = String(Date.now() + 3_600_000);
+  return [
+    ['owner keeps a question and its answer', () => setDoc(keptDoc(a.db, a.uid), kept(a.uid)), 'allow'],
+    ['the same conversation sent again', () => setDoc(keptDoc(a.db, a.uid), kept(a.uid)), 'allow'],
+    [
+      'a kept conversation changed',
+      () => setDoc(keptDoc(a.db, a.uid), kept(a.uid, { answer: 'غير ذلك' })),
+      'deny',
+    ],
+    ['conversation kept for another', () => setDoc(keptDoc(b.db, a.uid), kept(a.uid)), 'deny'],
+    [
+      'conversation under an id of another time',
+      () => setDoc(keptDoc(b.db, b.uid, String(Number(time) - 1)), kept(b.uid)),
+      'deny',
+    ],
+    [
+      'conversation from the future',
+      () => setDoc(keptDoc(b.db, b.uid, future), kept(b.uid, { timestamp: future })),
+      'deny',
+    ],
+    [
+      'conversation begun after its answer',
+      () => setDoc(keptDoc(b.db, b.uid), kept(b.uid, { chat: String(Number(time) + 1) })),
+      'deny',
+    ],
+    [
+      'conversation answer over the limit',
+      () => setDoc(keptDoc(b.db, b.uid), kept(b.uid, { answer: 'ج'.repeat(8001) })),
+      'deny',
+    ],
+    [
+      'conversation with an extra field',
+      () => setDoc(keptDoc(b.db, b.uid), { ...kept(b.uid), mark: 1 }),
+      'deny',
+    ],
+    [
+      'teacher keeps a conversation',
+      () => setDoc(keptDoc(teacher.db, teacher.uid), kept(teacher.uid)),
+      'deny',
+    ],
+    ['owner gets own conversation', () => getDoc(keptDoc(a.db, a.uid)), 'allow'],
+    ['student gets another conversation', () => getDoc(keptDoc(b.db, a.uid)), 'deny'],
+    ['teacher gets a conversation', () => getDoc(keptDoc(teacher.db, a.uid)), 'allow'],
+    [
+      'owner queries own conversations',
+      () => getDocs(query(collection(a.db, 'conversations'), where('uid', '==', a.uid))),
+      'allow',
+    ],
+    ['student queries all conversations', () => getDocs(collection(b.db, 'conversations')), 'deny'],
+    [
+      'teacher queries a student conversations',
+      () => getDocs(query(collection(teacher.db, 'conversations'), where('uid', '==', a.uid))),
+      'allow',
+    ],
+    ['owner deletes own conversation', () => deleteDoc(keptDoc(a.db, a.uid)), 'deny'],
+  ];
+}
 
 function grantCases(): Case[] {
   const grant = (uid: string, overrides: Record<string, unknown> = {}) => ({
@@ -474,6 +584,68 @@ function grantCases(): Case[] {
     ],
     ['student lists all grants', () => getDocs(collection(a.db, 'grants')), 'deny'],
     ['teacher lists grants', () => getDocs(collection(teacher.db, 'grants')), 'allow'],
+  ];
+}
+
+function reviewCases(): Case[] {
+  const time = Date.now() - 20_000;
+  const review = (uid: string, overrides: Record<string, unknown> = {}) => ({
+    uid,
+    skill: 'alkanes',
+    kind: 'name',
+    item: '2-methylbutane',
+    right: true,
+    time,
+    ...overrides,
+  });
+  const reviewDoc = (db: Firestore, uid: string, at = time, nonce = 'ab12') =>
+    doc(db, 'reviews', `${at}_${nonce}_${uid}`);
+  return [
+    ['student adds a review', () => setDoc(reviewDoc(a.db, a.uid), review(a.uid)), 'allow'],
+    ['the same review sent again', () => setDoc(reviewDoc(a.db, a.uid), review(a.uid)), 'allow'],
+    ['a saved review changed', () => setDoc(reviewDoc(a.db, a.uid), review(a.uid, { right: false })), 'deny'],
+    ['review added for another', () => setDoc(reviewDoc(b.db, a.uid, time, 'cd34'), review(a.uid)), 'deny'],
+    [
+      'review of an unknown skill',
+      () => setDoc(reviewDoc(a.db, a.uid, time, 'ef56'), review(a.uid, { skill: 'alcohols' })),
+      'deny',
+    ],
+    [
+      'review under an id of another time',
+      () => setDoc(reviewDoc(a.db, a.uid, time + 1, 'ef57'), review(a.uid)),
+      'deny',
+    ],
+    [
+      'review from the future',
+      () => {
+        const later = Date.now() + 3_600_000;
+        return setDoc(reviewDoc(a.db, a.uid, later), review(a.uid, { time: later }));
+      },
+      'deny',
+    ],
+    [
+      'review with an extra field',
+      () => setDoc(reviewDoc(a.db, a.uid, time, 'ef58'), { ...review(a.uid), note: 'x' }),
+      'deny',
+    ],
+    [
+      'review with an item the app never writes',
+      () => setDoc(reviewDoc(a.db, a.uid, time, 'ef59'), review(a.uid, { item: '<b>x</b>' })),
+      'deny',
+    ],
+    ['teacher adds a review', () => setDoc(reviewDoc(teacher.db, teacher.uid), review(teacher.uid)), 'deny'],
+    ['student gets own review', () => getDoc(reviewDoc(a.db, a.uid)), 'allow'],
+    ['student gets a missing review of its own', () => getDoc(reviewDoc(a.db, a.uid, time, 'zz99')), 'allow'],
+    ["student gets another's review", () => getDoc(reviewDoc(b.db, a.uid)), 'deny'],
+    ['teacher gets a review', () => getDoc(reviewDoc(teacher.db, a.uid)), 'allow'],
+    [
+      'student queries own reviews',
+      () => getDocs(query(collection(a.db, 'reviews'), where('uid', '==', a.uid))),
+      'allow',
+    ],
+    ['student lists all reviews', () => getDocs(collection(a.db, 'reviews')), 'deny'],
+    ['teacher lists reviews', () => getDocs(collection(teacher.db, 'reviews')), 'allow'],
+    ['student deletes a review', () => deleteDoc(reviewDoc(a.db, a.uid)), 'deny'],
   ];
 }
 
@@ -573,6 +745,19 @@ function markCases(): Case[] {
     ['teacher deletes a mark', () => deleteDoc(markDoc(teacher.db)), 'deny'],
   ];
 }
+describe('firestore.rules', () => {
+  it('refuses the same direction controls in a profile name as the server', () => {
+    const rules = readFileSync(join(import.meta.dirname, '../../firestore.rules'), 'utf8');
+    expect(rules).toContain(`!data().name.matches('(?s).*${directionControlsRulesPattern}.*')`);
+    // The rules' class, ranges expanded, is the shared list.
+    const listed: number[] = [];
+    for (const [, from, to] of directionControlsRulesPattern.matchAll(
+      /x\{([0-9A-F]{4})\}(?:-\\\\x\{([0-9A-F]{4})\})?/g,
+    ))
+      for (let code = parseInt(from, 16); code <= parseInt(to ?? from, 16); code += 1) listed.push(code);
+    expect(listed).toEqual([...directionControlCodes]);
+  });
+});
 
 describe('access policy', () => {
   it.each(cases)('%s', async (_label, run, expected) => {

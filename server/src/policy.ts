@@ -1,4 +1,10 @@
 import {
+  conversationKeys,
+  conversationsCollection,
+  conversationTextMax,
+} from '../../common/conversations.ts';
+import { hasDirectionControls } from '../../common/display_names.ts';
+import {
   backdateMs,
   clockSkewMs,
   defaultMaxAnswerLength,
@@ -12,10 +18,12 @@ import {
 import { examSizes } from '../../common/exams.ts';
 import { extraTriesAt } from '../../common/grants.ts';
 import { markId, maxMarkComment, maxMarkOf } from '../../common/marks.ts';
+import { practiceKinds, practiceSkills, reviewIdPattern, reviewItemPattern } from '../../common/reviews.ts';
 import { permissionDenied } from './api_error.ts';
 import type { DocumentName } from './documents/names.ts';
 import type { Fields, Value } from './documents/value_codec.ts';
 import { booleanOf, integerOf, sameFields, sameValue, textOf } from './documents/value_codec.ts';
+import { usernameKey } from './identity/usernames.ts';
 
 export interface Caller {
   uid: string;
@@ -35,6 +43,8 @@ export interface PolicyLookup {
 
 export interface StorageLimits {
   maxAnswerLength: number;
+  /** Days conversations are kept; 0 keeps none, so none is written. */
+  conversationDays?: number;
 }
 
 export interface EqualityFilter {
@@ -113,11 +123,11 @@ export class Policy {
     if (segments.length === 2) {
       if (top === 'admin') allowed = true;
       else if (top === 'users') allowed = this.isTeacher(caller) || name.id === caller.uid;
-      else if (top === 'lessons' || top === 'exams') {
+      else if (top === 'lessons' || top === 'exams' || top === conversationsCollection) {
         allowed = this.isTeacher(caller) || (exists ? owner === caller.uid : name.id.endsWith(caller.uid));
       }
-      // A grant names its student in its id, "{examId}_{uid}".
-      else if (top === 'grants') {
+      // A grant names its student in its id, "{examId}_{uid}", a review in "{time}_{nonce}_{uid}".
+      else if (top === 'grants' || top === 'reviews') {
         allowed =
           this.isTeacher(caller) || (exists ? owner === caller.uid : name.id.endsWith(`_${caller.uid}`));
       }
@@ -142,10 +152,7 @@ export class Policy {
       if (collection === 'admin') allowed = true;
       else if (collection === 'users') allowed = this.isTeacher(caller);
       else if (
-        collection === 'lessons' ||
-        collection === 'exams' ||
-        collection === 'grants' ||
-        collection === 'marks'
+        ['lessons', 'exams', 'grants', 'reviews', 'marks', conversationsCollection].includes(collection)
       )
         allowed = this.isTeacher(caller) || ownFilter;
     } else if (segments.length === 3 && segments[0] === 'exams' && segments[2] === 'questions') {
@@ -172,6 +179,10 @@ export class Policy {
       allowed = this.attemptWrite(caller, name, before, after);
     else if (segments.length === 2 && segments[0] === 'grants')
       allowed = this.grantWrite(caller, name, after);
+    else if (segments.length === 2 && segments[0] === 'reviews')
+      allowed = this.reviewWrite(caller, name, before, after);
+    else if (segments.length === 2 && segments[0] === conversationsCollection)
+      allowed = this.conversationWrite(caller, name, before, after);
     else if (segments.length === 2 && segments[0] === 'marks') allowed = this.markWrite(caller, name, after);
     else if (segments.length === 4 && segments[0] === 'exams' && segments[2] === 'questions') {
       allowed = this.answerWrite(caller, name, before, after);
@@ -188,9 +199,20 @@ export class Policy {
     if (name.id !== caller.uid || this.isTeacher(caller)) return false;
     if (!isProfile(after) || textOf(after.uid) !== caller.uid) return false;
     if (!before) {
-      // The username shown to the teacher must be the account's own, in whatever case it was typed.
+      // The username shown to the teacher must be the account's own, in whatever case it was
+      // typed, stored without spaces around it; the name must not turn the text around it.
       const username = this.lookup.account(caller.uid)?.username;
-      return username !== undefined && textOf(after.email)?.trim().toLowerCase() === username;
+      const email = textOf(after.email) ?? '';
+      const timestamp = textOf(after.timestamp);
+      return (
+        username !== undefined &&
+        email === email.trim() &&
+        usernameKey(email) === usernameKey(username) &&
+        !hasDirectionControls(textOf(after.name) ?? '') &&
+        decimal(timestamp, /^[1-9]\d{12}$/) &&
+        this.notInFuture(timestamp) &&
+        Number(timestamp) >= this.now() - backdateMs
+      );
     }
     // The owner may change only "favorite".
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
@@ -243,6 +265,35 @@ export class Policy {
     );
   }
 
+  /** A question and its answer, kept by the student who asked: written once, never changed. */
+  private conversationWrite(
+    caller: Caller,
+    name: DocumentName,
+    before: Fields | undefined,
+    after: Fields,
+  ): boolean {
+    if (before) return this.lookup.ownerOf(name.path) === caller.uid && sameFields(before, after);
+    if ((this.limits.conversationDays ?? 30) === 0 || this.isTeacher(caller)) return false;
+    if (!exactKeys(after, conversationKeys)) return false;
+    const timestamp = textOf(after.timestamp);
+    const chat = textOf(after.chat);
+    const question = textOf(after.question);
+    const answer = textOf(after.answer);
+    return (
+      textOf(after.uid) === caller.uid &&
+      decimal(timestamp, /^[1-9]\d{12}$/) &&
+      this.notInFuture(timestamp) &&
+      decimal(chat, /^[1-9]\d{12}$/) &&
+      chat <= timestamp &&
+      name.id === `${timestamp}${caller.uid}` &&
+      question !== undefined &&
+      question.length <= conversationTextMax &&
+      answer !== undefined &&
+      answer.length <= conversationTextMax
+    );
+  }
+
+  /** Only the teacher grants tries: `grants/{examId}_{uid}`, 1 to 10 extra in all. */
   private allowedByTries(uid: string, examId: string, at: number): boolean {
     const totals = this.lookup.attemptTotals(uid, examId);
     const multipleChoice = examId !== writtenExamId;
@@ -275,6 +326,36 @@ export class Policy {
       time !== undefined &&
       time > 0 &&
       time <= this.now() + clockSkewMs
+    );
+  }
+
+  /** A practice answer: added by its student, never changed. */
+  private reviewWrite(
+    caller: Caller,
+    name: DocumentName,
+    before: Fields | undefined,
+    after: Fields,
+  ): boolean {
+    if (before) return this.lookup.ownerOf(name.path) === caller.uid && sameFields(before, after);
+    if (this.isTeacher(caller) || !exactKeys(after, ['uid', 'skill', 'kind', 'item', 'right', 'time']))
+      return false;
+    const time = integerOf(after.time);
+    const skill = textOf(after.skill) ?? '';
+    const kind = textOf(after.kind) ?? '';
+    const item = textOf(after.item);
+    return (
+      textOf(after.uid) === caller.uid &&
+      time !== undefined &&
+      time > 0 &&
+      this.notInFuture(String(time)) &&
+      reviewIdPattern.test(name.id) &&
+      name.id.startsWith(`${time}_`) &&
+      name.id.endsWith(`_${caller.uid}`) &&
+      (practiceSkills as readonly string[]).includes(skill) &&
+      (practiceKinds as readonly string[]).includes(kind) &&
+      item !== undefined &&
+      reviewItemRegex.test(item) &&
+      booleanOf(after.right) !== undefined
     );
   }
 
@@ -346,6 +427,7 @@ export class Policy {
   }
 }
 
+const reviewItemRegex = new RegExp(reviewItemPattern);
 /** A mark's id "{timestamp}{uid}_{position}" naming an attempt of `uid`. */
 function namesOwnAttempt(id: string, uid: string): boolean {
   const cut = id.lastIndexOf('_');

@@ -41,6 +41,7 @@ const signedIn: screens.RouteEntry[] = [
   { path: '/exam/:id/run', element: <screens.ExamRun />, access: 'student' },
   { path: '/student/:uid', element: <screens.StudentDetails />, access: 'admin' },
   { path: '/student/:uid/process', element: <screens.StudentProcess />, access: 'admin' },
+  { path: '/student/:uid/conversations', element: <screens.StudentConversations />, access: 'admin' },
 ];
 
 function Root() {

@@ -76,6 +76,11 @@ export const StudentProcess = screen(
   'StudentProcess',
   'admin',
 );
+export const StudentConversations = screen(
+  () => import('../views/screens/student_conversations'),
+  'StudentConversations',
+  'admin',
+);
 
 export interface RouteEntry {
   path: string;

@@ -18,6 +18,9 @@ const requiredKeys = {
     'tryAfterSeconds',
     'tryAfterMinutes',
     'tooManyTries',
+    'letInCodeInvalid',
+    'accountDisabled',
+    'sessionEnded',
   ],
   registration: [
     'name',
@@ -31,6 +34,8 @@ const requiredKeys = {
     'pleaseName',
     'pleaseUserName',
     'pleasePassword',
+    'letInCode',
+    'nameDirectionMarks',
   ],
   shell: ['home', 'statistics', 'contact', 'signOut'],
   unit: [

@@ -1,8 +1,7 @@
 import { StaticData } from '../course/static_data';
 import { type ClassDocuments, type StoredAnswer, storedAnswers } from '../models/class_overview';
 import { applyProgress } from '../models/marking_pass';
-import { byId, classRows, forgetRecord, type StudentRecord } from '../models/student_record';
-import type { StudentRow } from '../models/students';
+import { byId, forgetRecord, type StudentRecord } from '../models/student_record';
 import { forgetStudents, profilesFromDocuments } from '../models/students';
 import { UserModel } from '../models/user_model';
 import { type Mark, marksFrom } from '../models/written_marks';
@@ -52,16 +51,6 @@ export async function readStudentRecord(uid: string, query: Query = queryDocumen
     catalogue: () => catalogue,
   });
   return { catalogue, attempts };
-}
-
-/** Every student's line with two reads in all (every progress document, every attempt) instead of two per student. */
-export async function readClassRows(
-  profiles: readonly UserModel[],
-  translate: (key: string) => string,
-  query: Query = queryDocuments,
-): Promise<StudentRow[]> {
-  const [progress, attempts] = await Promise.all([query(['lessons']), query(['exams'])]);
-  return classRows(profiles, progress, attempts, translate);
 }
 
 export interface ClassProgress {

@@ -1,3 +1,4 @@
+import { isolatedName } from '../../../common/display_names';
 import type { StaticData } from '../course/static_data';
 import { pickResult, type StoredAnswer, type StudentSummary } from './class_overview';
 import { csvText } from './students';
@@ -48,8 +49,8 @@ export function questionsCsv(
           ? teacherTexts.results[pickResult(question.choices[question.correctIndex], stored)]
           : '';
         lines.push([
-          summary.profile.name,
-          summary.profile.email,
+          isolatedName(summary.profile.name),
+          isolatedName(summary.profile.email),
           summary.profile.section,
           title,
           time,

@@ -1,3 +1,4 @@
+import { isolatedName } from '../../../common/display_names';
 import type { StoredDocument } from '../../../common/documents';
 import type { Exam } from './exam_model';
 import { teacherTexts } from './teacher_texts';
@@ -21,12 +22,6 @@ export function searchKey(text: string): string {
     .replace(/ى/g, 'ي')
     .replace(/\s+/g, '')
     .toLowerCase();
-}
-
-/** A match anywhere inside the name; an empty search lets every name pass. */
-export function matchesSearch(name: string, search: string): boolean {
-  const wanted = searchKey(search);
-  return wanted === '' || searchKey(name).includes(wanted);
 }
 
 // Each profile's folded name and username, worked out once, so a keystroke only compares.
@@ -182,7 +177,7 @@ export interface CsvHeadings {
 
 /** Excel and others run a cell that starts like a formula; a leading apostrophe keeps it text. */
 function neutralise(text: string): string {
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /^\u2068?[=+\-@\t\r]/.test(text) ? `'${text}` : text;
 }
 
 export function csvCell(value: string | number | undefined): string {
@@ -225,9 +220,9 @@ export function studentsCsv(headings: CsvHeadings, rows: readonly StudentRow[]):
   ];
   for (const row of rows) {
     lines.push([
-      row.name,
+      isolatedName(row.name),
       row.section,
-      row.username,
+      isolatedName(row.username),
       row.completedLessons,
       row.attempts,
       ...row.scores.flatMap((score, index) =>

@@ -1,3 +1,4 @@
+import { isolatedName } from '../../../common/display_names';
 import type { Exam } from './exam_model';
 import type { Option } from './lesson_model';
 
@@ -60,7 +61,7 @@ export const teacherTexts = {
   byProgress: 'التقدم',
   byActivity: 'آخر نشاط',
   noMatch: (search: string) => `لا يوجد طالب يطابق «${search}»`,
-  progressOf: (name: string) => `تقدم ${name}`,
+  progressOf: (name: string) => `تقدم ${isolatedName(name)}`,
   attemptsList: 'المحاولات',
   examsOfStudent: 'الاختبارات والمحاولات الإضافية',
   pass: 'ناجح',

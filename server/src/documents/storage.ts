@@ -91,6 +91,16 @@ export class DocumentStore {
     );
   }
 
+  /** Removes the documents of a collection whose id begins with a save time before `beforeMs`. */
+  removeOlder(collection: string, beforeMs: number): number {
+    // Ids begin with 13 decimal digits, so comparing their first 13 characters compares the times.
+    return this.db.run(
+      'DELETE FROM documents WHERE collection = ? AND substr(id, 1, 13) < ?',
+      collection,
+      String(Math.max(0, beforeMs)).padStart(13, '0'),
+    );
+  }
+
   /** `owner` is the account whose storage the document counts against. */
   put(name: DocumentName, fields: Fields, time: string, owner: string | null = null): void {
     this.db.run(

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
@@ -228,7 +229,7 @@ function StudentCard({
         {profile.section}
       </span>
       <span className="student-card-main">
-        <span className="student-card-title">{profile.name}</span>
+        <bdi className="student-card-title">{plainName(profile.name)}</bdi>
         {activity ? (
           <span className="student-card-activity" data-testid="last-activity">
             {activity}

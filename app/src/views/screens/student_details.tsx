@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { readProfile, readStudentRecord } from '../../data/class_list';
 import { type Grant, readGrants } from '../../data/grants';
@@ -10,6 +11,7 @@ import { cachedProfile } from '../../models/students';
 import type { UserModel } from '../../models/user_model';
 import { type Mark, marksByAttempt } from '../../models/written_marks';
 import { AppBar } from '../widgets/app_bar';
+import { LetInPanel } from '../widgets/let_in_panel';
 import { Loading } from '../widgets/loading';
 import { AttemptList, StudentExams } from '../widgets/student_attempts';
 import '../admin.css';
@@ -97,13 +99,13 @@ export function StudentDetails() {
     body = (
       <div className="student-details">
         <p className="student-line">
-          {tr('name')}: <span className="value">{profile.name}</span>
+          {tr('name')}: <bdi className="value">{plainName(profile.name)}</bdi>
         </p>
         <p className="student-line">
           {tr('section')}: <span className="value">{profile.section}</span>
         </p>
         <p className="student-line">
-          {tr('username')}: <span className="value ltr">{profile.email}</span>
+          {tr('username')}: <bdi className="value ltr">{profile.email}</bdi>
         </p>
         <div className="student-tiles">
           <button
@@ -126,9 +128,17 @@ export function StudentDetails() {
             <span className="student-figure">{record.attempts.length}</span>
           </div>
         </div>
+        <LetInPanel uid={uid} />
         <p className="student-line" data-testid="preference">
           {tr('result')} <b>{tr(profile.favorite)}</b>
         </p>
+        <button
+          type="button"
+          className="student-conversations"
+          onClick={() => navigate(`/student/${encodeURIComponent(uid)}/conversations`)}
+        >
+          {tr('conversations')}
+        </button>
         <StudentExams
           uid={uid}
           attempts={record.attempts}
