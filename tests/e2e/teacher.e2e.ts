@@ -186,7 +186,9 @@ describe('the teacher’s students list', () => {
       'الدروس المكتملة',
       'عدد الاختبارات',
     ]);
-    const rows = new Map(lines.slice(1).map((line) => [line.split(',')[0], line.split(',')]));
+    // Names and usernames come set apart from the cells around them (first-strong isolates).
+    const cells = (line: string) => line.split(',').map((cell) => cell.replace(/[\u2068\u2069]/g, ''));
+    const rows = new Map(lines.slice(1).map((line) => [cells(line)[0], cells(line)]));
     // name, section, username, lessons, attempts, then best and latest of exams 1 to 5, preference.
     expect(rows.get('Sara Ahmad')).toEqual([
       'Sara Ahmad',

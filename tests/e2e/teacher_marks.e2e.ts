@@ -280,7 +280,10 @@ describe('the written exam said rightly', () => {
     const headings = lines[0].split(',');
     const handedIn = headings.findIndex((heading) => heading.startsWith('التسليم: '));
     expect(headings[handedIn + 1]).toBe(headings[handedIn].replace('التسليم: ', 'الدرجة: '));
-    const rows = lines.slice(1).map((line) => line.split(','));
+    // Names come set apart from the cells around them (first-strong isolates).
+    const rows = lines
+      .slice(1)
+      .map((line) => line.split(',').map((cell) => cell.replace(/[\u2068\u2069]/g, '')));
     // Section أ only.
     expect(rows.map((row) => row[0]).sort()).toEqual([huda.name, sara.name].sort());
     const saraRow = rows.find((row) => row[0] === sara.name) ?? [];

@@ -341,7 +341,7 @@ describe('a student’s attempts and written answers', () => {
     await expect.poll(() => answers.count()).toBe(5);
     expect(await answers.first().innerText()).toBe(writtenAnswer);
     expect(await answers.nth(1).innerText()).toBe('ب');
-    expect(await written.locator('.attempt-heading').innerText()).toContain('سمي الألكانات');
+    expect(await written.locator('.attempt-heading').innerText()).toContain('الألكانات الآتية بطريقة IUPAC');
     expect(await answers.first().evaluate((node) => getComputedStyle(node).userSelect)).toBe('text');
     await answers.first().scrollIntoViewIfNeeded();
     await screenshot(page, 'teacher-written-answer');
@@ -349,7 +349,10 @@ describe('a student’s attempts and written answers', () => {
     await page.getByTestId('back').click();
     await admin.open(fatima.name);
     await new StudentPage(page).openProcess();
-    expect(await page.locator('.app-bar-title').innerText()).toBe('تقدم فاطمة علي');
+    // The name is set apart from the words around it (a first-strong isolate).
+    expect((await page.locator('.app-bar-title').innerText()).replace(/[\u2068\u2069]/g, '')).toBe(
+      'تقدم فاطمة علي',
+    );
     await page.close();
   });
 });

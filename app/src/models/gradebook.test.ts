@@ -60,6 +60,27 @@ describe('the gradebook', () => {
     const lesson2 = gradebookColumns(catalogue, new Map(), 2, 2000, (key) => key).map((one) => one.key);
     expect(lesson2).toEqual(['name', 'section', 'lesson2', 'best4', 'latest4', 'activity']);
   });
+
+  it('shows each student’s practice level per skill once the practice answers are read', () => {
+    const events = [1, 2, 3].map((time) => ({
+      uid: 'uid-هدى',
+      skill: 'alkanes' as const,
+      right: true,
+      time,
+    }));
+    const withPractice = gradebookColumns(
+      catalogue,
+      new Map(),
+      0,
+      2000,
+      (key) => key,
+      new Map([['uid-هدى', events]]),
+    );
+    const alkanes = withPractice.find((one) => one.key === 'practice-alkanes');
+    expect(alkanes?.cell(rows[1]).text).toBe('مألوف');
+    expect(alkanes?.cell(rows[0])).toEqual({ text: '–', sort: undefined });
+    expect(withPractice.filter((one) => one.key.startsWith('practice-'))).toHaveLength(5);
+  });
 });
 
 describe('marking one question across the class', () => {

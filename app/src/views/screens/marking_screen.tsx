@@ -11,9 +11,8 @@ import { isoDateTime, type Mark, markedPositions, maxMarkOf } from '../../models
 import { AppBar } from '../widgets/app_bar';
 import { FormulaText } from '../widgets/formula';
 import { Loading } from '../widgets/loading';
-import { MarkEditor } from '../widgets/mark_editor';
 import { Picture } from '../widgets/picture';
-import { WrittenAnswer } from '../widgets/student_attempts';
+import { AnswerMarking, WrittenAnswer } from '../widgets/student_attempts';
 import { SectionSelect } from '../widgets/teacher_filters';
 import '../admin.css';
 
@@ -126,7 +125,9 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
                 <span className="ltr marking-time">{isoDateTime(row.time)}</span>
               </div>
               <WrittenAnswer stored={row.answer ?? { position, answer: '', chance: '' }} />
-              <MarkEditor
+              <AnswerMarking
+                examId={writtenExamId}
+                stored={row.answer ?? { position, answer: '', chance: '' }}
                 max={max}
                 saved={savedHere.get(row.attempt) ?? row.mark}
                 label={label}

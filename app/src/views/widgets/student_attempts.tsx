@@ -36,7 +36,7 @@ import { showToast } from '../../platform/toast';
 import { ConfirmDialog } from './confirm_dialog';
 import { FormulaText } from './formula';
 import { Loading } from './loading';
-import { MarkEditor } from './mark_editor';
+import { MarkEditor, type MarkEditorProps, useStructureSuggestion } from './mark_editor';
 
 function catalogueExam(id: string): Exam | undefined {
   return staticData().exams.find((exam) => exam.id === id);
@@ -373,7 +373,9 @@ export function AttemptAnswers({
               <WrittenAnswer stored={stored} />
             )}
             {marking && max !== undefined ? (
-              <MarkEditor
+              <AnswerMarking
+                examId={exam.id}
+                stored={stored}
                 max={max}
                 saved={marked?.get(stored.position)}
                 label={teacherTexts.markingQuestion(stored.position + 1)}
@@ -386,6 +388,16 @@ export function AttemptAnswers({
       })}
     </ol>
   );
+}
+
+/** The mark editor of one answer, with the structure check's suggestion where the entry asks for a structure. */
+export function AnswerMarking({
+  examId,
+  stored,
+  ...editor
+}: { examId: string; stored: StoredAnswer } & Omit<MarkEditorProps, 'suggestion'>) {
+  const suggestion = useStructureSuggestion(examId, stored.position, stored.structure, editor.max);
+  return <MarkEditor {...editor} suggestion={suggestion} />;
 }
 
 type AnswersState = { state: 'idle' | 'loading' | 'failed' } | { state: 'ready'; answers: StoredAnswer[] };
