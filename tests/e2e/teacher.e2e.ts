@@ -173,7 +173,8 @@ describe('the teacher’s students list', () => {
   it('exports the class as a CSV with a byte-order mark, one row per student', async () => {
     const { page } = await teacherPage();
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export').click()]);
-    expect(download.suggestedFilename()).toBe('students.csv');
+    // The day's date in the name; the whole class, so no section.
+    expect(download.suggestedFilename()).toMatch(/^students-\d{4}-\d{2}-\d{2}\.csv$/);
     const bytes = readFileSync((await download.path()) as string);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = bytes.toString('utf8').slice(1).trimEnd().split('\r\n');
@@ -185,7 +186,9 @@ describe('the teacher’s students list', () => {
       'الدروس المكتملة',
       'عدد الاختبارات',
     ]);
-    const rows = new Map(lines.slice(1).map((line) => [line.split(',')[0], line.split(',')]));
+    // Names and usernames come set apart from the cells around them (first-strong isolates).
+    const cells = (line: string) => line.split(',').map((cell) => cell.replace(/[\u2068\u2069]/g, ''));
+    const rows = new Map(lines.slice(1).map((line) => [cells(line)[0], cells(line)]));
     // name, section, username, lessons, attempts, then best and latest of exams 1 to 5, preference.
     expect(rows.get('Sara Ahmad')).toEqual([
       'Sara Ahmad',
@@ -197,7 +200,7 @@ describe('the teacher’s students list', () => {
       '5/5',
       '4/5',
       '4/5',
-      '',
+      'لم يُسلَّم',
       '',
       '',
       '',
@@ -211,7 +214,9 @@ describe('the teacher’s students list', () => {
       'omar',
       '0',
       '0',
-      ...Array(10).fill(''),
+      ...Array(4).fill(''),
+      'لم يُسلَّم',
+      ...Array(5).fill(''),
       '',
     ]);
     expect(rows.get('ليلى حسن')?.slice(3, 5)).toEqual(['1', '1']);
