@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { htmlPresentationForms } from './arabic_forms.ts';
 import { expandFormulas, fontCss, htmlPage, sourceDir, writeOut } from './common.ts';
 import { withLogicalText } from './pdf_text_layer.ts';
+import { expandStructures } from './structures.ts';
 
 export type Doc = { number: string; title: string; lesson: string };
 
@@ -105,6 +106,7 @@ sub,sup{font-size:max(0.72em,12.5px);line-height:0;}
 .lines div{border-bottom:1px dotted #999;height:30px;}
 .fig{text-align:center;margin:8px 0;break-inside:avoid;}
 .fig svg{max-width:100%;height:auto;}
+.fig .pair{display:flex;justify-content:space-around;align-items:flex-end;}
 .fig .cap{font-size:17px;line-height:1.5;color:#5b4a70;}
 .keep{break-inside:avoid;}
 .chapter{break-before:page;}
@@ -233,7 +235,7 @@ async function printed(
   pages: readonly number[] | undefined,
 ): Promise<Buffer> {
   const body = htmlPresentationForms(
-    expandFormulas(withTableHeads(withNumbers(await documentBody(doc, pages)))),
+    expandFormulas(withTableHeads(withNumbers(expandStructures(await documentBody(doc, pages))))),
   );
   await page.setContent(htmlPage({ body, css, fonts, title: doc.title }));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
