@@ -1,21 +1,31 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { graphFromMolecule } from '../../app/src/chem/naming/from_ocl.ts';
+import { molecularFormula } from '../../app/src/chem/naming/molecule_graph.ts';
+import { nameMolecule } from '../../app/src/chem/naming/name_molecule.ts';
+import { readName } from '../../app/src/chem/naming/read_name.ts';
 import { sourceDir } from './common.ts';
 import { expandStructures, moleculeOf, structuresIn } from './structures.ts';
 
-// Every structure the files draw, reviewed: its molecule's formula and its name.
-const reviewed: Readonly<Record<string, { formula: string; name: string }>> = {
-  CCCC: { formula: 'C4H10', name: 'butane' },
-  'CC(C)C': { formula: 'C4H10', name: '2-methylpropane' },
-  CCCCCC: { formula: 'C6H14', name: 'hexane' },
-  'CCC(C)C(C)C': { formula: 'C7H16', name: '2,3-dimethylpentane' },
-  'CCCC(CC)C(C)(C)C': { formula: 'C10H22', name: '3-ethyl-2,2-dimethylhexane' },
-  'C/C=C\\C': { formula: 'C4H8', name: 'cis-2-butene' },
-  'C/C=C/C': { formula: 'C4H8', name: 'trans-2-butene' },
-  C1CCCCC1: { formula: 'C6H12', name: 'cyclohexane' },
-  c1ccccc1: { formula: 'C6H6', name: 'benzene' },
+// Every structure the files draw, with the formula a reviewer expects of it.
+const reviewed: Readonly<Record<string, string>> = {
+  CCCC: 'C4H10',
+  'CC(C)C': 'C4H10',
+  CCCCCC: 'C6H14',
+  'CCC(C)C(C)C': 'C7H16',
+  'CCCC(CC)C(C)(C)C': 'C10H22',
+  'C/C=C\\C': 'C4H8',
+  'C/C=C/C': 'C4H8',
+  C1CCCCC1: 'C6H12',
+  c1ccccc1: 'C6H6',
 };
+
+const plainName = (name: string) =>
+  name
+    .replace(/\u2011/g, '-')
+    .replace(/\s+/g, ' ')
+    .trim();
 
 async function sources(): Promise<Array<{ file: string; html: string }>> {
   const found: Array<{ file: string; html: string }> = [];
@@ -35,8 +45,46 @@ describe('structures drawn from their molecules', () => {
     expect(drawn.length).toBeGreaterThan(8);
     for (const smiles of drawn) {
       expect(reviewed[smiles], smiles).toBeDefined();
-      expect(moleculeOf(smiles).getMolecularFormula().formula).toBe(reviewed[smiles].formula);
+      expect(moleculeOf(smiles).getMolecularFormula().formula).toBe(reviewed[smiles]);
     }
+  });
+
+  it('names each structure as the naming engine names its molecule', async () => {
+    const wrong: string[] = [];
+    for (const { file, html } of await sources()) {
+      for (const tag of html.match(/<mol\s[^>]*\/>/g) ?? []) {
+        const smiles = /smiles="([^"]*)"/.exec(tag)?.[1] ?? '';
+        const named = /\sname="([^"]*)"/.exec(tag)?.[1];
+        const graph = graphFromMolecule(moleculeOf(smiles));
+        const engine = graph && nameMolecule(graph);
+        // Every structure the files draw lies within the engine's grammar.
+        if (!engine) wrong.push(`${file}: ${smiles} has no name`);
+        else if (named !== undefined && plainName(named) !== engine.arabic)
+          wrong.push(`${file}: ${named} ≠ ${engine.arabic}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('gives each name in a table row the molecular formula of the same row', async () => {
+    const wrong: string[] = [];
+    let checked = 0;
+    for (const { file, html } of await sources()) {
+      for (const row of html.match(/<tr>[\s\S]*?<\/tr>/g) ?? []) {
+        const cells = [...row.matchAll(/<td>([\s\S]*?)<\/td>/g)].map((m) => m[1].trim());
+        const formula = cells.map((c) => /^<f>(C\d*H\d+)<\/f>$/.exec(c)?.[1]).find(Boolean);
+        if (!formula) continue;
+        for (const cell of cells) {
+          if (!/^[\u0600-\u06FF0-9،\- ]+$/.test(cell)) continue;
+          const read = readName(plainName(cell));
+          if (!read.ok) continue;
+          checked += 1;
+          if (molecularFormula(read.molecule) !== formula) wrong.push(`${file}: ${cell} is not ${formula}`);
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(10);
+    expect(wrong).toEqual([]);
   });
 
   it('tells cis from trans', () => {
