@@ -19,6 +19,27 @@ const reviewed: Readonly<Record<string, string>> = {
   'C/C=C/C': 'C4H8',
   C1CCCCC1: 'C6H12',
   c1ccccc1: 'C6H6',
+  C1CC1: 'C3H6',
+  C1CCC1: 'C4H8',
+  C1CCCC1: 'C5H10',
+  'CC(Br)C': 'C3H7Br',
+  'CC(Cl)C(C)C': 'C5H11Cl',
+  'C=CCC': 'C4H8',
+  'CC=CC': 'C4H8',
+  'CC(C)=CC': 'C5H10',
+  'C=CC(C)C': 'C5H10',
+  'CC(C)C#C': 'C5H8',
+  'CC#CC(C)C': 'C6H10',
+  '[O-][N+](=O)c1ccccc1': 'C6H5NO2',
+};
+
+// Beyond the naming engine's grammar (rings other than cyclohexane and benzene, nitro groups):
+// their names, reviewed, stand in the structures' titles.
+const beyondGrammar: Readonly<Record<string, string>> = {
+  C1CC1: 'بروبان حلقي',
+  C1CCC1: 'بيوتان حلقي',
+  C1CCCC1: 'بنتان حلقي',
+  '[O-][N+](=O)c1ccccc1': 'نيترو بنزين',
 };
 
 const plainName = (name: string) =>
@@ -55,11 +76,13 @@ describe('structures drawn from their molecules', () => {
       for (const tag of html.match(/<mol\s[^>]*\/>/g) ?? []) {
         const smiles = /smiles="([^"]*)"/.exec(tag)?.[1] ?? '';
         const named = /\sname="([^"]*)"/.exec(tag)?.[1];
+        const title = /\stitle="([^"]*)"/.exec(tag)?.[1];
         const graph = graphFromMolecule(moleculeOf(smiles));
         const engine = graph && nameMolecule(graph);
-        // Every structure the files draw lies within the engine's grammar.
-        if (!engine) wrong.push(`${file}: ${smiles} has no name`);
-        else if (named !== undefined && plainName(named) !== engine.arabic)
+        if (!engine) {
+          if (beyondGrammar[smiles] === undefined || title !== beyondGrammar[smiles])
+            wrong.push(`${file}: ${smiles} has no name`);
+        } else if (named !== undefined && plainName(named) !== engine.arabic)
           wrong.push(`${file}: ${named} ≠ ${engine.arabic}`);
       }
     }
