@@ -141,6 +141,7 @@ sub,sup{font-size:max(0.72em,12.5px);line-height:0;}
 .fig{text-align:center;margin:8px 0;break-inside:avoid;}
 .fig svg{max-width:100%;height:auto;}
 .fig .pair{display:flex;justify-content:space-around;align-items:flex-end;}
+.fig .kek{align-self:center;font-size:24px;color:#874FCB;}
 .fig .cap{font-size:17px;line-height:1.5;color:#5b4a70;}
 .keep{break-inside:avoid;}
 .chapter{break-before:page;}

@@ -4,13 +4,15 @@ import * as OCL from 'openchemlib';
  * Structures in the course files, drawn from their molecules by the chemistry library
  * when the assets are built, so every file shows one depiction and none is placed by hand.
  * Sources write `<mol smiles="CC=CC" title="…"/>` (skeletal formulas); `width`/`height`
- * give the box in CSS pixels.
+ * give the box in CSS pixels, `turned="1"` turns the drawing half round (benzene's other
+ * Kekulé structure).
  */
 export type Structure = {
   smiles: string;
   title: string;
   width?: number;
   height?: number;
+  turned?: boolean;
 };
 
 const ink = '#24163a';
@@ -40,8 +42,9 @@ export function structureSvg(s: Structure): string {
     strokeWidth: 1.7,
     factorTextSize: 1.25,
   });
+  const drawn = s.turned ? turnedHalfRound(svg) : svg;
   return (
-    svg
+    drawn
       // The pointer targets serve an editor, not a page.
       .replace(/\s*<(line|circle)[^>]*class="event"[^>]*\/>/g, '')
       .replace(/<style>[^<]*<\/style>/, '')
@@ -50,6 +53,15 @@ export function structureSvg(s: Structure): string {
       .replace(/^<svg /, `<svg role="img" aria-label="${s.title}" `)
       .replace(/(<svg[^>]*>)/, `$1<title>${s.title}</title>`)
   );
+}
+
+function turnedHalfRound(svg: string): string {
+  const [x, y, w, h] = (/viewBox="([-\d.]+) ([-\d.]+) ([\d.]+) ([\d.]+)"/.exec(svg) ?? [])
+    .slice(1)
+    .map(Number);
+  return svg
+    .replace(/(<svg[^>]*>)/, `$1<g transform="rotate(180 ${x + w / 2} ${y + h / 2})">`)
+    .replace(/<\/svg>\s*$/, '</g></svg>');
 }
 
 const attribute = (tag: string, name: string): string | undefined =>
@@ -70,6 +82,7 @@ export function expandStructures(html: string): string {
       title,
       width: size('width'),
       height: size('height'),
+      turned: attribute(tag, 'turned') === '1',
     });
   });
 }
