@@ -42,7 +42,7 @@ export const pictures: readonly Picture[] = [
     background: '#ffffff',
     scale: 3,
   },
-  { out: 'cc.png', source: 'cc.svg', width: 200, height: 100, background: '#ffffff' },
+  { out: 'cc.png', source: 'cc.html', width: 200, height: 100, background: '#ffffff' },
   { out: 'light.png', source: 'light.svg', width: 200, height: 100, background: '#ffffff' },
   { out: 'ni.png', source: 'ni.svg', width: 200, height: 100, background: '#ffffff' },
   { out: 'z.png', source: 'z.html', width: 200, height: 100, background: '#ffffff' },

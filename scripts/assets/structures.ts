@@ -5,7 +5,7 @@ import * as OCL from 'openchemlib';
  * when the assets are built, so every file shows one depiction and none is placed by hand.
  * Sources write `<mol smiles="CC=CC" title="…"/>` (skeletal formulas); `width`/`height`
  * give the box in CSS pixels, `turned="1"` turns the drawing half round (benzene's other
- * Kekulé structure).
+ * Kekulé structure), `hydrogens="1"` draws every hydrogen and its bond.
  */
 export type Structure = {
   smiles: string;
@@ -13,6 +13,7 @@ export type Structure = {
   width?: number;
   height?: number;
   turned?: boolean;
+  hydrogens?: boolean;
 };
 
 const ink = '#24163a';
@@ -27,7 +28,8 @@ export function moleculeOf(smiles: string): OCL.Molecule {
 
 export function structureSvg(s: Structure): string {
   const molecule = moleculeOf(s.smiles);
-  molecule.inventCoordinates();
+  if (s.hydrogens) molecule.addImplicitHydrogens();
+  molecule.inventCoordinates({ keepHydrogens: s.hydrogens === true });
   const width = s.width ?? 160;
   const height = s.height ?? 90;
   made += 1;
@@ -40,9 +42,10 @@ export function structureSvg(s: Structure): string {
     noStereoProblem: true,
     noImplicitAtomLabelColors: true,
     strokeWidth: 1.7,
-    factorTextSize: 1.25,
+    factorTextSize: s.hydrogens ? 0.9 : 1.25,
   });
-  const drawn = s.turned ? turnedHalfRound(svg) : svg;
+  const labelled = s.hydrogens ? withCarbonLabels(svg, molecule) : svg;
+  const drawn = s.turned ? turnedHalfRound(labelled) : labelled;
   return (
     drawn
       // The pointer targets serve an editor, not a page.
@@ -53,6 +56,26 @@ export function structureSvg(s: Structure): string {
       .replace(/^<svg /, `<svg role="img" aria-label="${s.title}" `)
       .replace(/(<svg[^>]*>)/, `$1<title>${s.title}</title>`)
   );
+}
+
+/**
+ * With every hydrogen drawn, the carbons are written out too (the depiction leaves them as
+ * corners), each on a white disc that ends its bonds, as a structural formula is written.
+ */
+function withCarbonLabels(svg: string, molecule: OCL.Molecule): string {
+  const size = Number(/<text[^>]*font-size="([\d.]+)"/.exec(svg)?.[1] ?? 14);
+  const labels: string[] = [];
+  for (const m of svg.matchAll(
+    /<circle id="[^"]*:Atom:(\d+)" class="event" cx="([-\d.]+)" cy="([-\d.]+)"/g,
+  )) {
+    if (molecule.getAtomicNo(Number(m[1])) !== 6) continue;
+    const [x, y] = [Number(m[2]), Number(m[3])];
+    labels.push(
+      `<circle cx="${x}" cy="${y}" r="${(size * 0.42).toFixed(1)}" fill="#fff"/>`,
+      `<text x="${x}" y="${(y + size * 0.36).toFixed(2)}" text-anchor="middle" font-size="${size}" font-weight="700" fill="#5E2E9B">C</text>`,
+    );
+  }
+  return svg.replace(/<\/svg>\s*$/, `${labels.join('')}</svg>`);
 }
 
 function turnedHalfRound(svg: string): string {
@@ -83,6 +106,7 @@ export function expandStructures(html: string): string {
       width: size('width'),
       height: size('height'),
       turned: attribute(tag, 'turned') === '1',
+      hydrogens: attribute(tag, 'hydrogens') === '1',
     });
   });
 }
