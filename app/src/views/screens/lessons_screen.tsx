@@ -12,6 +12,7 @@ import { AppBar } from '../widgets/app_bar';
 import { DownloadUnit } from '../widgets/download_unit';
 import { Icon } from '../widgets/icons';
 import { Loading } from '../widgets/loading';
+import { PracticeEntry } from '../widgets/practice_entry';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 /** Position in the catalogue's options of the first section with this number. */
@@ -98,6 +99,7 @@ export function LessonsScreen() {
       ) : (
         <PullToRefresh onRefresh={() => void updateData()}>
           <DownloadUnit />
+          <PracticeEntry address="/practice" />
           <ul className="unit-cards">
             {cards.map((card, position) => (
               <li key={card.title + String(position)}>

@@ -5,6 +5,7 @@ import { staticData } from '../../course/app_values';
 import { readClassAnswers, readClassMarks, readClassProgress, readProfiles } from '../../data/class_list';
 import { saveMark } from '../../data/marks';
 import { filterMarkingRows, type MarkingRow, markingRows } from '../../models/marking_rows';
+import { structureKeyOf } from '../../models/structure_keys';
 import { studentsCache } from '../../models/students';
 import { teacherTexts } from '../../models/teacher_texts';
 import { isoDateTime, type Mark, markedPositions, maxMarkOf } from '../../models/written_marks';
@@ -117,7 +118,10 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
                 <span className="student-badge student-badge-idle">{row.profile.section}</span>
                 <span className="ltr marking-time">{isoDateTime(row.time)}</span>
               </div>
-              <WrittenAnswer stored={row.answer ?? { position, answer: '', chance: '' }} />
+              <WrittenAnswer
+                stored={row.answer ?? { position, answer: '', chance: '' }}
+                structureKey={structureKeyOf(writtenExamId, position)}
+              />
               <MarkEditor
                 max={max}
                 saved={savedHere.get(row.attempt) ?? row.mark}

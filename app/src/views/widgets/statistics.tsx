@@ -11,6 +11,7 @@ import { completedLessons } from '../../models/gates';
 import type { Mark } from '../../models/written_marks';
 import { AccountDeletion } from './account_deletion';
 import { Loading } from './loading';
+import { PracticeResults } from './practice_summary';
 import { PullToRefresh } from './pull_to_refresh';
 import { useOwnMarks, WrittenResult } from './written_result';
 
@@ -153,6 +154,7 @@ export function Statistics() {
           </div>
         </div>
         <ExamLines uid={uid} attempts={attempts} marks={marks} />
+        <PracticeResults />
         {favorite !== '' ? (
           <div className="stat-preference">
             <p>
