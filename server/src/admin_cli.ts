@@ -8,7 +8,7 @@ import { AccountStore } from './identity/accounts.ts';
 import { LetInCodes } from './identity/let_in_codes.ts';
 import { accountKey, SignInThrottle } from './identity/sign_in_throttle.ts';
 import { randomAlphanumeric } from './ids.ts';
-import { loadServerSettings } from './settings.ts';
+import { dataDirOf, loadServerSettings } from './settings.ts';
 
 export interface AdminIo {
   dataDir: string;
@@ -265,7 +265,7 @@ async function readSecretFromTerminal(prompt: string): Promise<string> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const code = await runAdmin(process.argv.slice(2), {
-    dataDir: resolve(process.env.DATA_DIR ?? './data'),
+    dataDir: resolve(dataDirOf(process.env)),
     readSecret: readSecretFromTerminal,
     out: (line) => console.log(line),
   });

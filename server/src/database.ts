@@ -59,6 +59,8 @@ const migrations: readonly string[] = [
      (SELECT p.uid FROM documents p WHERE p.path = documents.parent AND p.collection = 'exams')
      WHERE collection LIKE 'exams/%/questions';
    CREATE INDEX documents_by_owner ON documents(owner);`,
+  // Chat quotas count the characters sent to the model as well as the questions.
+  'ALTER TABLE chat_use ADD COLUMN chars INTEGER NOT NULL DEFAULT 0;',
   // One username, one person: the key names compare by (filled by the account store); the
   // moment before which an account's tokens no longer count; one-time codes of the teacher.
   `ALTER TABLE accounts ADD COLUMN name_key TEXT;

@@ -6,7 +6,9 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import Fastify from 'fastify';
+import { conversationsCollection } from '../../common/conversations.ts';
 import { ApiError, notFound } from './api_error.ts';
+import { registerBearer } from './bearer.ts';
 import { ensureTeacher } from './bootstrap.ts';
 import { ChatUsage, googleSigningKeysUrl, googleTokenVerifier, registerChatRoutes } from './chat.ts';
 import { normalizeForwardedHeaders } from './client_address.ts';
@@ -159,7 +161,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         ownerOf: (path) => store.ownerOf(path),
         examOf: (path) => store.examOf(path),
         attemptTotals: (uid, examId) => store.attemptTotals(uid, examId),
-        extraTries: (uid, examId) => store.extraTries(uid, examId),
+        grantOf: (uid, examId) => store.grantOf(uid, examId),
         account: (uid) => {
           const account = accounts.byUid(uid);
           if (!account) return undefined;
@@ -167,8 +169,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
           return { username: account.email.slice(0, at), createdAt: account.created_at };
         },
       },
-      { maxAnswerLength: settings.limits.maxAnswerLength },
+      {
+        maxAnswerLength: settings.limits.maxAnswerLength,
+        conversationDays: settings.limits.conversationDays,
+      },
     );
+    const stopSweeping = sweepConversations(store, settings.limits.conversationDays);
 
     const headers = securityHeaders(publicSettings, settings.publicOrigin);
     const output = quiet ? undefined : consoleOutput(settings.logFormat, options.console);
@@ -178,6 +184,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     await app.register(rateLimit, { global: false });
     const { limits } = settings;
     registerHttpBasics(app, headers);
+    registerBearer(app);
     registerIdentityRoutes(app, {
       accounts,
       tokens,
@@ -255,6 +262,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       async close() {
         if (closed) return;
         closed = true;
+        stopSweeping();
         revocations?.stop();
         await app.close();
         db.close();
@@ -265,6 +273,23 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     db.close();
     throw error;
   }
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** Conversations older than the days kept are removed at start and every hour after. */
+function sweepConversations(store: DocumentStore, days: number): () => void {
+  const sweep = () => {
+    try {
+      store.removeOlder(conversationsCollection, Date.now() - days * dayMs);
+    } catch {
+      // A busy or closed store is swept at the next hour.
+    }
+  };
+  sweep();
+  const timer = setInterval(sweep, 60 * 60 * 1000);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 function registerHttpBasics(app: FastifyInstance, headers: (path: string) => Record<string, string>): void {

@@ -231,8 +231,7 @@ describe('sign-up and sign-in', () => {
   it('sign-out empties the profile, says goodbye and shows "register"', async () => {
     const fake = fakeServices();
     const cubit = new AuthCubit(fake.services);
-    const listener = vi.fn();
-    cubit.onSignedOut(listener);
+    const reset = vi.spyOn(fake.services, 'resetAccountState');
     cubit.changeStatus();
     cubit.changeSection('أ');
     fill(cubit, 'ahmad', '12345678');
@@ -241,7 +240,7 @@ describe('sign-up and sign-in', () => {
     expect(cubit.userModel.uid).toBe('');
     expect(fake.toasts.at(-1)).toBe('مع السلامة 👋');
     expect(fake.routes.at(-1)).toBe('register');
-    expect(listener).toHaveBeenCalledOnce();
+    expect(reset).toHaveBeenCalledOnce();
     expect(cubit.isSignIn).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 import { type PreferenceValue, profileDocument } from '../../../common/documents';
 import { tr } from '../course/app_localization';
-import { registerSignOutReset, runSignOutReset } from '../data/sign_out_reset';
+import { runSignOutReset } from '../data/sign_out_reset';
 import { authErrorCode } from '../data/store_errors';
 import { UserModel } from '../models/user_model';
 import * as accounts from '../platform/accounts';
@@ -68,11 +68,8 @@ export const cloudSession: SessionServices = {
     void profiles()
       .then((module) => module.savePreference(uid, preference))
       .catch(() => undefined),
-  // The kept copies on the device register their reset when the store loads: load it first.
-  resetAccountState: async () => {
-    await profiles();
-    await runSignOutReset();
-  },
+  // The resets are listed in the composition root (controllers/sign_out_resets).
+  resetAccountState: runSignOutReset,
   generateLink: async (uid) =>
     (await import('../platform/static_functions')).staticFunctions.generateLink(uid),
   toast: showToast,
@@ -156,12 +153,6 @@ export class AuthCubit extends Cubit<AuthState> {
     this.nameController.clear();
     this.passwordController.clear();
     this.codeController.clear();
-  }
-
-  /** Registers what a screen forgets after every sign-out; kept for screens that still call it. */
-  onSignedOut(listener: () => void): () => void {
-    registerSignOutReset(`screen: ${listener.name || 'anonymous'}`, listener);
-    return () => undefined;
   }
 
   get isAdmin(): boolean {

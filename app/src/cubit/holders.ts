@@ -1,5 +1,4 @@
 import { staticData } from '../course/app_values';
-import { registerSignOutReset } from '../data/sign_out_reset';
 import { startOutbox } from '../data/store_access';
 import { currentUid } from '../platform/accounts';
 import { auth } from './session_holders';
@@ -16,8 +15,12 @@ export function userCubit(): UserCubit {
     const holder = new UserCubit(
       cloudProgress(staticData, () => auth().userModel.uid || (currentUid() ?? '')),
     );
-    registerSignOutReset('marks', () => holder.reset());
     progress = holder;
   }
   return progress;
+}
+
+/** Forgets the marks of the account that left; the tab shown stays. */
+export function forgetMarks(): void {
+  progress?.reset();
 }

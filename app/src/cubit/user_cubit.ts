@@ -75,9 +75,9 @@ export class UserCubit extends Cubit<UserState> {
     this.emitMarks();
   }
 
-  /** Forgets every mark, so the next account on the device never sees the last one's. */
+  /** Forgets every mark, so the next account on the device never sees the last one's; the tab stays. */
   reset(): void {
     clearMarks(this.services.catalogue());
-    this.emit(new UserInitial(0, snapshot(this.services.catalogue())));
+    this.emit(new UserInitial(this.state.tabIndex, snapshot(this.services.catalogue())));
   }
 }

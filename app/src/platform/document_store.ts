@@ -9,7 +9,6 @@ import {
   initializeFirestore,
   query,
   setDoc,
-  updateDoc,
   where,
 } from 'firebase/firestore/lite';
 import type { DocumentMap, StoredDocument } from '../../../common/documents';
@@ -66,10 +65,6 @@ export async function getDocument(path: Path): Promise<DocumentMap | undefined> 
 
 export async function setDocument(path: Path, fields: DocumentMap, merge = false): Promise<void> {
   await setDoc(docRef(path), fields, { merge }).catch(noticeRefusedSignIn);
-}
-
-export async function updateDocument(path: Path, fields: DocumentMap): Promise<void> {
-  await updateDoc(docRef(path), fields).catch(noticeRefusedSignIn);
 }
 
 export async function deleteDocument(path: Path): Promise<void> {

@@ -165,7 +165,7 @@ export class AccountStore {
         uid,
       );
       this.db.run(
-        "DELETE FROM documents WHERE collection IN ('lessons', 'exams', 'grants') AND uid = ?",
+        "DELETE FROM documents WHERE collection IN ('lessons', 'exams', 'grants', 'conversations') AND uid = ?",
         uid,
       );
       this.db.run("DELETE FROM documents WHERE path = 'users/' || ?", uid);

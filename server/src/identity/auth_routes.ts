@@ -160,8 +160,8 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
   // token shown again just before the next sign-in of that account from this device.
   app.post('/v1/deviceToken', async (request) => {
     checkKey(request, ctx.apiKey);
-    const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-    const verified = match ? await ctx.tokens.verifyIdToken(match[1]) : null;
+    const token = request.bearerToken;
+    const verified = token ? await ctx.tokens.verifyIdToken(token) : null;
     if (!verified) throw unauthenticated();
     return { deviceToken: ctx.devices.issue(verified.uid) };
   });

@@ -4,10 +4,12 @@ import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { readProfile, readStudentRecord } from '../../data/class_list';
 import { type Grant, readGrants } from '../../data/grants';
+import { readStudentMarks } from '../../data/marks';
 import { completedLessons } from '../../models/gates';
 import { rememberRecord, type StudentRecord } from '../../models/student_record';
 import { cachedProfile } from '../../models/students';
 import type { UserModel } from '../../models/user_model';
+import { type Mark, marksByAttempt } from '../../models/written_marks';
 import { AppBar } from '../widgets/app_bar';
 import { LetInPanel } from '../widgets/let_in_panel';
 import { Loading } from '../widgets/loading';
@@ -39,6 +41,7 @@ interface Loaded {
   profile: UserModel;
   record: StudentRecord;
   grants: Grant[];
+  marks: Mark[];
 }
 
 export function StudentDetails() {
@@ -57,10 +60,14 @@ export function StudentDetails() {
         if (live) setMissing(true);
         return;
       }
-      const [record, grants] = await Promise.all([readStudentRecord(uid), readGrants(uid)]);
+      const [record, grants, marks] = await Promise.all([
+        readStudentRecord(uid),
+        readGrants(uid),
+        readStudentMarks(uid),
+      ]);
       if (!live) return;
       rememberRecord(uid, record);
-      setLoaded({ profile, record, grants });
+      setLoaded({ profile, record, grants, marks });
     })().catch(() => {
       // A failed read leaves the loading animation; going back and in again reads anew.
     });
@@ -75,7 +82,20 @@ export function StudentDetails() {
   } else if (!loaded) {
     body = <Loading />;
   } else {
-    const { profile, record, grants } = loaded;
+    const { profile, record, grants, marks } = loaded;
+    const byAttempt = marksByAttempt(marks);
+    const onMarked = (mark: Mark) =>
+      setLoaded((now) =>
+        now
+          ? {
+              ...now,
+              marks: [
+                ...now.marks.filter((one) => one.attempt !== mark.attempt || one.position !== mark.position),
+                mark,
+              ],
+            }
+          : now,
+      );
     body = (
       <div className="student-details">
         <p className="student-line">
@@ -112,10 +132,18 @@ export function StudentDetails() {
         <p className="student-line" data-testid="preference">
           {tr('result')} <b>{tr(profile.favorite)}</b>
         </p>
+        <button
+          type="button"
+          className="student-conversations"
+          onClick={() => navigate(`/student/${encodeURIComponent(uid)}/conversations`)}
+        >
+          {tr('conversations')}
+        </button>
         <StudentExams
           uid={uid}
           attempts={record.attempts}
           grants={grants}
+          marks={byAttempt}
           onGranted={(grant) =>
             setLoaded({
               ...loaded,
@@ -123,7 +151,7 @@ export function StudentDetails() {
             })
           }
         />
-        <AttemptList uid={uid} attempts={record.attempts} />
+        <AttemptList uid={uid} attempts={record.attempts} marks={byAttempt} onMarked={onMarked} />
       </div>
     );
   }
