@@ -345,7 +345,7 @@ describe('a student’s attempts and written answers', () => {
     await page.getByTestId('back').click();
     await admin.open(fatima.name);
     await new StudentPage(page).openProcess();
-    expect(await page.locator('.app-bar-title').innerText()).toBe('تقدم فاطمة علي');
+    expect(await page.locator('.app-bar-title').innerText()).toBe('تقدم \u2068فاطمة علي\u2069');
     await page.close();
   });
 });
