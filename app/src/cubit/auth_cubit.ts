@@ -53,7 +53,10 @@ export const cloudSession: SessionServices = {
   createAccount: accounts.createAccount,
   signIn: accounts.signInAccount,
   watchAccount: (listener) =>
-    void import('../platform/account_watch').then((watch) => watch.onAccountChange(listener)),
+    void import('../platform/account_watch').then((watch) => {
+      watch.onAccountChange(listener);
+      watch.recheckOnReturn();
+    }),
   signOut: accounts.signOutAccount,
   deleteAccount: accounts.deleteCurrentAccount,
   deleteOwnDocuments: async (uid) => (await profiles()).deleteOwnDocuments(uid),
