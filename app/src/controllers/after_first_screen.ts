@@ -1,4 +1,5 @@
 import { auth, localeCubit } from '../cubit/session_holders';
+import { showToast } from '../platform/toast';
 import { onPhone } from './phone';
 import { prefetchScreens } from './screen_routes';
 import { browserWarmUp, canWarmUp, warmUp } from './warm_up';
@@ -11,8 +12,14 @@ export async function afterFirstScreen(): Promise<void> {
   localeCubit()
     .getSavedLanguage()
     .catch(() => undefined);
-  // Writes kept from earlier runs are sent as soon as the store is up.
-  const store = import('../data/store_access').then(({ startOutbox }) => startOutbox());
+  // Writes kept from earlier runs are sent as soon as the store is up; one the server refuses for
+  // good is dropped and the student is told, once, what was not saved.
+  const store = Promise.all([import('../data/store_access'), import('../cubit/failure_texts')]).then(
+    ([{ startOutbox, whenWriteRefused }, { refusalKey, refusedWriteText }]) => {
+      whenWriteRefused((write) => showToast(refusedWriteText(write), refusalKey(write)));
+      startOutbox();
+    },
+  );
   if (auth().isAdmin) {
     await Promise.all([store, prefetchScreens('admin')]).catch(() => undefined);
     return;
