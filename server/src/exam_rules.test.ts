@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { conversationTextMax } from '../../common/conversations.ts';
 import {
   backdateMs,
   clockSkewMs,
@@ -14,6 +15,7 @@ import {
   writtenExamId,
 } from '../../common/exam_rules.ts';
 import { examFacts, examSizes } from '../../common/exams.ts';
+import { maxMarkComment } from '../../common/marks.ts';
 import { documentPath } from './documents/names.ts';
 import type { Fields } from './documents/value_codec.ts';
 import { Policy, type PolicyLookup } from './policy.ts';
@@ -28,7 +30,7 @@ function policyWith(totals: Record<string, number[]>, now = createdAt + hour): P
     ownerOf: () => uid,
     examOf: () => undefined,
     attemptTotals: (_uid, examId) => totals[examId] ?? [],
-    extraTries: () => 0,
+    grantOf: () => undefined,
     account: () => ({ username: 'lina', createdAt }),
   };
   return new Policy(
@@ -137,7 +139,13 @@ describe('firestore.rules against the shared facts', () => {
     expect(all(/data\(\)\.extra <= (\d+)/g).map((match) => Number(match[1]))).toEqual([maxExtraTries]);
     const texts = all(/text\([^,()]+(?:\([^)]*\))?[^,()]*, (\d+)\)/g).map((match) => Number(match[1]));
     expect(texts.length).toBeGreaterThan(10);
-    expect(new Set(texts)).toEqual(new Set([maxText, defaultMaxAnswerLength, maxDrawingLength]));
+    expect(new Set(texts)).toEqual(
+      new Set([maxText, defaultMaxAnswerLength, maxDrawingLength, conversationTextMax, maxMarkComment]),
+    );
+    expect(code).toContain(
+      `text(data().question, ${conversationTextMax}) && text(data().answer, ${conversationTextMax})`,
+    );
+    expect(code).toContain(`text(data().comment, ${maxMarkComment})`);
     expect(code).toContain(`text(data().answer, ${defaultMaxAnswerLength})`);
     expect(code).toContain(`text(data().drawing, ${maxDrawingLength})`);
   });

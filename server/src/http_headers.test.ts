@@ -70,6 +70,28 @@ describe('which pages may be framed', () => {
   });
 });
 
+describe('whom the app page may ask', () => {
+  it('reaches the course’s outside pages, a school’s own links and the video player, and nothing else outside', () => {
+    const school = { ...builtInSettings, courseLinks: { '119': 'https://sims.school.example/page?x=1' } };
+    const connect = directive(
+      securityHeaders(school, 'http://localhost:8080')('/')['content-security-policy'],
+      'connect-src',
+    );
+    for (const origin of [
+      'https://sims.school.example',
+      'https://openstax.org',
+      'https://phet.colorado.edu',
+      'https://www.youtube.com',
+      'https://play.google.com',
+    ])
+      expect(connect, origin).toContain(origin);
+    expect(connect.filter((source) => source.includes('*') || source === 'https:')).toEqual([]);
+    // A game page asks only its own origin.
+    const game = securityHeaders(school, 'http://localhost:8080')('/assets/games/117.html');
+    expect(directive(game['content-security-policy'], 'connect-src')).toEqual(["'self'"]);
+  });
+});
+
 describe('headers of the served pages', () => {
   let server: TestServer;
 

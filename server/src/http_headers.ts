@@ -1,4 +1,5 @@
 import type { AppSettings } from '../../common/app_settings.ts';
+import { outsidePageOrigins } from '../../common/course_links.ts';
 import { originOf, packageOrigins } from '../../common/package_origins.ts';
 
 const cloudOrigins = [
@@ -35,7 +36,8 @@ export function securityHeaders(
     .map(originOf)
     .filter((origin): origin is string => origin !== undefined);
   if (settings.backend === 'firebase') named.push(...cloudOrigins);
-  const connect = ["'self'", ...new Set(named)].join(' ');
+  // The course's outside pages too: the app asks whether their sites answer before it frames them.
+  const connect = ["'self'", ...new Set([...named, ...outsidePageOrigins(settings.courseLinks)])].join(' ');
   // 'self' shows the games, also when the server is reached on a plain-http school address.
   const frames = "'self' https: http://localhost:* http://127.0.0.1:*";
   const common = {

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { enumerateOpenChains, type OpenChainHydrocarbon } from './enumeration';
+import { canonicalCode } from './identity';
 import { loadOcl, type OclModule } from './ocl';
 
 let ocl: OclModule;
@@ -29,7 +30,7 @@ describe('open-chain enumeration', () => {
     const codes = new Set<string>();
     for (const h of all) {
       const molecule = ocl.Molecule.fromSmiles(h.smiles);
-      expect(ocl.CanonizerUtil.getIDCode(molecule, ocl.CanonizerUtil.NOSTEREO)).toBe(h.idcode);
+      expect(canonicalCode(ocl, molecule, false)).toBe(h.idcode);
       expect(molecule.getMolecularFormula().formula).toBe(h.formula);
       codes.add(h.idcode);
     }
@@ -38,7 +39,7 @@ describe('open-chain enumeration', () => {
 
   it('lists cis and trans only where the double bond is stereogenic', () => {
     const find = (smiles: string) => {
-      const code = ocl.CanonizerUtil.getIDCode(ocl.Molecule.fromSmiles(smiles), ocl.CanonizerUtil.NOSTEREO);
+      const code = canonicalCode(ocl, ocl.Molecule.fromSmiles(smiles), false);
       const found = all.find((h) => h.idcode === code);
       if (!found) throw new Error(smiles);
       return found;

@@ -1,3 +1,4 @@
+import { canonicalCode } from './identity';
 import type { OclModule } from './ocl';
 
 /** The kind of the one multiple bond of an open-chain hydrocarbon. */
@@ -101,8 +102,7 @@ function alkaneSkeletons(ocl: OclModule, maxCarbons: number): Skeleton[][] {
 }
 
 function noStereoCode(ocl: OclModule, smiles: string): string {
-  const molecule = ocl.Molecule.fromSmiles(smiles);
-  return ocl.CanonizerUtil.getIDCode(molecule, ocl.CanonizerUtil.NOSTEREO);
+  return canonicalCode(ocl, ocl.Molecule.fromSmiles(smiles), false);
 }
 
 function geometricIsomers(ocl: OclModule, skeleton: Skeleton, a: number, b: number): GeometricIsomer[] {

@@ -1,11 +1,13 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appLocalizationsDelegate } from '../course/app_localization';
+import { auth } from '../cubit/session_holders';
 import { initCloud } from '../platform/firebase_app';
 import { loadSettings } from '../settings/firebase_options';
 import { StartupError } from '../views/screens/startup_error';
 import { bindNavigator, createAppRouter, MyApp } from './my_app';
 import { onPhone, phoneControls } from './phone';
+import { type PrefetchRole, prefetchRoleAt } from './prefetch_role';
 import { registerSignOutResets } from './sign_out_resets';
 
 let root: Root | undefined;
@@ -41,10 +43,19 @@ export async function start(): Promise<void> {
   registerSignOutResets();
   const router = createAppRouter();
   bindNavigator(router);
-  const stop = router.subscribe((state) => {
-    if (state.location.pathname === '/') return;
-    stop();
-    whenIdle(() => void import('./after_first_screen').then(({ afterFirstScreen }) => afterFirstScreen()));
+  let handedOver = false;
+  const prefetched = new Set<PrefetchRole>();
+  router.subscribe((state) => {
+    const { pathname } = state.location;
+    if (pathname === '/') return;
+    if (!handedOver) {
+      handedOver = true;
+      whenIdle(() => void import('./after_first_screen').then(({ afterFirstScreen }) => afterFirstScreen()));
+    }
+    const role = prefetchRoleAt(pathname, auth().isAdmin);
+    if (role === undefined || prefetched.has(role)) return;
+    prefetched.add(role);
+    whenIdle(() => void import('./after_first_screen').then(({ afterSignIn }) => afterSignIn(role)));
   });
   mount().render(createElement(MyApp, { router }));
   // Only the phone app has a back button and turns: there the files are on the device, so they load at once.

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { defaultCourseLinks } from '../../../common/course_links';
 import { videoIdOf } from '../models/dispatch';
 import { builtInSettings, setSettings } from '../settings/firebase_options';
-import { courseLink, defaultCourseLinks, gameItems, isOfflineGame } from './course_links';
+import { courseLink, gameItems, isOfflineGame } from './course_links';
 import { StaticData, sectionsOf } from './static_data';
 
 afterEach(() => setSettings(builtInSettings));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadWatch } from './load_watch';
+import { LoadWatch, PageWatch } from './load_watch';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -40,5 +40,30 @@ describe('watching an outside page or video load', () => {
     watch.stop();
     vi.advanceTimersByTime(2000);
     expect(watch.state.phase).toBe('loading');
+  });
+});
+
+describe('watching an outside page whose frame also loads the browser’s error page', () => {
+  it('shows only once the frame loaded and the site answered, for the same try', () => {
+    const watch = new PageWatch(['frame', 'site'], 1000);
+    watch.arrived('frame');
+    expect(watch.state.phase).toBe('loading');
+    watch.arrived('site');
+    expect(watch.state).toEqual({ phase: 'shown', attempt: 0 });
+  });
+
+  it('a site that cannot be reached fails even after its frame loaded; a stale try changes nothing', () => {
+    const watch = new PageWatch(['frame', 'site'], 1000);
+    watch.arrived('frame');
+    watch.failed(0);
+    expect(watch.state.phase).toBe('failed');
+    watch.retry();
+    // News of the first try arrives late.
+    watch.failed(0);
+    watch.arrived('site', 0);
+    watch.arrived('frame', 1);
+    expect(watch.state).toEqual({ phase: 'loading', attempt: 1 });
+    watch.arrived('site', 1);
+    expect(watch.state).toEqual({ phase: 'shown', attempt: 1 });
   });
 });

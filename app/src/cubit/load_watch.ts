@@ -41,8 +41,9 @@ export class LoadWatch extends Cubit<LoadState> {
     this.emit({ ...this.state, phase: 'shown' });
   }
 
-  failed(): void {
-    if (this.state.phase !== 'loading') return;
+  /** `attempt`: news of an earlier try, which a retry has made stale, changes nothing. */
+  failed(attempt = this.state.attempt): void {
+    if (this.state.phase !== 'loading' || attempt !== this.state.attempt) return;
     this.cancel?.();
     this.emit({ ...this.state, phase: 'failed' });
   }
@@ -54,5 +55,33 @@ export class LoadWatch extends Cubit<LoadState> {
 
   stop(): void {
     this.cancel?.();
+  }
+}
+
+/**
+ * An outside page: shown once every part has come for the same try, the frame's load and the
+ * look at whether its site answers, since a frame also "loads" the browser's own error page.
+ */
+export class PageWatch<Part extends string> extends LoadWatch {
+  private waiting: Set<Part>;
+
+  constructor(
+    private readonly parts: readonly Part[],
+    timeoutMs = loadTimeoutMs,
+    schedule: Schedule = browserSchedule,
+  ) {
+    super(timeoutMs, schedule);
+    this.waiting = new Set(parts);
+  }
+
+  arrived(part: Part, attempt = this.state.attempt): void {
+    if (attempt !== this.state.attempt) return;
+    this.waiting.delete(part);
+    if (this.waiting.size === 0) this.shown();
+  }
+
+  override retry(): void {
+    this.waiting = new Set(this.parts);
+    super.retry();
   }
 }

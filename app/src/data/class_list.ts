@@ -4,6 +4,7 @@ import { applyProgress } from '../models/marking_pass';
 import { byId, forgetRecord, type StudentRecord } from '../models/student_record';
 import { forgetStudents, profilesFromDocuments } from '../models/students';
 import { UserModel } from '../models/user_model';
+import { type Mark, marksFrom } from '../models/written_marks';
 import {
   getDocument,
   queryCollectionGroup,
@@ -76,6 +77,7 @@ function keptRead<T>(kept: Kept<T>, fresh: boolean, read: () => Promise<T>): Pro
 const progressRead: Kept<ClassProgress> = { promise: undefined };
 const answersRead: Kept<Map<string, StoredAnswer[]>> = { promise: undefined };
 const attemptAnswers = new Map<string, Promise<StoredAnswer[]>>();
+const marksRead: Kept<Mark[]> = { promise: undefined };
 
 /** Every progress and attempt document of the class, in id order. */
 export function readClassProgress(fresh = false): Promise<ClassProgress> {
@@ -131,10 +133,26 @@ export function readAttemptAnswers(attemptId: string): Promise<StoredAnswer[]> {
   return read;
 }
 
+/** Every mark the teacher gave, oldest first. */
+export function readClassMarks(fresh = false): Promise<Mark[]> {
+  return keptRead(marksRead, fresh, async () => marksFrom((await queryDocuments(['marks'])).sort(byId)));
+}
+
+/** A mark just saved, kept in what was read so every teacher screen shows it without a read. */
+export function keepSavedMark(mark: Mark): void {
+  const kept = marksRead.promise;
+  if (!kept) return;
+  marksRead.promise = kept.then((marks) => [
+    ...marks.filter((one) => one.attempt !== mark.attempt || one.position !== mark.position),
+    mark,
+  ]);
+}
+
 /** Forgets what was read of the class; run at sign-out. */
 export function forgetClass(): void {
   progressRead.promise = undefined;
   answersRead.promise = undefined;
+  marksRead.promise = undefined;
   attemptAnswers.clear();
 }
 

@@ -232,7 +232,7 @@ export interface Overview {
 export const weekMs = 7 * 24 * 60 * 60 * 1000;
 
 /** Exams that belong to a lesson: the pre-test and the first lesson's own, the second lesson's own. */
-const lessonExams: Record<LessonFilter, readonly string[] | undefined> = {
+export const lessonExams: Record<LessonFilter, readonly string[] | undefined> = {
   0: undefined,
   1: ['1', '2', '3'],
   2: ['4'],

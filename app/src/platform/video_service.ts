@@ -1,4 +1,5 @@
 import YouTubePlayer from 'youtube-player';
+import { videoPlayerOrigin } from '../../../common/course_links';
 import { keepAwake } from './keep_awake';
 
 export interface VideoHandle {
@@ -9,7 +10,12 @@ export interface VideoHandle {
 const playing = 1;
 
 /** The video service's player script; always over https, which the app's content policy allows. */
-export const iframeApiAddress = 'https://www.youtube.com/iframe_api';
+export const iframeApiAddress = `${videoPlayerOrigin}/iframe_api`;
+
+/** The page the player's frame loads for one video. */
+export function videoEmbedAddress(videoId: string): string {
+  return `${videoPlayerOrigin}/embed/${encodeURIComponent(videoId)}`;
+}
 
 interface PlayerGlobals {
   YT?: { Player?: unknown };

@@ -334,6 +334,13 @@ interface Stage {
   button: HTMLButtonElement;
 }
 
+/** Shows the round's end message and brings it into view, since on a small phone it is below the board. */
+function showDone(stage: Stage): void {
+  stage.done.hidden = false;
+  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  stage.done.scrollIntoView({ block: 'nearest', behavior: still ? 'auto' : 'smooth' });
+}
+
 /** Starts the first round, and a new one at every press of the stage's button. */
 function playRounds(stage: Stage, done: string, start: () => void): void {
   stage.done.textContent = done;
@@ -373,7 +380,7 @@ function playWordSearch(game: WordSearch, stage: Stage, random: Random): void {
     chip?.classList.add('found');
     chip?.setAttribute('aria-label', `${word} ✓`);
     showScore();
-    if (found.size === game.words.length) stage.done.hidden = false;
+    if (found.size === game.words.length) showDone(stage);
   };
   const cellAt = (event: PointerEvent) => {
     const hit = document.elementFromPoint(event.clientX, event.clientY)?.closest<HTMLElement>('.cell');
@@ -472,7 +479,7 @@ function playMatch(game: Match, stage: Stage, random: Random): void {
         done.disabled = true;
       }
       matched++;
-      if (matched === game.round) stage.done.hidden = false;
+      if (matched === game.round) showDone(stage);
     } else {
       flash(other, 'bad');
       flash(card, 'bad');
@@ -519,6 +526,7 @@ function playClassify(game: Classify, stage: Stage, random: Random): void {
   const bar = element('div', 'bar');
   const progress = element('div', 'progress');
   progress.setAttribute('role', 'progressbar');
+  progress.setAttribute('aria-label', game.heading);
   progress.setAttribute('aria-valuemin', '0');
   progress.setAttribute('aria-valuemax', String(game.round));
   progress.append(bar);
@@ -599,8 +607,8 @@ function playClassify(game: Classify, stage: Stage, random: Random): void {
       score,
       total: game.round,
     });
-    stage.done.hidden = false;
     stage.button.textContent = game.again;
+    showDone(stage);
   };
   start();
 }

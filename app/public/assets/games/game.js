@@ -229,6 +229,12 @@ function flash(target, className) {
     void target.offsetWidth;
     target.classList.add(className);
 }
+/** Shows the round's end message and brings it into view, since on a small phone it is below the board. */
+function showDone(stage) {
+    stage.done.hidden = false;
+    const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+    stage.done.scrollIntoView({ block: 'nearest', behavior: still ? 'auto' : 'smooth' });
+}
 /** Starts the first round, and a new one at every press of the stage's button. */
 function playRounds(stage, done, start) {
     stage.done.textContent = done;
@@ -269,7 +275,7 @@ function playWordSearch(game, stage, random) {
         chip?.setAttribute('aria-label', `${word} ✓`);
         showScore();
         if (found.size === game.words.length)
-            stage.done.hidden = false;
+            showDone(stage);
     };
     const cellAt = (event) => {
         const hit = document.elementFromPoint(event.clientX, event.clientY)?.closest('.cell');
@@ -371,7 +377,7 @@ function playMatch(game, stage, random) {
             }
             matched++;
             if (matched === game.round)
-                stage.done.hidden = false;
+                showDone(stage);
         }
         else {
             flash(other, 'bad');
@@ -417,6 +423,7 @@ function playClassify(game, stage, random) {
     const bar = element('div', 'bar');
     const progress = element('div', 'progress');
     progress.setAttribute('role', 'progressbar');
+    progress.setAttribute('aria-label', game.heading);
     progress.setAttribute('aria-valuemin', '0');
     progress.setAttribute('aria-valuemax', String(game.round));
     progress.append(bar);
@@ -500,8 +507,8 @@ function playClassify(game, stage, random) {
             score,
             total: game.round,
         });
-        stage.done.hidden = false;
         stage.button.textContent = game.again;
+        showDone(stage);
     };
     start();
 }

@@ -3,7 +3,7 @@ import { Navigate, useNavigate, useParams, useSearchParams } from 'react-router'
 import { tr } from '../../course/app_localization';
 import { auth, userCubit } from '../../cubit/holders';
 import { catalogueExam, readAttempts } from '../../data/attempts';
-import { readGrant } from '../../data/grants';
+import { extraNow, readGrant } from '../../data/grants';
 import {
   attemptDateText,
   latestAttempt,
@@ -20,6 +20,7 @@ import { LoadFailure } from '../widgets/load_failure';
 import { Loading } from '../widgets/loading';
 import { LottieView } from '../widgets/lottie_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { useOwnMarks, WrittenResult } from '../widgets/written_result';
 import '../exams.css';
 
 export function ExamDetails() {
@@ -52,6 +53,8 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
   const [attempts, setAttempts] = useState<Exam[] | undefined>(undefined);
   const [extra, setExtra] = useState(0);
   const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
+  const [reads, setReads] = useState(0);
+  const marks = useOwnMarks(exam.multipleChoice ? '' : auth().userModel.uid, reads);
   const lastTotal = useRef(0);
 
   const read = useCallback(async () => {
@@ -63,13 +66,14 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
       // No grant readable (offline, none given) means no extra try.
       readGrant(uid, exam.id).catch(() => undefined),
     ]);
-    setExtra(grant?.extra ?? 0);
+    setExtra(extraNow(found.length, exam.multipleChoice, grant));
     lastTotal.current = latestAttempt(found)?.total ?? 0;
     // The written exam records its own item; if its save was cut short, the try still counts as done.
     if (!exam.multipleChoice && found.length > 0 && !item.completed) {
       userCubit().setMark(item, place.key, true);
     }
     setAttempts(found);
+    setReads((count) => count + 1);
   }, [exam, item, place.key]);
 
   const load = useCallback(() => {
@@ -136,6 +140,9 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
               ) : null}
               <LottieView asset="assets/lotties/exam.json" height={175} width={175} />
             </FitRow>
+            {!exam.multipleChoice && attempts.length > 0 ? (
+              <WrittenResult uid={auth().userModel.uid} attempts={attempts} marks={marks} />
+            ) : null}
             {overviewAction(exam, attempts, extra) === 'refuse' ? (
               <p className="exam-tries-used" role="status" data-testid="tries-used">
                 {tr('triesUsed')}

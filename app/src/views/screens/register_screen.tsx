@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
+import { hasDirectionControls } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { dWidth, sectionLetters } from '../../course/screen_values';
 import { LoadingState } from '../../cubit/auth_state';
 import { auth } from '../../cubit/session_holders';
 import { useCubit } from '../../cubit/use_cubit';
 import { FormKey } from '../../models/form_key';
+import { letInAvailable } from '../../platform/let_in';
 import { EditText, FormContext } from '../widgets/edit_text';
 import { Loading } from '../widgets/loading';
 import { Picture } from '../widgets/picture';
@@ -21,7 +23,8 @@ export function passwordCheck(text: string): string | undefined {
 }
 
 export function nameCheck(text: string): string | undefined {
-  return text === '' ? tr('pleaseName') : undefined;
+  if (text === '') return tr('pleaseName');
+  return hasDirectionControls(text) ? tr('nameDirectionMarks') : undefined;
 }
 
 export function RegisterScreen() {
@@ -79,6 +82,16 @@ export function RegisterScreen() {
             onSubmit={submit}
             autoComplete={isSignIn ? 'current-password' : 'new-password'}
           />
+          {isSignIn && letInAvailable() ? (
+            <EditText
+              key="code"
+              title="letInCode"
+              hint="K7PQ-M2XZ"
+              controller={cubit.codeController}
+              onSubmit={submit}
+              autoComplete="one-time-code"
+            />
+          ) : null}
           {isSignIn ? null : (
             <SectionChooser
               letters={sectionLetters}

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../course/app_localization';
-import { LoadWatch } from '../../cubit/load_watch';
+import { PageWatch } from '../../cubit/load_watch';
 import { useCubit } from '../../cubit/use_cubit';
 import { videoIdOf } from '../../models/dispatch';
+import { probeReach } from '../../platform/reachability';
 import { staticFunctions } from '../../platform/static_functions';
-import { playVideo } from '../../platform/video_service';
+import { playVideo, videoEmbedAddress } from '../../platform/video_service';
 import { useViewerItem } from '../widgets/done_box';
 import { NeedsNetwork } from '../widgets/offline_notice';
 import { ViewerFailure, ViewerLoading } from '../widgets/viewer_failure';
@@ -16,7 +17,7 @@ export function VideoPlayer() {
   if (!viewer) return <EmptyViewer />;
   return (
     <ViewerFrame viewer={viewer}>
-      <NeedsNetwork>
+      <NeedsNetwork retry>
         <VideoBox videoId={videoIdOf(viewer.item.source)} source={viewer.item.source} />
       </NeedsNetwork>
     </ViewerFrame>
@@ -25,7 +26,7 @@ export function VideoPlayer() {
 
 function VideoBox({ videoId, source }: { videoId: string; source: string }) {
   const box = useRef<HTMLDivElement>(null);
-  const [watch] = useState(() => new LoadWatch());
+  const [watch] = useState(() => new PageWatch<'player' | 'site'>(['player', 'site']));
   const { phase, attempt } = useCubit(watch);
   useEffect(() => () => watch.stop(), [watch]);
   useEffect(() => {
@@ -33,9 +34,13 @@ function VideoBox({ videoId, source }: { videoId: string; source: string }) {
     if (!element || videoId === '' || attempt < 0) return;
     // The player lives exactly as long as the screen (or until the next try).
     const handle = playVideo(element, videoId, {
-      onReady: () => watch.shown(),
-      onFailed: () => watch.failed(),
+      onReady: () => watch.arrived('player', attempt),
+      onFailed: () => watch.failed(attempt),
     });
+    // The player's frame shows the browser's error page when the service cannot be reached.
+    void probeReach(videoEmbedAddress(videoId)).then((reach) =>
+      reach === 'unreachable' ? watch.failed(attempt) : watch.arrived('site', attempt),
+    );
     return () => handle.release();
   }, [videoId, attempt, watch]);
   return (

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../course/app_localization';
 import { isOfflineGame } from '../../course/course_links';
-import { LoadWatch } from '../../cubit/load_watch';
+import { PageWatch } from '../../cubit/load_watch';
 import { useCubit } from '../../cubit/use_cubit';
 import { openWhereFramingRefused } from '../../platform/in_app_browser';
 import { allowAnyOrientation } from '../../platform/orientation';
+import { probeReach } from '../../platform/reachability';
 import { staticFunctions } from '../../platform/static_functions';
 import { useViewerItem } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
@@ -25,6 +26,7 @@ export function WebViewer() {
   }, [source]);
   if (!viewer) return <EmptyViewer />;
   const { item } = viewer;
+  const own = isOfflineGame(item.source, location.origin);
   return (
     <ViewerFrame
       viewer={viewer}
@@ -40,21 +42,37 @@ export function WebViewer() {
         </button>
       }
     >
-      {outside ? null : isOfflineGame(item.source, location.origin) ? (
-        <WebBody address={item.source} title={item.title} />
+      {outside ? null : own ? (
+        <WebBody address={item.source} title={item.title} own />
       ) : (
-        <NeedsNetwork>
-          <WebBody address={item.source} title={item.title} />
+        <NeedsNetwork retry>
+          <WebBody address={item.source} title={item.title} own={false} />
         </NeedsNetwork>
       )}
     </ViewerFrame>
   );
 }
 
-function WebBody({ address, title }: { address: string; title: string }) {
-  const [watch] = useState(() => new LoadWatch());
+/** The game page's own root, which a failed load of our own page does not have. */
+function gameShown(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentDocument?.getElementById('game') != null;
+  } catch {
+    return false;
+  }
+}
+
+function WebBody({ address, title, own }: { address: string; title: string; own: boolean }) {
+  const [watch] = useState(() => new PageWatch<'frame' | 'site'>(own ? ['frame'] : ['frame', 'site']));
   const { phase, attempt } = useCubit(watch);
   useEffect(() => () => watch.stop(), [watch]);
+  useEffect(() => {
+    if (own) return;
+    // A site that refuses the connection or is not found fails now, not at the time limit.
+    void probeReach(address).then((reach) =>
+      reach === 'unreachable' ? watch.failed(attempt) : watch.arrived('site', attempt),
+    );
+  }, [own, address, attempt, watch]);
   const openOutside = () => void staticFunctions.urlLauncher(address);
   if (phase === 'failed') {
     return (
@@ -73,13 +91,16 @@ function WebBody({ address, title }: { address: string; title: string }) {
           data-testid="web-frame"
           allow="autoplay; fullscreen; accelerometer; gyroscope; encrypted-media; picture-in-picture"
           allowFullScreen
-          onLoad={() => watch.shown()}
-          onError={() => watch.failed()}
+          onLoad={(event) =>
+            // Our own game page can be looked into, so a failed one is told apart.
+            !own || gameShown(event.currentTarget) ? watch.arrived('frame', attempt) : watch.failed(attempt)
+          }
+          onError={() => watch.failed(attempt)}
         />
         {phase === 'loading' ? <ViewerLoading label={tr('webLoading')} /> : null}
       </div>
-      {phase === 'shown' ? (
-        // A page that failed inside the frame cannot be told apart from one that loaded: offer the way out.
+      {phase === 'shown' && !own ? (
+        // A page that failed inside the frame cannot always be told apart from one that loaded: offer the way out.
         <div className="viewer-help">
           <span>{tr('webHelp')}</span>
           <button type="button" className="text-button" onClick={() => watch.retry()}>

@@ -6,14 +6,19 @@ import { useCubit } from '../../cubit/use_cubit';
 import { Icon } from './icons';
 import '../offline.css';
 
-/** Says in Arabic that this screen needs the network. */
-export function OfflineNotice() {
+/** Says in Arabic that this screen needs the network; `onRetry` offers to ask again. */
+export function OfflineNotice({ onRetry }: { onRetry?: () => void }) {
   return (
     <div className="offline-notice center" role="status" data-testid="offline-notice">
       <span className="offline-notice-icon" aria-hidden="true">
         <Icon name="globe" size={64} color={primaryColor} />
       </span>
       <p>{tr('offline') || 'هذه الشاشة تحتاج إلى اتصال بالإنترنت'}</p>
+      {onRetry ? (
+        <button type="button" className="primary-button offline-retry" onClick={onRetry}>
+          {tr('retry')}
+        </button>
+      ) : null}
     </div>
   );
 }
@@ -29,7 +34,12 @@ export function useServerReachable(): boolean {
   return online;
 }
 
-/** Shows its content while the server can be reached, and the offline notice otherwise. */
-export function NeedsNetwork({ children }: { children: ReactNode }) {
-  return useServerReachable() ? children : <OfflineNotice />;
+/**
+ * Shows its content while the server can be reached, and the offline notice otherwise; with
+ * `retry`, the notice offers to ask again, so the student need not find another way back.
+ */
+export function NeedsNetwork({ children, retry = false }: { children: ReactNode; retry?: boolean }) {
+  const reachable = useServerReachable();
+  if (reachable) return children;
+  return <OfflineNotice onRetry={retry ? () => network().check() : undefined} />;
 }
