@@ -3,6 +3,7 @@ import { examById, StaticData } from '../../app/src/course/static_data';
 import { phoneContext, screenshot } from './support/browser';
 import { CirclesPage, OverviewPage } from './support/exam_pages';
 import { appAndBrowser } from './support/journeys';
+import { screenshotWidths } from './support/looks';
 import { waitForServiceWorker } from './support/offline_pages';
 import { RegisterPage, toastTexts } from './support/pages';
 import { sdkClient } from './support/seed';
@@ -38,7 +39,7 @@ describe('data that does not come, and writes the server refuses', () => {
     await failure.waitFor({ timeout: 15000 });
     expect(await page.getByTestId('load-failure-text').innerText()).toBe(offlineText);
     expect(await page.locator('.exam-details .exam-button').count()).toBe(0);
-    await screenshot(page, 'exam-overview-offline-never-read');
+    await screenshotWidths(page, 'exam-overview-offline-never-read');
 
     await context.setOffline(false);
     await failure.getByRole('button', { name: 'إعادة المحاولة' }).click();
@@ -78,7 +79,7 @@ describe('data that does not come, and writes the server refuses', () => {
     await expect
       .poll(() => page.getByTestId('save-line').innerText(), { timeout: 10000 })
       .toBe(refusedAttemptText);
-    await screenshot(page, 'refused-attempt-told');
+    await screenshotWidths(page, 'refused-attempt-told');
     // The attempt and its answers were refused together: told once, and nothing of it is stored.
     await expect.poll(async () => (await client.query(['exams'], 'uid', uid)).length).toBe(2);
     expect((await toastTexts(page)).filter((text) => text.includes(refusedAttemptText))).toHaveLength(1);
