@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { examById, StaticData } from '../../app/src/course/static_data';
-import { phoneContext, screenshot } from './support/browser';
+import { phoneContext } from './support/browser';
 import { CirclesPage, OverviewPage } from './support/exam_pages';
 import { appAndBrowser } from './support/journeys';
 import { screenshotWidths } from './support/looks';
