@@ -380,7 +380,14 @@ export function AdminScreen() {
     try {
       const [{ progress, attempts }, marks] = await Promise.all([readClassProgress(), readClassMarks()]);
       // What the teacher has chosen to see: the section on screen, in the order on screen.
-      const rows = classRows(ordered ?? profiles, progress, attempts, tr, marksByAttempt(marks));
+      const rows = classRows(
+        ordered ?? profiles,
+        progress,
+        attempts,
+        new StaticData(),
+        tr,
+        marksByAttempt(marks),
+      );
       await exportTextFile(
         csvFileName('students', section, Date.now()),
         studentsCsv(csvHeadings(), rows),
