@@ -102,7 +102,7 @@ export function molecule3dOfCode(ocl: OclModule, code: string): Molecule3d | und
   return molecules3d.find((molecule) => {
     let known = codes.get(molecule.id);
     if (known === undefined) {
-      known = canonicalCode(ocl, ocl.Molecule.fromSmiles(molecule.smiles), false);
+      known = canonicalCode(ocl, ocl.Molecule.fromSmiles(molecule.smiles, { noCoordinates: true }), false);
       codes.set(molecule.id, known);
     }
     return known === code;

@@ -73,6 +73,14 @@ function verdict(
   return { kind, right: kind === 'right', feedback, drawnFormula: facts?.formula ?? '', drawnCode: code };
 }
 
+/**
+ * The key as a molecule. Laying out 2D coordinates costs the library a long set-up at its first
+ * use, and only a cis or trans key needs them (its sides come from its coordinates).
+ */
+export function keyMolecule(ocl: OclModule, key: StructureKey): OclMolecule {
+  return ocl.Molecule.fromSmiles(key.smiles, { noCoordinates: !key.geometry });
+}
+
 /** Judges a drawing against the key with the library already loaded. */
 export function judgeStructure(
   ocl: OclModule,
@@ -89,7 +97,7 @@ export function judgeStructure(
   if (facts.overfilled) return verdict('overfilled', structureTexts.overfilled, facts);
   if (facts.fragments > 1) return verdict('disconnected', structureTexts.disconnected, facts);
 
-  const wanted = ocl.Molecule.fromSmiles(key.smiles);
+  const wanted = keyMolecule(ocl, key);
   const want = moleculeFacts(wanted);
   const code = canonicalCode(ocl, drawn, false);
   const found = (kind: StructureVerdictKind, feedback: string) => verdict(kind, feedback, facts, code);
