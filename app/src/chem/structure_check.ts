@@ -36,6 +36,8 @@ export interface StructureVerdict {
   drawnFormula: string;
   /** The drawn molecule's canonical code without stereochemistry, "" when there is none. */
   drawnCode: string;
+  /** The same with cis/trans as drawn. */
+  drawnStereoCode: string;
 }
 
 /** The builder's drawing, or a stored V2000 molfile. */
@@ -69,8 +71,16 @@ function verdict(
   feedback: string,
   facts?: MoleculeFacts,
   code = '',
+  stereoCode = '',
 ): StructureVerdict {
-  return { kind, right: kind === 'right', feedback, drawnFormula: facts?.formula ?? '', drawnCode: code };
+  return {
+    kind,
+    right: kind === 'right',
+    feedback,
+    drawnFormula: facts?.formula ?? '',
+    drawnCode: code,
+    drawnStereoCode: stereoCode,
+  };
 }
 
 /**
@@ -100,13 +110,15 @@ export function judgeStructure(
   const wanted = keyMolecule(ocl, key);
   const want = moleculeFacts(wanted);
   const code = canonicalCode(ocl, drawn, false);
-  const found = (kind: StructureVerdictKind, feedback: string) => verdict(kind, feedback, facts, code);
+  const stereoCode = canonicalCode(ocl, drawn, true);
+  const found = (kind: StructureVerdictKind, feedback: string) =>
+    verdict(kind, feedback, facts, code, stereoCode);
 
   if (code === canonicalCode(ocl, wanted, false)) {
-    if (!key.geometry || canonicalCode(ocl, drawn, true) === canonicalCode(ocl, wanted, true)) {
+    if (!key.geometry || stereoCode === canonicalCode(ocl, wanted, true)) {
       return found('right', structureTexts.right);
     }
-    const unclear = canonicalCode(ocl, drawn, true) === code;
+    const unclear = stereoCode === code;
     const other = key.geometry === 'cis' ? 'trans' : 'cis';
     return found('cisTrans', structureTexts.cisTrans(unclear ? null : other, key.geometry));
   }

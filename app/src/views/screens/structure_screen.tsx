@@ -78,7 +78,7 @@ function DrawExercise({ task, ocl }: { task: StructureTask & { kind: 'draw' }; o
         <StructureVerdictView
           right={verdict.right}
           feedback={verdict.feedback}
-          molecule3d={molecule3dOfCode(ocl, verdict.drawnCode)?.id}
+          molecule3d={molecule3dOfCode(ocl, verdict.drawnCode, verdict.drawnStereoCode)?.id}
         />
       ) : null}
     </>
