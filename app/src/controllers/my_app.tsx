@@ -37,6 +37,7 @@ const signedIn: screens.RouteEntry[] = [
   { path: '/photo/:option/:item', element: <screens.PhotoViewer />, access: 'student' },
   { path: '/video/:option/:item', element: <screens.VideoPlayer />, access: 'student' },
   { path: '/web/:option/:item', element: <screens.WebViewer />, access: 'student' },
+  { path: '/practice', element: <screens.PracticeScreen />, access: 'student' },
   { path: '/exam/:id', element: <screens.ExamDetails />, access: 'student' },
   { path: '/exam/:id/run', element: <screens.ExamRun />, access: 'student' },
   { path: '/structure/:task', element: <screens.StructureScreen />, access: 'student' },

@@ -76,6 +76,12 @@ export const MoleculeScreen = screen(
   'MoleculeScreen',
   'student',
 );
+
+export const PracticeScreen = screen(
+  () => import('../views/screens/practice_screen'),
+  'PracticeScreen',
+  'student',
+);
 export const StudentDetails = screen(
   () => import('../views/screens/student_details'),
   'StudentDetails',
