@@ -186,14 +186,14 @@ describe('the teacher’s students list', () => {
       'الدروس المكتملة',
       'عدد الاختبارات',
     ]);
-    // Names and usernames come set apart from the cells around them (first-strong isolates).
-    const cells = (line: string) => line.split(',').map((cell) => cell.replace(/[\u2068\u2069]/g, ''));
-    const rows = new Map(lines.slice(1).map((line) => [cells(line)[0], cells(line)]));
+    // Names and usernames come set apart (first-strong isolate ... pop), so none turns its neighbours.
+    const isolated = (text: string) => `\u2068${text}\u2069`;
+    const rows = new Map(lines.slice(1).map((line) => [line.split(',')[0], line.split(',')]));
     // name, section, username, lessons, attempts, then best and latest of exams 1 to 5, preference.
-    expect(rows.get('Sara Ahmad')).toEqual([
-      'Sara Ahmad',
+    expect(rows.get(isolated('Sara Ahmad'))).toEqual([
+      isolated('Sara Ahmad'),
       'أ',
-      'sara',
+      isolated('sara'),
       '1',
       '3',
       '5/5',
@@ -208,10 +208,10 @@ describe('the teacher’s students list', () => {
       '',
       'التعلّم بالصور',
     ]);
-    expect(rows.get('Omar Khalid')).toEqual([
-      'Omar Khalid',
+    expect(rows.get(isolated('Omar Khalid'))).toEqual([
+      isolated('Omar Khalid'),
       'ب',
-      'omar',
+      isolated('omar'),
       '0',
       '0',
       ...Array(4).fill(''),
@@ -219,7 +219,7 @@ describe('the teacher’s students list', () => {
       ...Array(5).fill(''),
       '',
     ]);
-    expect(rows.get('ليلى حسن')?.slice(3, 5)).toEqual(['1', '1']);
+    expect(rows.get(isolated('ليلى حسن'))?.slice(3, 5)).toEqual(['1', '1']);
     await page.close();
   });
 

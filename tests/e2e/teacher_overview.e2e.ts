@@ -350,10 +350,7 @@ describe('a student’s attempts and written answers', () => {
     await page.getByTestId('back').click();
     await admin.open(fatima.name);
     await new StudentPage(page).openProcess();
-    // The name is set apart from the words around it (a first-strong isolate).
-    expect((await page.locator('.app-bar-title').innerText()).replace(/[\u2068\u2069]/g, '')).toBe(
-      'تقدم فاطمة علي',
-    );
+    expect(await page.locator('.app-bar-title').innerText()).toBe('تقدم \u2068فاطمة علي\u2069');
     await page.close();
   });
 });

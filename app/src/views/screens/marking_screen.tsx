@@ -1,10 +1,12 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, useNavigate, useParams } from 'react-router';
+import { isolatedName, plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { readClassAnswers, readClassMarks, readClassProgress, readProfiles } from '../../data/class_list';
 import { saveMark } from '../../data/marks';
 import { filterMarkingRows, type MarkingRow, markingRows } from '../../models/marking_rows';
+import { structureKeyOf } from '../../models/structure_keys';
 import { studentsCache } from '../../models/students';
 import { teacherTexts } from '../../models/teacher_texts';
 import { isoDateTime, type Mark, markedPositions, maxMarkOf } from '../../models/written_marks';
@@ -116,15 +118,20 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
     body = (
       <ol className="plain-list marking-list" aria-label={teacherTexts.markingQuestion(index + 1)}>
         {shown.map((row, rowIndex) => {
-          const label = `${teacherTexts.markingQuestion(index + 1)}: ${row.profile.name}`;
+          const label = `${teacherTexts.markingQuestion(index + 1)}: ${isolatedName(row.profile.name)}`;
           return (
             <li key={row.attempt} className="marking-row" data-uid={row.profile.uid}>
               <div className="marking-who">
-                <b>{row.profile.name}</b>
+                <b>
+                  <bdi>{plainName(row.profile.name)}</bdi>
+                </b>
                 <span className="student-badge student-badge-idle">{row.profile.section}</span>
                 <span className="ltr marking-time">{isoDateTime(row.time)}</span>
               </div>
-              <WrittenAnswer stored={row.answer ?? { position, answer: '', chance: '' }} />
+              <WrittenAnswer
+                stored={row.answer ?? { position, answer: '', chance: '' }}
+                structureKey={structureKeyOf(writtenExamId, position)}
+              />
               <AnswerMarking
                 examId={writtenExamId}
                 stored={row.answer ?? { position, answer: '', chance: '' }}
