@@ -22,6 +22,7 @@ export interface StoredAnswer {
   answer: string;
   chance: string;
   drawing?: string;
+  /** The structure builder's drawing, a V2000 molfile, where the entry asks for a structure. */
   structure?: string;
 }
 

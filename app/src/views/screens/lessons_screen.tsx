@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
+import { failureText } from '../../cubit/failure_texts';
 import { auth, userCubit } from '../../cubit/holders';
 import { readAttempts } from '../../data/attempts';
 import { lesson1Opens, lesson2Gate, unitExamGate } from '../../models/gates';
@@ -31,8 +32,8 @@ export function LessonsScreen() {
   const updateData = useCallback(async () => {
     try {
       await userCubit().checkStatus();
-    } catch {
-      staticFunctions.toastMessage(tr('error'));
+    } catch (error) {
+      staticFunctions.toastMessage(failureText(error));
     }
     setLoading(false);
   }, []);
@@ -48,8 +49,8 @@ export function LessonsScreen() {
     let opens: boolean | undefined;
     try {
       opens = lesson1Opens(await readAttempts(auth().userModel.uid, '1'));
-    } catch {
-      staticFunctions.toastMessage(tr('error'));
+    } catch (error) {
+      staticFunctions.toastMessage(failureText(error));
     }
     setLoading(false);
     if (opens === undefined) return;

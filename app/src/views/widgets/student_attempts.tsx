@@ -38,7 +38,7 @@ import { showToast } from '../../platform/toast';
 import { ConfirmDialog } from './confirm_dialog';
 import { FormulaText } from './formula';
 import { Loading } from './loading';
-import { MarkEditor } from './mark_editor';
+import { MarkEditor, type MarkEditorProps, useStructureSuggestion } from './mark_editor';
 import { StructureAnswerView } from './structure_builder_answer';
 import { builderTexts } from './structure_builder_texts';
 
@@ -391,7 +391,9 @@ export function AttemptAnswers({
               <WrittenAnswer stored={stored} structureKey={structureKeyOf(exam.id, stored.position)} />
             )}
             {marking && max !== undefined ? (
-              <MarkEditor
+              <AnswerMarking
+                examId={exam.id}
+                stored={stored}
                 max={max}
                 saved={marked?.get(stored.position)}
                 label={teacherTexts.markingQuestion(stored.position + 1)}
@@ -404,6 +406,16 @@ export function AttemptAnswers({
       })}
     </ol>
   );
+}
+
+/** The mark editor of one answer, with the structure check's suggestion where the entry asks for a structure. */
+export function AnswerMarking({
+  examId,
+  stored,
+  ...editor
+}: { examId: string; stored: StoredAnswer } & Omit<MarkEditorProps, 'suggestion'>) {
+  const suggestion = useStructureSuggestion(examId, stored.position, stored.structure, editor.max);
+  return <MarkEditor {...editor} suggestion={suggestion} />;
 }
 
 type AnswersState = { state: 'idle' | 'loading' | 'failed' } | { state: 'ready'; answers: StoredAnswer[] };
