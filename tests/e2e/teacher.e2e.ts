@@ -173,7 +173,8 @@ describe('the teacher’s students list', () => {
   it('exports the class as a CSV with a byte-order mark, one row per student', async () => {
     const { page } = await teacherPage();
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export').click()]);
-    expect(download.suggestedFilename()).toBe('students.csv');
+    // The day's date in the name; the whole class, so no section.
+    expect(download.suggestedFilename()).toMatch(/^students-\d{4}-\d{2}-\d{2}\.csv$/);
     const bytes = readFileSync((await download.path()) as string);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = bytes.toString('utf8').slice(1).trimEnd().split('\r\n');
@@ -199,7 +200,7 @@ describe('the teacher’s students list', () => {
       '5/5',
       '4/5',
       '4/5',
-      '',
+      'لم يُسلَّم',
       '',
       '',
       '',
@@ -213,7 +214,9 @@ describe('the teacher’s students list', () => {
       isolated('omar'),
       '0',
       '0',
-      ...Array(10).fill(''),
+      ...Array(4).fill(''),
+      'لم يُسلَّم',
+      ...Array(5).fill(''),
       '',
     ]);
     expect(rows.get(isolated('ليلى حسن'))?.slice(3, 5)).toEqual(['1', '1']);

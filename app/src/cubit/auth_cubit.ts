@@ -133,7 +133,6 @@ export class AuthCubit extends Cubit<AuthState> {
   readonly nameController = new TextController();
   /** The teacher's one-time code, typed beside the password on a new device. */
   readonly codeController = new TextController();
-  userModel: UserModel = UserModel.empty();
   section: string | undefined;
   isSignIn = true;
   // The account the service last reported; none while this app signs it out itself.
@@ -142,6 +141,16 @@ export class AuthCubit extends Cubit<AuthState> {
 
   constructor(private readonly services: SessionServices = cloudSession) {
     super(new AuthInitial());
+  }
+
+  /** The signed-in student's profile, as the latest state holds it. */
+  get userModel(): UserModel {
+    return this.state.userModel;
+  }
+
+  /** A new state of the same kind holding this profile, so every screen that shows it redraws. */
+  private setProfile(profile: UserModel): void {
+    this.emit(this.state instanceof LoadingState ? new LoadingState(profile) : new AuthInitial(profile));
   }
 
   private get accountEmail(): string {
@@ -168,13 +177,13 @@ export class AuthCubit extends Cubit<AuthState> {
   changeStatus(): void {
     if (this.busy) return;
     this.isSignIn = !this.isSignIn;
-    this.emit(new AuthInitial());
+    this.emit(new AuthInitial(this.userModel));
   }
 
   changeSection(letter: string): void {
     if (this.busy) return;
     this.section = letter;
-    this.emit(new AuthInitial());
+    this.emit(new AuthInitial(this.userModel));
   }
 
   async auth(): Promise<void> {
@@ -183,7 +192,7 @@ export class AuthCubit extends Cubit<AuthState> {
       this.services.toast(tr('pleaseSection'));
       return;
     }
-    this.emit(new LoadingState());
+    this.emit(new LoadingState(this.userModel));
     try {
       if (this.isSignIn) await this.signInAuth();
       else await this.signUp();
@@ -191,7 +200,7 @@ export class AuthCubit extends Cubit<AuthState> {
     } catch (error) {
       this.services.toast(failureText(error, this.isSignIn));
     }
-    this.emit(new AuthInitial());
+    this.emit(new AuthInitial(this.userModel));
   }
 
   async signInAuth(): Promise<void> {
@@ -234,7 +243,7 @@ export class AuthCubit extends Cubit<AuthState> {
       throw new ProfileNotSaved();
     }
     this.clearInputs();
-    this.userModel = UserModel.fromJson(document);
+    this.setProfile(UserModel.fromJson(document));
   }
 
   private async writeProfile(uid: string, document: DocumentMap): Promise<boolean> {
@@ -253,7 +262,8 @@ export class AuthCubit extends Cubit<AuthState> {
   savePreference(preference: PreferenceValue): void {
     const uid = this.userModel.uid;
     if (uid === '') return;
-    this.userModel.favorite = preference;
+    const { name, section, email, password } = this.userModel;
+    this.setProfile(new UserModel(name, uid, section, email, password, preference));
     this.services.savePreference(uid, preference);
   }
 
@@ -263,7 +273,7 @@ export class AuthCubit extends Cubit<AuthState> {
     try {
       const map = await this.services.getDocument(['users', uid]);
       if (map === undefined) return;
-      this.userModel = UserModel.fromJson(map);
+      this.setProfile(UserModel.fromJson(map));
     } catch {
       // routing goes by the profile held before
     }
@@ -297,7 +307,7 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   async logOut(): Promise<void> {
-    this.userModel = UserModel.empty();
+    this.setProfile(UserModel.empty());
     await this.ownSignOut(() => this.services.signOut());
     await this.leave();
   }
@@ -325,7 +335,7 @@ export class AuthCubit extends Cubit<AuthState> {
       const ended = uid === undefined && this.watchedUid !== undefined;
       this.watchedUid = uid;
       if (!ended) return;
-      this.userModel = UserModel.empty();
+      this.setProfile(UserModel.empty());
       void this.leave(tr('sessionEnded'));
     });
   }
@@ -351,7 +361,7 @@ export class AuthCubit extends Cubit<AuthState> {
       if (authErrorCode(error) === 'requires-recent-login') return 'needsPassword';
       throw error;
     }
-    this.userModel = UserModel.empty();
+    this.setProfile(UserModel.empty());
     await this.services.forgetAccount(uid).catch(() => undefined);
     await this.ownSignOut(() => this.services.signOut().catch(() => undefined));
     await this.leave();

@@ -19,7 +19,7 @@ import {
   setDocument,
 } from '../platform/document_store';
 import type { WriteRequest } from '../platform/outbox';
-import { cachedQueryDocuments, enqueueWrite, outboxReady, pendingWrites } from './store_access';
+import { cachedQueryDocuments, enqueueWrite, outboxReady, pendingWrites, writeRefused } from './store_access';
 
 /**
  * Queues a finished multiple-choice run: the attempt first (merged), then its answers.
@@ -113,6 +113,14 @@ export async function readAttempts(
 /** The catalogue exam of an id, from the app-wide catalogue. */
 export function catalogueExam(id: string): Exam | undefined {
   return examById(staticData(), id);
+}
+
+/** Whether the store refused an attempt this device kept: it was never saved. */
+export function attemptRefused(
+  key: AttemptKey,
+  refused: (path: readonly string[]) => boolean = writeRefused,
+): boolean {
+  return refused(['exams', key.id]);
 }
 
 /** Whether an attempt queued on this device still waits to reach the store. */

@@ -23,7 +23,7 @@ function device(storage: { text: string | undefined } = { text: undefined }) {
     },
     currentUid: () => state.uid,
     isPolicyRefusal: (error) => error instanceof Refused,
-    warn: (message, write) => warnings.push(`${message} ${write.path.join('/')}`),
+    refused: (write) => warnings.push(`refused ${write.path.join('/')}`),
     now: () => state.now,
     schedule: (run, ms) => {
       const timer = { run, ms, cancelled: false };

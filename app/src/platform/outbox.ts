@@ -23,7 +23,8 @@ export interface OutboxServices {
   send(write: StoredWrite): Promise<void>;
   currentUid(): string | undefined;
   isPolicyRefusal(error: unknown): boolean;
-  warn(message: string, write: StoredWrite, error: unknown): void;
+  /** The store refused the write for good: it is dropped, and whoever made it must hear so. */
+  refused(write: StoredWrite, error: unknown): void;
   now(): number;
   schedule(run: () => void, ms: number): () => void;
 }
@@ -177,7 +178,7 @@ export class Outbox {
           this.retryLater();
           return false;
         }
-        this.services.warn('outbox: the store refused a write; it is dropped', next, error);
+        this.services.refused(next, error);
       }
       this.failures = 0;
       this.remove(next);
