@@ -1,7 +1,10 @@
+import { tr } from '../course/app_localization';
 import { staticData } from '../course/app_values';
+import { onPassRefused } from '../data/attempts';
 import { registerSignOutReset } from '../data/sign_out_reset';
 import { startOutbox } from '../data/store_access';
 import { currentUid } from '../platform/accounts';
+import { showToast } from '../platform/toast';
 import { auth } from './session_holders';
 import { cloudProgress, UserCubit } from './user_cubit';
 
@@ -12,10 +15,16 @@ let progress: UserCubit | undefined;
 /** The long-lived holders, each created at its first lookup and kept for the run. */
 export function userCubit(): UserCubit {
   if (!progress) {
-    startOutbox();
     const holder = new UserCubit(
       cloudProgress(staticData, () => auth().userModel.uid || (currentUid() ?? '')),
     );
+    // Before the first send: a passing attempt the store refuses, also one kept from an earlier
+    // run, no longer counts as done, and the student is told.
+    onPassRefused((examId) => {
+      holder.withdrawPass(examId);
+      showToast(tr('passRefused'), { travels: true });
+    });
+    startOutbox();
     registerSignOutReset('marks', () => holder.reset());
     progress = holder;
   }

@@ -93,6 +93,11 @@ export function enqueueWrite(write: WriteRequest): void {
   outbox().enqueue(write);
 }
 
+/** Calls back with each write the store refuses for good; returns its own unsubscribe. */
+export function onWriteRefused(listener: (write: StoredWrite) => void): () => void {
+  return outbox().onRefused(listener);
+}
+
 /** Writes of this account that the store has not confirmed yet, oldest first. */
 export function pendingWrites(uid: string): StoredWrite[] {
   return outbox().pending(uid);

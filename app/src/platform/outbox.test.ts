@@ -99,11 +99,19 @@ describe('outbox', () => {
     const d = device();
     const box = new Outbox(d.services);
     d.state.refuse.add('lessons/bad');
+    const refused: string[] = [];
+    const stop = box.onRefused((entry) => refused.push(entry.path.join('/')));
     box.enqueue(write('bad', true));
     box.enqueue(write('112A', true));
     await box.flush();
     expect(d.sent.map((s) => s.path)).toEqual(['lessons/112A']);
     expect(d.warnings).toEqual([expect.stringContaining('lessons/bad')]);
+    // Whoever listens hears of the refused write alone, and nothing after it stops listening.
+    expect(refused).toEqual(['lessons/bad']);
+    stop();
+    box.enqueue(write('bad', true));
+    await box.flush();
+    expect(refused).toEqual(['lessons/bad']);
     expect(box.pending('A')).toEqual([]);
     expect(d.retries()).toEqual([]);
   });

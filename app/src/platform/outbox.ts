@@ -75,6 +75,7 @@ export class Outbox {
   private failures = 0;
   private cancelRetry: (() => void) | undefined;
   private counter = 0;
+  private readonly refusalListeners = new Set<(write: StoredWrite) => void>();
 
   constructor(private readonly services: OutboxServices) {
     this.loaded = services
@@ -107,6 +108,12 @@ export class Outbox {
     this.persist();
     void this.flush();
     return entry;
+  }
+
+  /** Calls back with every write the store refused for good, also one kept from an earlier run. */
+  onRefused(listener: (write: StoredWrite) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
   }
 
   pending(uid: string): StoredWrite[] {
@@ -159,6 +166,7 @@ export class Outbox {
           return false;
         }
         this.services.warn('outbox: the store refused a write; it is dropped', next, error);
+        for (const listener of this.refusalListeners) listener(next);
       }
       this.failures = 0;
       this.remove(next);

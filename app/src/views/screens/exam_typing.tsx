@@ -9,7 +9,9 @@ import { Exam } from '../../models/exam_model';
 import { writtenExamKey } from '../../models/exam_place';
 import type { Content } from '../../models/lesson_model';
 import { fillText } from '../../models/text_fill';
+import { guardRun } from '../../platform/run_underway';
 import { staticFunctions } from '../../platform/static_functions';
+import { showToast } from '../../platform/toast';
 import { AppBar } from '../widgets/app_bar';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { DrawingPad } from '../widgets/drawing_pad';
@@ -36,10 +38,12 @@ export function ExamTyping({ item }: { item: Content }) {
   const [answers, setAnswers] = useState<string[]>(() => exam.questions.map((q) => q.answer));
   const [loading, setLoading] = useState(false);
   const [confirming, setConfirming] = useState(0);
-  // Kept after a failed save, so pressing "end" again rewrites the very same documents: the store
-  // refuses to change a stored answer, so the answers stay as they were at the first press.
+  // Kept after a failed save, so pressing "end" again rewrites the very same attempt. The store
+  // refuses to change a stored answer: an answer it has is read-only, the others stay editable.
   const key = useRef<AttemptKey | undefined>(undefined);
   const [sent, setSent] = useState(false);
+  const [stored, setStored] = useState<ReadonlySet<number>>(() => new Set());
+  const [failed, setFailed] = useState(false);
   const open = useRef(true);
   const ids = useId();
 
@@ -49,6 +53,9 @@ export function ExamTyping({ item }: { item: Content }) {
       open.current = false;
     };
   }, []);
+
+  // Until "end" sends the answers, a reload asks first; afterwards the overview says they were lost.
+  useEffect(() => (sent ? undefined : guardRun(writtenExamId)), [sent]);
 
   const change = (position: number, text: string) => {
     exam.questions[position].answer = text;
@@ -70,16 +77,22 @@ export function ExamTyping({ item }: { item: Content }) {
     key.current ??= attemptKey(Date.now(), uid);
     setSent(true);
     exam.total = 1;
+    setFailed(false);
     try {
-      await saveWrittenAttempt(exam, uid, key.current);
+      await saveWrittenAttempt(exam, uid, key.current, undefined, (position) =>
+        setStored((before) => new Set([...before, position])),
+      );
     } catch {
       if (open.current) {
         setLoading(false);
+        setFailed(true);
         staticFunctions.toastMessage(tr('error'));
       }
       return;
     }
     userCubit().setMark(item, writtenExamKey, true);
+    // The screen closes at once: the overview it returns to carries the word that all is stored.
+    showToast(tr('answersSaved'), { travels: true });
     if (open.current) navigate(-1);
   };
 
@@ -96,19 +109,22 @@ export function ExamTyping({ item }: { item: Content }) {
       aria-labelledby={`${ids}-${position}`}
       data-testid={`answer-${position}`}
       value={answers[position] ?? ''}
-      readOnly={sent}
+      readOnly={stored.has(position)}
       onChange={(event) => {
-        if (!sent) change(position, event.target.value);
+        if (!stored.has(position)) change(position, event.target.value);
       }}
     />
   );
 
   return (
     <main className="screen exam-typing">
-      <AppBar title="" />
+      <AppBar title={tr(exam.name)} />
       {loading ? (
-        <div className="screen-body center">
+        <div className="screen-body center typing-saving">
           <Loading />
+          <p className="exam-save-line waiting" role="status" data-testid="save-line">
+            {tr('answersSaving')}
+          </p>
         </div>
       ) : (
         <div className="screen-body typing-list">
@@ -117,9 +133,9 @@ export function ExamTyping({ item }: { item: Content }) {
             {field(0)}
             <DrawingPad
               value={exam.questions[0]?.drawing ?? ''}
-              readOnly={sent}
+              readOnly={stored.has(0)}
               onChange={(data) => {
-                if (!sent && exam.questions[0]) exam.questions[0].drawing = data;
+                if (!stored.has(0) && exam.questions[0]) exam.questions[0].drawing = data;
               }}
             />
           </div>
@@ -134,9 +150,14 @@ export function ExamTyping({ item }: { item: Content }) {
           ))}
           <div className="typing-picture-row">
             {text(5)}
-            <Picture name="z.png" alt="" className="typing-picture" />
+            <Picture name="z.png" alt={tr('typingPictureAlt')} className="typing-picture" />
           </div>
           {field(5)}
+          {failed ? (
+            <p className="exam-save-line failed" role="status" data-testid="save-line">
+              {tr('answersNotSaved')}
+            </p>
+          ) : null}
           <div className="center typing-end">
             <button type="button" className="exam-button" onClick={pressEnd}>
               {tr('end')}
