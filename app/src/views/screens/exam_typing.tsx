@@ -10,7 +10,6 @@ import { writtenExamKey } from '../../models/exam_place';
 import type { Content } from '../../models/lesson_model';
 import { fillText } from '../../models/text_fill';
 import { guardRun } from '../../platform/run_underway';
-import { staticFunctions } from '../../platform/static_functions';
 import { showToast } from '../../platform/toast';
 import { AppBar } from '../widgets/app_bar';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
@@ -83,10 +82,10 @@ export function ExamTyping({ item }: { item: Content }) {
         setStored((before) => new Set([...before, position])),
       );
     } catch {
+      // Said in the line beside "end", which comes into view; a toast would lie over the fields.
       if (open.current) {
         setLoading(false);
         setFailed(true);
-        staticFunctions.toastMessage(tr('error'));
       }
       return;
     }
@@ -154,7 +153,12 @@ export function ExamTyping({ item }: { item: Content }) {
           </div>
           {field(5)}
           {failed ? (
-            <p className="exam-save-line failed" role="status" data-testid="save-line">
+            <p
+              className="exam-save-line failed"
+              role="status"
+              data-testid="save-line"
+              ref={(line) => line?.scrollIntoView({ block: 'center' })}
+            >
               {tr('answersNotSaved')}
             </p>
           ) : null}
