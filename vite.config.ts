@@ -29,7 +29,7 @@ const shell = appShell({
   shellFiles: [
     /^assets\/lang\//,
     /^assets\/images\/logo\.png(\.webp)?$/,
-    /^assets\/lotties\/(splash|loading)\.json$/,
+    /^assets\/lotties\/(splash|loading)\.svg$/,
   ],
   teacherScreens: /\/views\/screens\/(admin_screen|student_details|student_process|class_[\w]+)\.tsx$/,
   warmUpList: warmUpListAddress.slice(1),
@@ -67,7 +67,7 @@ export default defineConfig({
           '**/*.{html,js,mjs,css,woff2,woff}',
           'assets/lang/**/*.json',
           'assets/images/**/*.{png,jpg,jpeg,webp,svg,gif}',
-          'assets/lotties/**/*.json',
+          'assets/lotties/**/*.svg',
           'assets/games/**/*',
         ],
         // Course documents are kept when first opened or when the unit is downloaded, not at install.

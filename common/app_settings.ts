@@ -27,6 +27,11 @@ export interface AppSettings {
   videoShortHost: string;
   /** Empty: the server origin followed by "/v1/chat". */
   chatEndpoint: string;
+  /** Earlier messages the chat sends with a question: how many, and how many characters in all. */
+  chatHistoryTurns: number;
+  chatHistoryChars: number;
+  /** Days the school keeps each conversation; 0 keeps none. */
+  conversationDays: number;
   /** Item number (as text) to link, overriding the built-in course links. */
   courseLinks: Record<string, string>;
 }
@@ -50,11 +55,14 @@ export const builtInSettings: AppSettings = {
   appPackageId: 'school.chemunit.app',
   videoShortHost: 'youtu.be',
   chatEndpoint: '',
+  chatHistoryTurns: 20,
+  chatHistoryChars: 16000,
+  conversationDays: 30,
   courseLinks: {},
 };
 
-/** A setting's kind: text, a map of text to text, or one of a few words. */
-export type SettingKind = 'text' | 'textMap' | readonly string[];
+/** A setting's kind: text, a whole number of 0 or more, a map of text to text, or one of a few words. */
+export type SettingKind = 'text' | 'count' | 'textMap' | readonly string[];
 
 /** The kind of every setting; a value served in settings.json must have it to be taken. */
 export const settingKinds: Readonly<Record<keyof AppSettings, SettingKind>> = {
@@ -76,11 +84,15 @@ export const settingKinds: Readonly<Record<keyof AppSettings, SettingKind>> = {
   appPackageId: 'text',
   videoShortHost: 'text',
   chatEndpoint: 'text',
+  chatHistoryTurns: 'count',
+  chatHistoryChars: 'count',
+  conversationDays: 'count',
   courseLinks: 'textMap',
 };
 
 export function hasKind(kind: SettingKind, value: unknown): boolean {
   if (kind === 'text') return typeof value === 'string';
+  if (kind === 'count') return typeof value === 'number' && Number.isInteger(value) && value >= 0;
   if (kind === 'textMap') {
     return (
       typeof value === 'object' &&

@@ -4,6 +4,7 @@ import { type AppSettings, type SettingKind, settingKinds } from './app_settings
 
 function schemaOf(kind: SettingKind) {
   if (kind === 'text') return z.string();
+  if (kind === 'count') return z.int().check(z.minimum(0));
   if (kind === 'textMap') return z.record(z.string(), z.string());
   return z.enum(kind);
 }

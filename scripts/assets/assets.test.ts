@@ -7,7 +7,7 @@ import { StaticData } from '../../app/src/course/static_data.ts';
 import { assetsDir, sourceDir } from './common.ts';
 import { readGame } from './games/game.ts';
 import { gameModule, gamePage } from './games.ts';
-import { type Animation, lotties } from './lotties.ts';
+import { type Animation, animationSvg, lotties } from './lotties.ts';
 
 const pdfNumbers = [
   '10',
@@ -182,6 +182,10 @@ describe('animations', () => {
     expect(data.w).toBeGreaterThan(0);
     expect(data.layers.length).toBeGreaterThan(0);
     for (const layer of data.layers) expect(layer.ty).toBe(4);
+  });
+
+  it.each(animations)('%s.svg is made from its animation file', async (name) => {
+    expect(await readFile(asset(`lotties/${name}.svg`), 'utf8')).toBe(animationSvg(name));
   });
 
   // A looping animation must end where it began, or the loop visibly jumps.

@@ -1,9 +1,11 @@
+import { writeChemAssets } from './chem.ts';
 import { launchBrowser } from './common.ts';
 import { buildGames } from './games.ts';
 import { renderPictures } from './images.ts';
 import { writeLotties } from './lotties.ts';
 import { writeModernImages } from './modern_images.ts';
 import { renderPdfs } from './pdfs.ts';
+import { writeUnitTexts } from './unit_texts.ts';
 
 // `npm run assets` builds everything; `npm run assets -- images logo.png` builds a part.
 const [group, ...names] = process.argv.slice(2);
@@ -18,6 +20,9 @@ try {
   if (wants('images') || wants('webp')) await writeModernImages();
   if (wants('pdf')) await renderPdfs(browser, named);
   if (wants('games')) await buildGames(named);
+  if (wants('chem')) await writeChemAssets();
+  // The study assistant's copy of the unit, from the same sources as the documents.
+  if (wants('texts')) await writeUnitTexts();
 } finally {
   await browser.close();
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { writeOut } from './common.ts';
+import { svgOfAnimation } from './lottie_svg.ts';
 
 // A small writer for Lottie JSON (bodymovin 5.x): shape layers only, a few keyframes each.
 
@@ -597,10 +598,19 @@ export const lotties: Record<string, () => Animation> = {
   exam,
 };
 
+// The marks beside a picked choice play once and stay; the rest loop while they are shown.
+const playedOnce = new Set(['correct', 'wrong']);
+
+/** The app's copy of an animation: SVG the browser runs itself, made from the animation file. */
+export function animationSvg(name: string): string {
+  return svgOfAnimation(lotties[name](), { once: playedOnce.has(name) });
+}
+
 export async function writeLotties(named: (n: string) => boolean): Promise<void> {
   for (const [name, make] of Object.entries(lotties)) {
     const file = `${name}.json`;
     if (!named(file)) continue;
     await writeOut(path.join('lotties', file), JSON.stringify(make()));
+    await writeOut(path.join('lotties', `${name}.svg`), animationSvg(name));
   }
 }

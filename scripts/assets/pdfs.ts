@@ -2,7 +2,9 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Browser, Page } from 'playwright-core';
+import { htmlPresentationForms } from './arabic_forms.ts';
 import { expandFormulas, fontCss, htmlPage, sourceDir, writeOut } from './common.ts';
+import { withLogicalText } from './pdf_text_layer.ts';
 
 export type Doc = { number: string; title: string; lesson: string };
 
@@ -57,7 +59,7 @@ export const pageSidePx = 14;
 
 const css = `
 @page{size:${pageWidthPx}px ${pageHeightPx}px;margin:18px ${pageSidePx}px 36px;}
-html{font-family:'Naskh',serif;font-size:18px;line-height:1.6;color:#24163a;}
+html{font-family:'Naskh',serif;font-feature-settings:'ccmp' 0,'rlig' 0,'liga' 0,'calt' 0;font-size:18px;line-height:1.6;color:#24163a;}
 body{margin:0;}
 h1,h2,h3{break-inside:avoid;}
 h1{position:relative;margin:0 0 8px;font-size:24px;line-height:1.5;break-after:avoid;}
@@ -80,7 +82,7 @@ tbody tr:nth-child(even) td{background:#f7f2fd;}
 .box{border:1.5px solid #874FCB;border-radius:8px;padding:6px 10px;margin:8px 0;background:#faf6ff;break-inside:avoid;}
 .box.y{border-color:#e3b800;background:#fffaea;}
 .box .t{font-weight:700;color:#5E2E9B;}
-.eq{direction:ltr;text-align:center;margin:8px 0;unicode-bidi:isolate;line-height:2;break-inside:avoid;}
+.eq{direction:ltr;text-align:center;margin:8px 0;unicode-bidi:isolate;line-height:2;break-inside:avoid;white-space:nowrap;}
 .arrow{display:inline-block;position:relative;min-width:64px;padding:0 6px 1px;margin:0 6px;border-bottom:2px solid #24163a;
   font-size:14px;line-height:1.3;text-align:center;vertical-align:0.35em;direction:rtl;}
 .arrow::after{content:'';position:absolute;right:-2px;bottom:-6px;border-left:8px solid #24163a;border-top:5px solid transparent;border-bottom:5px solid transparent;}
@@ -90,10 +92,14 @@ tbody tr:nth-child(even) td{background:#f7f2fd;}
 .n{unicode-bidi:isolate-override;}
 sub,sup{font-size:max(0.72em,12.5px);line-height:0;}
 .q{margin-bottom:10px;}
+/* A question's stem stays with its first part, and each part with its choices. */
+.q > ol,.q > .choices{break-before:avoid;}
+.q li{break-inside:avoid;}
 .q > b:first-child{break-after:avoid;}
-.q ol{list-style:arabic-indic;}
-.choices{list-style:none;padding-right:4px;display:grid;grid-template-columns:1fr 1fr;gap:0 10px;margin-top:2px;}
+.q ol{list-style:decimal;}
+.choices{list-style:none;padding-right:4px;display:grid;grid-template-columns:1fr 1fr;gap:0 10px;margin-top:2px;break-inside:avoid;}
 .choices li{margin:0;}
+.choices.one{grid-template-columns:1fr;}
 .blank{display:inline-block;min-width:90px;border-bottom:1px dotted #555;}
 .coef{display:inline-block;width:24px;height:1.1em;margin:0 2px;border:1px dashed #874FCB;border-radius:4px;vertical-align:-0.2em;}
 .lines div{border-bottom:1px dotted #999;height:30px;}
@@ -209,10 +215,14 @@ async function documentBody(doc: Doc, pages: readonly number[] | undefined): Pro
 // A fixed date of the same length keeps the byte offsets valid and the files unchanged between builds.
 function withFixedDates(pdf: Buffer): Buffer {
   const text = pdf.toString('latin1');
-  const fixed = text.replace(
-    /\/(CreationDate|ModDate) \(D:[0-9]{14}/g,
-    (_m, key: string) => `/${key} (D:20250101000000`,
-  );
+  // The structure's ids count the page's nodes, which depends on what the page held before.
+  const ids = new Map<string, string>();
+  const fixed = text
+    .replace(/\/(CreationDate|ModDate) \(D:[0-9]{14}/g, (_m, key: string) => `/${key} (D:20250101000000`)
+    .replace(/\(node([0-9]{8})\)/g, (_m, id: string) => {
+      if (!ids.has(id)) ids.set(id, String(ids.size + 1).padStart(8, '0'));
+      return `(node${ids.get(id)})`;
+    });
   return Buffer.from(fixed, 'latin1');
 }
 
@@ -222,9 +232,33 @@ async function printed(
   fonts: string,
   pages: readonly number[] | undefined,
 ): Promise<Buffer> {
-  const body = expandFormulas(withTableHeads(withNumbers(await documentBody(doc, pages))));
+  const body = htmlPresentationForms(
+    expandFormulas(withTableHeads(withNumbers(await documentBody(doc, pages)))),
+  );
   await page.setContent(htmlPage({ body, css, fonts, title: doc.title }));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // An equation stays on one line: one too wide for the page is set smaller until it fits.
+  await page.evaluate(
+    (width) => {
+      // Measured at the printed page's width, not the window's.
+      document.body.style.width = `${width}px`;
+      // Choices side by side only while each fits on one line of its column.
+      for (const list of document.querySelectorAll<HTMLElement>('.choices')) {
+        const line = Number.parseFloat(getComputedStyle(list).lineHeight);
+        if ([...list.children].some((li) => li.getBoundingClientRect().height > line * 1.5))
+          list.classList.add('one');
+      }
+      for (const eq of document.querySelectorAll<HTMLElement>('.eq')) {
+        let size = Number.parseFloat(getComputedStyle(eq).fontSize);
+        while (eq.scrollWidth > eq.clientWidth && size > 12) {
+          size -= 0.5;
+          eq.style.fontSize = `${size}px`;
+        }
+      }
+      document.body.style.width = '';
+    },
+    pageWidthPx - 2 * pageSidePx,
+  );
   return page.pdf({
     printBackground: true,
     displayHeaderFooter: true,
@@ -265,7 +299,7 @@ export async function renderPdfs(browser: Browser, named: (n: string) => boolean
       // stands; markers take no room, so the second print, with the numbers, keeps the pages.
       pdf = await printed(page, doc, fonts, await markerPages(new Uint8Array(pdf)));
     }
-    await writeOut(path.join('pdf', file), withFixedDates(pdf));
+    await writeOut(path.join('pdf', file), withFixedDates(withLogicalText(pdf)));
   }
   await page.close();
 }

@@ -33,12 +33,30 @@ function countScriptBytes(cdp: CDPSession, root: string) {
     if (event.type === 'Script' || event.type === 'Stylesheet')
       files.add(new URL(event.response.url).pathname);
   });
-  return () =>
+  const bytes = () =>
     [...files].reduce((sum, file) => {
       const full = path.join(root, file);
       return existsSync(full) ? sum + gzipSync(readFileSync(full), { level: 9 }).length : sum;
     }, 0);
+  const heavy = () =>
+    [...files].flatMap((file) => {
+      const full = path.join(root, file);
+      if (!existsSync(full)) return [];
+      const text = readFileSync(full, 'utf8');
+      return heavyLibraries
+        .filter((library) => library.marks.some((mark) => text.includes(mark)))
+        .map((l) => l.name);
+    });
+  return { bytes, heavy };
 }
+
+// Words each library's own code carries, so its chunk is known whatever the bundler named it.
+const heavyLibraries: ReadonlyArray<{ name: string; marks: readonly string[] }> = [
+  { name: 'OpenChemLib', marks: ['openchemlib', 'getIDCode'] },
+  { name: '3Dmol', marks: ['$3Dmol', '3Dmol.js'] },
+  { name: 'chart.js', marks: ['Chart.js v', 'chartjs-'] },
+  { name: 'animation player', marks: ['bodymovin', 'lottie-web'] },
+];
 
 async function buildBlank(outDir: string) {
   await build({
@@ -79,12 +97,13 @@ export async function runFirstScreenBench(appUrl: string, distDir: string, runs 
   const blankPaints: number[] = [];
   let appBytes = 0;
   let blankBytes = 0;
+  let heavyBeforeForm: string[] = [];
   try {
     for (let run = 0; run < runs; run++) {
       const context = await phoneContext(browser);
       const page = await context.newPage();
       const cdp = await throttle(page);
-      const bytes = countScriptBytes(cdp, distDir);
+      const loaded = countScriptBytes(cdp, distDir);
       const started = Date.now();
       await page.goto(appUrl, { waitUntil: 'commit' });
       await page.getByTestId('splash').waitFor({ timeout: 60000 });
@@ -93,13 +112,14 @@ export async function runFirstScreenBench(appUrl: string, distDir: string, runs 
       );
       await page.locator('form button[type=submit]').waitFor({ timeout: 60000 });
       formTimes.push(Date.now() - started);
-      appBytes = bytes();
+      appBytes = loaded.bytes();
+      heavyBeforeForm = [...new Set([...heavyBeforeForm, ...loaded.heavy()])];
       await context.close();
 
       const blankContext = await phoneContext(browser);
       const blankPage = await blankContext.newPage();
       const blankCdp = await throttle(blankPage);
-      const blankCount = countScriptBytes(blankCdp, blankDir);
+      const blankCount = countScriptBytes(blankCdp, blankDir).bytes;
       await blankPage.goto(blank.url, { waitUntil: 'load' });
       await blankPage.getByText('blank').waitFor();
       blankBytes = blankCount();
@@ -122,8 +142,14 @@ export async function runFirstScreenBench(appUrl: string, distDir: string, runs 
     {
       name: 'first screen: JS+CSS until the form shows (gzip)',
       value: `${kb(appBytes)} (floor ${kb(floorBytes)}, ${(appBytes / floorBytes).toFixed(3)}x)`,
-      budget: '≤ 1.1x floor',
-      ok: appBytes <= floorBytes * 1.1,
+      budget: '≤ 0.85x floor',
+      ok: appBytes <= floorBytes * 0.85,
+    },
+    {
+      name: 'chemistry, chart and animation libraries fetched before the form',
+      value: heavyBeforeForm.length > 0 ? heavyBeforeForm.join(', ') : 'none',
+      budget: 'none',
+      ok: heavyBeforeForm.length === 0,
     },
     {
       name: 'floor: React, router, auth, animation player, toasts (gzip)',

@@ -20,6 +20,15 @@ import {
 
 afterAll(cleanUp);
 
+async function authErrorCode(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+  return 'no error';
+}
+
 function io(dataDir: string, secret = ''): AdminIo & { lines: string[] } {
   const lines: string[] = [];
   return { dataDir, lines, readSecret: async () => secret, out: (line) => lines.push(line) };
@@ -45,15 +54,51 @@ describe('npm run admin', () => {
   it('writes generated values only to the owner-only file, and refuses what is unsafe or unknown', async () => {
     const server = await startTestServer();
     const out = io(server.dataDir);
+    expect(await runAdmin(['set-code', '--generate'], io(server.dataDir))).toBe(0);
     expect(await runAdmin(['set-password', '--generate'], out)).toBe(0);
     const file = join(server.dataDir, 'initial_secrets.txt');
     expect(statSync(file).mode & 0o777).toBe(0o600);
-    const password = /teacher password: (\S+)/.exec(readFileSync(file, 'utf8'))?.[1] ?? '';
+    const secrets = readFileSync(file, 'utf8');
+    const password = /teacher password: (\S+)/.exec(secrets)?.[1] ?? '';
+    // The course code written before stays beside the new password.
+    const code = /course code: (\S+)/.exec(secrets)?.[1];
+    expect((await getDoc(doc((await signUpStudent(server)).db, 'admin', server.adminUid))).data()?.code).toBe(
+      code,
+    );
     expect(out.lines.join('\n')).not.toContain(password);
     expect((await signInAs(server, 'teacher', password)).uid).toBe(server.adminUid);
     expect(await runAdmin(['set-password', 'on-the-command-line'], io(server.dataDir))).toBe(2);
     expect(await runAdmin(['set-password'], io(server.dataDir, 'short'))).toBe(1);
     expect(await runAdmin(['drop-everything'], io(server.dataDir))).toBe(2);
+  });
+
+  it('prints a one-time code for any account, lists look-alike usernames, and disables an account', async () => {
+    const server = await startTestServer();
+    const student = await signUpStudent(server);
+    const out = io(server.dataDir);
+    expect(await runAdmin(['let-in', 'teacher'], out)).toBe(0);
+    expect(out.lines[0]).toMatch(/^one-time code for teacher@\S+: [A-Z2-9]{8}$/);
+    expect(await runAdmin(['let-in', 'nobody-here'], io(server.dataDir))).toBe(1);
+    expect(await runAdmin(['let-in'], io(server.dataDir))).toBe(2);
+    // Two accounts stored before look-alikes were one name.
+    const db = new Database(join(server.dataDir, 'course.sqlite'));
+    const insert = db.prepare(
+      `INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at, password_updated_at, name_key)
+       VALUES (?, ?, 'x', 0, 0, 0, ?)`,
+    );
+    insert.run('u1', `alice${emailDomain}`, `alice${emailDomain}`);
+    insert.run('u2', `\u0430lice${emailDomain}`, null);
+    db.close();
+    const listed = io(server.dataDir);
+    expect(await runAdmin(['look-alikes'], listed)).toBe(0);
+    expect(listed.lines).toEqual([`read the same: alice${emailDomain}, \u0430lice${emailDomain}`]);
+    expect(await runAdmin(['disable', 'teacher'], io(server.dataDir))).toBe(1);
+    expect(await runAdmin(['disable', student.username], io(server.dataDir))).toBe(0);
+    expect(await authErrorCode(() => signInAs(server, student.username, student.password))).toBe(
+      'auth/user-disabled',
+    );
+    expect(await runAdmin(['enable', student.username], io(server.dataDir))).toBe(0);
+    expect((await signInAs(server, student.username, student.password)).uid).toBe(student.uid);
   });
 
   it('lists the sign-in counters with their expiry, and clears one or all', async () => {
@@ -90,7 +135,14 @@ describe('npm run admin', () => {
     const existing = join(server.dataDir, 'old-backup.sqlite');
     writeFileSync(existing, '', { mode: 0o644 });
     chmodSync(existing, 0o644);
-    expect(await runAdmin(['backup', existing], io(server.dataDir))).toBe(0);
+    // Never over a file that is there unless told, and never over the live database.
+    expect(await runAdmin(['backup', existing], io(server.dataDir))).toBe(1);
+    for (const live of ['course.sqlite', 'course.sqlite-wal', './course.sqlite'])
+      expect(
+        await runAdmin(['backup', join(server.dataDir, live), '--force'], io(server.dataDir)),
+        live,
+      ).toBe(1);
+    expect(await runAdmin(['backup', existing, '--force'], io(server.dataDir))).toBe(0);
     expect(statSync(existing).mode & 0o777).toBe(0o600);
     const copy = new Database(target, { readonly: true });
     expect((copy.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n).toBe(2);

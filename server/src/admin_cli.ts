@@ -1,13 +1,14 @@
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { chmodSync, closeSync, existsSync, openSync, realpathSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { generatedCourseCode, setCourseCode, teacherUidOf, writeSecretsFile } from './bootstrap.ts';
+import { generatedCourseCode, setCourseCode, teacherUidOf, updateSecretsFile } from './bootstrap.ts';
 import { Db } from './database.ts';
 import { DocumentStore } from './documents/storage.ts';
 import { AccountStore } from './identity/accounts.ts';
-import { SignInThrottle } from './identity/sign_in_throttle.ts';
+import { LetInCodes } from './identity/let_in_codes.ts';
+import { accountKey, SignInThrottle } from './identity/sign_in_throttle.ts';
 import { randomAlphanumeric } from './ids.ts';
-import { loadServerSettings } from './settings.ts';
+import { dataDirOf, loadServerSettings } from './settings.ts';
 
 export interface AdminIo {
   dataDir: string;
@@ -22,7 +23,12 @@ const usage = [
   '  set-password --generate  make a new password and write it to DATA_DIR/initial_secrets.txt',
   '  set-code <code>          set the course code',
   '  set-code --generate      make a new course code and write it to DATA_DIR/initial_secrets.txt',
-  '  backup <file>            copy the database, safely while the server runs (owner-only file)',
+  '  backup <file> [--force]  copy the database, safely while the server runs (owner-only file;',
+  '                           --force writes over an existing file, never over the database)',
+  '  let-in <username>        a one-time code to sign in on a new device past the wait (10 minutes)',
+  '  disable <username>       the account can no longer sign in; its devices are signed out',
+  '  enable <username>        lets a disabled account sign in again',
+  '  look-alikes              list accounts whose usernames read the same (stored before they were refused)',
   '  sign-in-waits            list the sign-in slowdown counters and when each expires',
   '  sign-in-waits --clear [<key>]  clear one counter (a key as listed), or all of them',
 ].join('\n');
@@ -30,13 +36,28 @@ const usage = [
 // Only the counters' lifetime matters for listing and clearing; the tries are not judged here.
 const throttleLimits = { accountFreeTries: 0, unknownFreeTries: 0, maxDelayMs: 0 };
 
-function signInWaits(db: Db, argument: string | undefined, key: string | undefined, io: AdminIo): number {
-  let hours = 24;
+/** The server's settings where they matter here, or their defaults when they are bad. */
+function adminSettings(): { counterHours: number; letInMinutes: number; emailDomain: string } {
   try {
-    hours = loadServerSettings(process.env, 0).limits.signInCounterHours;
+    const settings = loadServerSettings(process.env, 0);
+    return {
+      counterHours: settings.limits.signInCounterHours,
+      letInMinutes: settings.limits.letInCodeMinutes,
+      emailDomain: settings.publicSettings.accountEmailDomain.toLowerCase(),
+    };
   } catch {
-    // the server itself lists bad settings; the default lifetime serves for listing
+    // the server itself lists bad settings; the defaults serve here
+    const defaults = loadServerSettings({}, 0);
+    return {
+      counterHours: defaults.limits.signInCounterHours,
+      letInMinutes: defaults.limits.letInCodeMinutes,
+      emailDomain: defaults.publicSettings.accountEmailDomain.toLowerCase(),
+    };
   }
+}
+
+function signInWaits(db: Db, argument: string | undefined, key: string | undefined, io: AdminIo): number {
+  const hours = adminSettings().counterHours;
   const throttle = new SignInThrottle(db, { ...throttleLimits, counterMs: hours * 60 * 60 * 1000 });
   if (argument === '--clear') {
     const cleared = throttle.clear(key);
@@ -62,10 +83,68 @@ function signInWaits(db: Db, argument: string | undefined, key: string | undefin
   return 0;
 }
 
+/** Commands on one account named by its username. */
+function accountCommand(db: Db, command: string, username: string, teacherUid: string, io: AdminIo): number {
+  const settings = adminSettings();
+  const accounts = new AccountStore(db);
+  const account = accounts.forSignIn(`${username.trim().toLowerCase()}${settings.emailDomain}`);
+  if (!account) {
+    io.out(`no account ${username}`);
+    return 1;
+  }
+  if (command === 'let-in') {
+    const { code, expiresAt } = new LetInCodes(db, settings.letInMinutes * 60 * 1000).issue(account.uid);
+    io.out(`one-time code for ${account.email}: ${code}`);
+    io.out(
+      `type it beside the password on the new device before ${new Date(expiresAt).toISOString()}; it works once`,
+    );
+    return 0;
+  }
+  if (account.uid === teacherUid) {
+    io.out("the teacher's account cannot be disabled: change its password instead");
+    return 1;
+  }
+  accounts.setDisabled(account.uid, command === 'disable');
+  if (command === 'enable')
+    new SignInThrottle(db, { ...throttleLimits, counterMs: 0 }).clear(accountKey(account.uid));
+  io.out(
+    command === 'disable'
+      ? `${account.email} disabled and signed out everywhere`
+      : `${account.email} enabled`,
+  );
+  return 0;
+}
+
+function lookAlikes(db: Db, io: AdminIo): number {
+  const groups = new AccountStore(db).lookAlikeGroups();
+  if (groups.length === 0) io.out('no usernames that read the same');
+  for (const group of groups) io.out(`read the same: ${group.join(', ')}`);
+  return 0;
+}
+
+const commands = [
+  'set-password',
+  'set-code',
+  'backup',
+  'sign-in-waits',
+  'let-in',
+  'disable',
+  'enable',
+  'look-alikes',
+];
+
+/** Whether `target` is the database file or one of its companions (the write-ahead log). */
+function isLiveDatabase(target: string, database: string): boolean {
+  const real = (path: string) =>
+    existsSync(path) ? realpathSync(path) : join(realpathSync(dirname(path)), basename(path));
+  const live = real(database);
+  return [live, `${live}-wal`, `${live}-shm`, `${live}-journal`].includes(real(target));
+}
+
 /** Returns the process exit code. */
 export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
   const [command, argument, extra] = args;
-  if (!['set-password', 'set-code', 'backup', 'sign-in-waits'].includes(command ?? '')) {
+  if (!commands.includes(command ?? '')) {
     io.out(usage);
     return 2;
   }
@@ -82,6 +161,14 @@ export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
       return 1;
     }
     if (command === 'sign-in-waits') return signInWaits(db, argument, extra, io);
+    if (command === 'look-alikes') return lookAlikes(db, io);
+    if (command === 'let-in' || command === 'disable' || command === 'enable') {
+      if (argument === undefined || extra !== undefined) {
+        io.out(usage);
+        return 2;
+      }
+      return accountCommand(db, command, argument, teacherUid, io);
+    }
     if (command === 'set-password') {
       let password: string;
       if (argument === '--generate') {
@@ -99,7 +186,7 @@ export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
       }
       await new AccountStore(db).setPassword(teacherUid, password);
       if (argument === '--generate') {
-        const written = writeSecretsFile(io.dataDir, [`teacher password: ${password}`]);
+        const written = updateSecretsFile(io.dataDir, 'teacher password', password);
         io.out(`new teacher password written to ${written}`);
       } else io.out('teacher password changed; the teacher is signed out everywhere');
       return 0;
@@ -116,15 +203,24 @@ export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
       }
       setCourseCode(new DocumentStore(db), teacherUid, code);
       if (argument === '--generate') {
-        io.out(`new course code written to ${writeSecretsFile(io.dataDir, [`course code: ${code}`])}`);
+        io.out(`new course code written to ${updateSecretsFile(io.dataDir, 'course code', code)}`);
       } else io.out('course code changed');
       return 0;
     }
-    if (argument === undefined) {
+    const force = extra === '--force';
+    if (argument === undefined || (extra !== undefined && !force)) {
       io.out(usage);
       return 2;
     }
     const target = resolve(argument);
+    if (isLiveDatabase(target, file)) {
+      io.out('that is the live database: give another file for the copy');
+      return 1;
+    }
+    if (existsSync(target) && !force) {
+      io.out(`${target} already exists: give a new file, or add --force to write over it`);
+      return 1;
+    }
     // The copy holds every student's data: readable by its owner only, from its first byte.
     if (existsSync(target)) chmodSync(target, 0o600);
     else closeSync(openSync(target, 'w', 0o600));
@@ -169,7 +265,7 @@ async function readSecretFromTerminal(prompt: string): Promise<string> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const code = await runAdmin(process.argv.slice(2), {
-    dataDir: resolve(process.env.DATA_DIR ?? './data'),
+    dataDir: resolve(dataDirOf(process.env)),
     readSecret: readSecretFromTerminal,
     out: (line) => console.log(line),
   });

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './database.ts';
 import { documentPath } from './documents/names.ts';
@@ -29,6 +29,17 @@ export function writeSecretsFile(dataDir: string, lines: string[]): string {
   const file = join(dataDir, secretsFileName);
   writeFileSync(file, `${lines.join('\n')}\n`, { mode: 0o600 });
   return file;
+}
+
+/** Sets one "label: value" line of the secrets file, keeping the others (the course code beside a new password). */
+export function updateSecretsFile(dataDir: string, label: string, value: string): string {
+  const file = join(dataDir, secretsFileName);
+  const kept = existsSync(file)
+    ? readFileSync(file, 'utf8')
+        .split('\n')
+        .filter((line) => line !== '' && !line.startsWith(`${label}: `))
+    : [];
+  return writeSecretsFile(dataDir, [...kept, `${label}: ${value}`]);
 }
 
 export function setCourseCode(store: DocumentStore, teacherUid: string, code: string): void {

@@ -6,10 +6,12 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ChatRateLimit, ChatUsage, registerChatRoutes } from './chat.ts';
+import { registerBearer } from './bearer.ts';
+import { ChatRateLimit, ChatUsage, modelRequest, registerChatRoutes } from './chat.ts';
 import { Db } from './database.ts';
 import type { VerifyIdToken } from './identity/tokens.ts';
 import { loadServerSettings } from './settings.ts';
+import { loadUnitTexts, unitPrefix } from './tutor_prompt.ts';
 
 const geminiKey = 'AIzaSyTestOnlyChatKey-000000000000000000';
 const piece = (text: string) => ({ candidates: [{ content: { parts: [{ text }], role: 'model' } }] });
@@ -32,11 +34,12 @@ class ModelStandIn {
 
   async start(): Promise<string> {
     this.server = createServer((request, response) => {
-      let body = '';
-      request.on('data', (chunk) => {
-        body += chunk;
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
       });
       request.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
         this.seen.push({ url: request.url ?? '', headers: request.headers, body });
         response.on('close', () => {
           if (!response.writableFinished) this.closed += 1;
@@ -58,7 +61,13 @@ class ModelStandIn {
 const verifyIdToken: VerifyIdToken = async (token) =>
   token.startsWith('good-') ? { uid: token.slice(5), email: '' } : null;
 
-const { maxQuestionLength, chatPerMinute: questionsPerMinute } = loadServerSettings({}, 1).limits;
+const {
+  maxQuestionLength,
+  chatPerMinute: questionsPerMinute,
+  chatHistoryTurns,
+  chatHistoryChars,
+} = loadServerSettings({}, 1).limits;
+const prefix = unitPrefix(loadUnitTexts());
 const model = new ModelStandIn();
 const folders: string[] = [];
 let modelUrl = '';
@@ -74,12 +83,24 @@ async function chatServer(env: Record<string, string> = {}, googleKeysUrl?: stri
   app.addHook('onClose', async () => db.close());
   // Accounts named "noprofile…" never wrote their profile.
   const hasProfile = (uid: string) => !uid.startsWith('noprofile');
+  registerBearer(app);
   registerChatRoutes(app, { verifyIdToken, settings, googleKeysUrl, usage: new ChatUsage(db), hasProfile });
   apps.push(app);
   return app.listen({ port: 0, host: '127.0.0.1' });
 }
 
 const question = (text: string) => ({ contents: [{ parts: [{ text }] }] });
+const said = (role: 'user' | 'model', text: string) => ({ role, parts: [{ text }] });
+/** A talk of `pairs` questions and answers of `size` characters each, then the new question. */
+const talk = (pairs: number, size = 1) => ({
+  contents: [
+    ...Array.from({ length: pairs }, (_, i) => [
+      said('user', `${i}`.padEnd(size, 'س')),
+      said('model', 'ج'.repeat(size)),
+    ]).flat(),
+    said('user', 'والآن؟'),
+  ],
+});
 
 function ask(url: string, body: unknown, token: string | null = 'good-student1', signal?: AbortSignal) {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -129,7 +150,10 @@ describe('POST /v1/chat', () => {
     const [seen] = model.seen;
     expect(seen.url).toBe('/v1beta/models/gemini-test:streamGenerateContent');
     expect(seen.headers['x-goog-api-key']).toBe(geminiKey);
-    expect(JSON.parse(seen.body)).toEqual(question(' ما هو الميثان؟ '));
+    expect(JSON.parse(seen.body)).toEqual({
+      systemInstruction: { parts: [{ text: prefix }] },
+      contents: [said('user', ' ما هو الميثان؟ ')],
+    });
     expect(seen.headers.authorization).toBeUndefined();
   });
 
@@ -143,12 +167,16 @@ describe('POST /v1/chat', () => {
     ['no token', question('q'), null, 401, 'UNAUTHENTICATED'],
     ['a token that does not verify', question('q'), 'forged', 401, 'UNAUTHENTICATED'],
     [
-      'a second content (history)',
-      { contents: [question('a').contents[0], question('b').contents[0]] },
+      'two questions in a row',
+      { contents: [said('user', 'a'), said('user', 'b')] },
       'good-s',
       400,
       undefined,
     ],
+    ['an answer last', { contents: [said('user', 'a'), said('model', 'b')] }, 'good-s', 400, undefined],
+    ['an answer first', { contents: [said('model', 'a'), said('user', 'b')] }, 'good-s', 400, undefined],
+    ['another role', { contents: [{ role: 'system', parts: [{ text: 'q' }] }] }, 'good-s', 400, undefined],
+    ['two parts', { contents: [{ parts: [{ text: 'a' }, { text: 'b' }] }] }, 'good-s', 400, undefined],
     [
       'generation settings',
       { ...question('q'), generationConfig: { temperature: 2 } },
@@ -156,10 +184,18 @@ describe('POST /v1/chat', () => {
       400,
       undefined,
     ],
-    ['a role', { contents: [{ role: 'user', parts: [{ text: 'q' }] }] }, 'good-s', 400, undefined],
+    [
+      'its own instruction',
+      { ...question('q'), systemInstruction: { parts: [{ text: 'x' }] } },
+      'good-s',
+      400,
+      undefined,
+    ],
     ['no text', { contents: [{ parts: [{}] }] }, 'good-s', 400, undefined],
     ['not an object', [1, 2], 'good-s', 400, undefined],
     ['one character over the limit', question('ك'.repeat(maxQuestionLength + 1)), 'good-s', 413, 'TOO_LONG'],
+    ['one earlier message too many', talk(chatHistoryTurns / 2 + 1), 'good-s', 413, 'TOO_LONG'],
+    ['earlier messages over their characters', talk(2, chatHistoryChars / 4 + 1), 'good-s', 413, 'TOO_LONG'],
     ['an account without a profile', question('q'), 'good-noprofile1', 403, 'NO_PROFILE'],
   ])('refuses %s without asking the model', async (_case, body, token, status, reason) => {
     const url = await chatServer();
@@ -168,6 +204,35 @@ describe('POST /v1/chat', () => {
     const { error } = await answer.json();
     expect([error.code, error.reason]).toEqual([status, reason]);
     expect(model.seen).toEqual([]);
+  });
+
+  it('sends the earlier messages, in turn, after the unit, up to the caps', async () => {
+    const url = await chatServer();
+    for (const body of [talk(chatHistoryTurns / 2), talk(2, chatHistoryChars / 4)]) {
+      const answer = await ask(url, body);
+      expect(answer.status).toBe(200);
+      await answer.text();
+    }
+    const [full, long] = model.seen.map((seen) => JSON.parse(seen.body));
+    expect(full).toEqual(
+      modelRequest(
+        prefix,
+        talk(chatHistoryTurns / 2).contents.map((c) => ({ role: c.role, text: c.parts[0].text })),
+      ),
+    );
+    expect(full.contents).toHaveLength(chatHistoryTurns + 1);
+    expect(long.contents.map((c: { role: string }) => c.role)).toEqual([
+      'user',
+      'model',
+      'user',
+      'model',
+      'user',
+    ]);
+    // The unit comes first and is the same in every request, so the service can cache it.
+    expect(full.systemInstruction).toEqual(long.systemInstruction);
+    expect(prefix.length).toBeGreaterThan(30_000);
+    expect(prefix).toContain('التلميح قبل الإجابة');
+    expect(prefix).toContain('«الألكانات»');
   });
 
   it('counts characters, not UTF-16 units, against the limit', async () => {
@@ -208,6 +273,30 @@ describe('POST /v1/chat', () => {
     ];
     for (const [token, reason] of steps) expect(await reasonOf(token), token).toBe(reason);
     expect(model.seen).toHaveLength(4);
+  });
+
+  it('counts the characters sent against the daily budgets, giving back those of failed answers', async () => {
+    const url = await chatServer({ CHAT_ACCOUNT_DAILY_CHARS: '25', CHAT_SERVER_DAILY_CHARS: '40' });
+    const reasonOf = async (token: string, text: string) => {
+      const answer = await ask(url, question(text), token);
+      const body = await answer.text();
+      return answer.status === 200 ? 'answered' : JSON.parse(body).error.reason;
+    };
+    model.answer = (response) => {
+      response.writeHead(500);
+      response.end();
+    };
+    expect(await reasonOf('good-a', 'x'.repeat(20))).toBe('MODEL_FAILED');
+    model.answer = new ModelStandIn().answer;
+    const steps: [string, number, string][] = [
+      ['good-a', 20, 'answered'],
+      ['good-a', 6, 'DAILY_QUOTA'],
+      ['good-a', 5, 'answered'],
+      ['good-b', 16, 'SERVER_QUOTA'],
+      ['good-b', 15, 'answered'],
+    ];
+    for (const [token, size, reason] of steps)
+      expect(await reasonOf(token, 'x'.repeat(size)), `${token} ${size}`).toBe(reason);
   });
 
   it('answers MODEL_TIMEOUT when the model hangs before answering, and ends a hung stream with the reason', async () => {

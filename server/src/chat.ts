@@ -2,10 +2,15 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { z } from 'zod';
+import type { UnitTexts } from '../../common/unit_texts.ts';
 import { ApiError, invalidArgument } from './api_error.ts';
 import type { Db } from './database.ts';
+import { ExamQuestionIndex } from './exam_questions.ts';
 import type { VerifiedToken, VerifyIdToken } from './identity/tokens.ts';
+import type { OwnDocuments } from './open_exams.ts';
+import { openExams, restDocuments } from './open_exams.ts';
 import type { ServerSettings } from './settings.ts';
+import { loadUnitTexts, unitPrefix } from './tutor_prompt.ts';
 
 export interface ChatContext {
   /** The account of a Bearer ID token, or null. */
@@ -16,6 +21,10 @@ export interface ChatContext {
   usage: ChatUsage;
   /** Whether the account has a profile; absent where the server cannot see profiles (a Firebase project). */
   hasProfile?: (uid: string) => boolean;
+  /** The unit the assistant teaches; the built one unless a test gives its own. */
+  unit?: UnitTexts;
+  /** Reads the student's own documents with the student's token; through the documents' REST interface unless a test gives its own. */
+  ownDocuments?: OwnDocuments;
 }
 
 export const googleSigningKeysUrl =
@@ -31,7 +40,9 @@ export type ChatReason =
   | 'NO_PROFILE'
   | 'UNAUTHENTICATED'
   | 'MODEL_FAILED'
-  | 'MODEL_TIMEOUT';
+  | 'MODEL_TIMEOUT'
+  | 'OPEN_EXAM'
+  | 'EXAM_CHECK_FAILED';
 
 const refusals: Record<ChatReason, [number, string, string]> = {
   NOT_CONFIGURED: [503, 'UNAVAILABLE', 'The assistant is not set up.'],
@@ -43,6 +54,8 @@ const refusals: Record<ChatReason, [number, string, string]> = {
   UNAUTHENTICATED: [401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'],
   MODEL_FAILED: [502, 'UNAVAILABLE', 'The model could not answer.'],
   MODEL_TIMEOUT: [504, 'DEADLINE_EXCEEDED', 'The model took too long to answer.'],
+  OPEN_EXAM: [409, 'FAILED_PRECONDITION', 'The question is one of an exam still open to the student.'],
+  EXAM_CHECK_FAILED: [503, 'UNAVAILABLE', "The student's open exams could not be read."],
 };
 
 export function chatRefusal(reason: ChatReason): ApiError {
@@ -54,31 +67,48 @@ const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 // The server's own total is kept beside the accounts under an id no account has.
 const serverRow = '';
 
-/** Questions asked each day, per account and in all; kept in SQLite so a restart does not reset them. */
+/** A day's allowance: questions and characters sent to the model. */
+export interface ChatBudget {
+  questions: number;
+  chars: number;
+}
+
+/** Questions asked and characters sent each day, per account and in all; kept in SQLite so a restart does not reset them. */
 export class ChatUsage {
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Counts a question, or names the quota it would break. */
-  take(uid: string, perAccount: number, serverTotal: number): 'DAILY_QUOTA' | 'SERVER_QUOTA' | undefined {
+  /** Counts a question of `chars` characters, or names the quota it would break. */
+  take(
+    uid: string,
+    perAccount: ChatBudget,
+    serverTotal: ChatBudget,
+    chars: number,
+  ): 'DAILY_QUOTA' | 'SERVER_QUOTA' | undefined {
     const day = utcDay(this.now());
     return this.db.transaction(() => {
       const used = (id: string) =>
-        this.db.get<{ questions: number }>(
-          'SELECT questions FROM chat_use WHERE day = ? AND uid = ?',
+        this.db.get<ChatBudget>(
+          'SELECT questions, chars FROM chat_use WHERE day = ? AND uid = ?',
           day,
           id,
-        )?.questions ?? 0;
-      if (used(uid) >= perAccount) return 'DAILY_QUOTA';
-      if (used(serverRow) >= serverTotal) return 'SERVER_QUOTA';
+        ) ?? {
+          questions: 0,
+          chars: 0,
+        };
+      const over = (spent: ChatBudget, budget: ChatBudget) =>
+        spent.questions >= budget.questions || spent.chars + chars > budget.chars;
+      if (over(used(uid), perAccount)) return 'DAILY_QUOTA';
+      if (over(used(serverRow), serverTotal)) return 'SERVER_QUOTA';
       for (const id of [uid, serverRow]) {
         this.db.run(
-          `INSERT INTO chat_use (day, uid, questions) VALUES (?, ?, 1)
-           ON CONFLICT (day, uid) DO UPDATE SET questions = questions + 1`,
+          `INSERT INTO chat_use (day, uid, questions, chars) VALUES (?, ?, 1, ?)
+           ON CONFLICT (day, uid) DO UPDATE SET questions = questions + 1, chars = chars + excluded.chars`,
           day,
           id,
+          chars,
         );
       }
       this.db.run('DELETE FROM chat_use WHERE day < ?', utcDay(this.now() - 7 * 24 * 60 * 60 * 1000));
@@ -87,10 +117,15 @@ export class ChatUsage {
   }
 
   /** A question the model never answered does not count. */
-  giveBack(uid: string): void {
+  giveBack(uid: string, chars: number): void {
     const day = utcDay(this.now());
     for (const id of [uid, serverRow])
-      this.db.run('UPDATE chat_use SET questions = MAX(0, questions - 1) WHERE day = ? AND uid = ?', day, id);
+      this.db.run(
+        'UPDATE chat_use SET questions = MAX(0, questions - 1), chars = MAX(0, chars - ?) WHERE day = ? AND uid = ?',
+        chars,
+        day,
+        id,
+      );
   }
 }
 
@@ -149,16 +184,65 @@ export function googleTokenVerifier(projectId: string, keysUrl: string): VerifyI
   };
 }
 
-// Exactly the one question the app sends; anything else (history, settings, tools) is refused.
+// The conversation the screen holds: earlier questions and answers in turn, the new question last.
+// A content without a role is a question (the form of one question asked on its own).
 const chatRequest = z
   .object({
-    contents: z.tuple([z.object({ parts: z.tuple([z.object({ text: z.string() }).strict()]) }).strict()]),
+    contents: z
+      .array(
+        z
+          .object({
+            role: z.enum(['user', 'model']).optional(),
+            parts: z.tuple([z.object({ text: z.string() }).strict()]),
+          })
+          .strict(),
+      )
+      .min(1)
+      .max(401),
   })
   .strict();
 
-function bearer(header: string | undefined): string {
-  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
-  return match ? match[1] : '';
+export interface ChatTurn {
+  role: 'user' | 'model';
+  text: string;
+}
+
+export type ConversationCheck = { turns: ChatTurn[] } | { invalid: string } | { tooLong: true };
+
+/** The whole request checked: roles in turn from a question to the new question, and every size. */
+export function checkConversation(
+  body: unknown,
+  limits: { maxQuestionLength: number; chatHistoryTurns: number; chatHistoryChars: number },
+): ConversationCheck {
+  const parsed = chatRequest.safeParse(body);
+  if (!parsed.success) return { invalid: 'The body must hold contents of one text part each.' };
+  const turns = parsed.data.contents.map(
+    (content, index): ChatTurn => ({
+      role: content.role ?? (index % 2 === 0 ? 'user' : 'model'),
+      text: content.parts[0].text,
+    }),
+  );
+  if (turns.some((turn, index) => turn.role !== (index % 2 === 0 ? 'user' : 'model')))
+    return { invalid: 'Questions and answers must take turns, from a question to the new question.' };
+  if (turns.length % 2 === 0) return { invalid: 'The last content must be the new question.' };
+  const history = turns.slice(0, -1);
+  const question = turns[turns.length - 1].text;
+  const historyChars = history.reduce((sum, turn) => sum + [...turn.text].length, 0);
+  if (
+    [...question].length > limits.maxQuestionLength ||
+    history.length > limits.chatHistoryTurns ||
+    historyChars > limits.chatHistoryChars
+  )
+    return { tooLong: true };
+  return { turns };
+}
+
+/** What the model is sent: the fixed instruction and unit first, so the service caches them, then the talk. */
+export function modelRequest(prefix: string, turns: readonly ChatTurn[]): unknown {
+  return {
+    systemInstruction: { parts: [{ text: prefix }] },
+    contents: turns.map((turn) => ({ role: turn.role, parts: [{ text: turn.text }] })),
+  };
 }
 
 function refuse(reply: FastifyReply, error: ApiError): FastifyReply {
@@ -170,7 +254,7 @@ function failureEvent(reason: ChatReason): string {
   return `\n\ndata: ${JSON.stringify({ error: { reason } })}\n\n`;
 }
 
-/** Asks the model one question with the key kept here, and streams its answer back as it comes. */
+/** Asks the model the student's question, with the unit and the talk so far, and streams its answer back. */
 export function registerChatRoutes(app: FastifyInstance, ctx: ChatContext): void {
   const { gemini, projectId, publicSettings, limits } = ctx.settings;
   const verify =
@@ -181,15 +265,19 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ChatContext): void
   const timeoutMs = limits.chatTimeoutSeconds * 1000;
   const upstreamUrl = `${gemini.apiBase.replace(/\/+$/, '')}/v1beta/models/${encodeURIComponent(gemini.model)}:streamGenerateContent`;
 
+  const unit = ctx.unit ?? loadUnitTexts();
+  const prefix = unitPrefix(unit);
+  const examQuestions = new ExamQuestionIndex(unit.exams);
+  const ownDocuments = ctx.ownDocuments ?? restDocuments(ctx.settings.documentsOrigin, projectId);
+
   app.post('/v1/chat', async (request, reply) => {
-    const account = await verify(bearer(request.headers.authorization));
+    const token = request.bearerToken ?? '';
+    const account = await verify(token);
     if (!account) return refuse(reply, chatRefusal('UNAUTHENTICATED'));
-    const parsed = chatRequest.safeParse(request.body);
-    if (!parsed.success) {
-      return refuse(reply, invalidArgument('The body must hold one content with one text part.'));
-    }
-    const text = parsed.data.contents[0].parts[0].text;
-    if ([...text].length > limits.maxQuestionLength) return refuse(reply, chatRefusal('TOO_LONG'));
+    const checked = checkConversation(request.body, limits);
+    if ('invalid' in checked) return refuse(reply, invalidArgument(checked.invalid));
+    if ('tooLong' in checked) return refuse(reply, chatRefusal('TOO_LONG'));
+    const { turns } = checked;
     if (!gemini.apiKey) return refuse(reply, chatRefusal('NOT_CONFIGURED'));
     if (ctx.hasProfile && !ctx.hasProfile(account.uid)) return refuse(reply, chatRefusal('NO_PROFILE'));
     const turn = rate.take(account.uid, Date.now());
@@ -197,7 +285,27 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ChatContext): void
       reply.header('retry-after', String(turn.retryAfterSeconds));
       return refuse(reply, chatRefusal('RATE_LIMITED'));
     }
-    const quota = ctx.usage.take(account.uid, limits.chatPerAccountDaily, limits.chatServerDaily);
+    // Whatever the app says, a question of an exam the student may still take is not explained.
+    const repeated = new Set<string>();
+    for (const said of turns)
+      if (said.role === 'user')
+        for (const exam of examQuestions.examsRepeatedIn(said.text)) repeated.add(exam);
+    if (repeated.size > 0) {
+      let open: string[];
+      try {
+        open = await openExams(ownDocuments, account.uid, token, repeated);
+      } catch {
+        return refuse(reply, chatRefusal('EXAM_CHECK_FAILED'));
+      }
+      if (open.length > 0) return refuse(reply, chatRefusal('OPEN_EXAM'));
+    }
+    const chars = turns.reduce((sum, said) => sum + [...said.text].length, 0);
+    const quota = ctx.usage.take(
+      account.uid,
+      { questions: limits.chatPerAccountDaily, chars: limits.chatAccountDailyChars },
+      { questions: limits.chatServerDaily, chars: limits.chatServerDailyChars },
+      chars,
+    );
     if (quota) return refuse(reply, chatRefusal(quota));
 
     // Stop asking the model once the student has gone, or once it has taken too long.
@@ -211,16 +319,16 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ChatContext): void
       upstream = await fetch(upstreamUrl, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-goog-api-key': gemini.apiKey },
-        body: JSON.stringify({ contents: [{ parts: [{ text }] }] }),
+        body: JSON.stringify(modelRequest(prefix, turns)),
         signal: AbortSignal.any([gone.signal, timeout]),
       });
     } catch {
-      ctx.usage.giveBack(account.uid);
+      ctx.usage.giveBack(account.uid, chars);
       return refuse(reply, chatRefusal(timeout.aborted ? 'MODEL_TIMEOUT' : 'MODEL_FAILED'));
     }
     if (upstream.status !== 200 || !upstream.body) {
       await upstream.body?.cancel().catch(() => undefined);
-      ctx.usage.giveBack(account.uid);
+      ctx.usage.giveBack(account.uid, chars);
       // Upstream refusals are told by reason only; their wording stays on the server.
       return refuse(reply, chatRefusal(upstream.status === 429 ? 'SERVER_QUOTA' : 'MODEL_FAILED'));
     }

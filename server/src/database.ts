@@ -59,6 +59,20 @@ const migrations: readonly string[] = [
      (SELECT p.uid FROM documents p WHERE p.path = documents.parent AND p.collection = 'exams')
      WHERE collection LIKE 'exams/%/questions';
    CREATE INDEX documents_by_owner ON documents(owner);`,
+  // Chat quotas count the characters sent to the model as well as the questions.
+  'ALTER TABLE chat_use ADD COLUMN chars INTEGER NOT NULL DEFAULT 0;',
+  // One username, one person: the key names compare by (filled by the account store); the
+  // moment before which an account's tokens no longer count; one-time codes of the teacher.
+  `ALTER TABLE accounts ADD COLUMN name_key TEXT;
+   CREATE INDEX accounts_name_key ON accounts(name_key);
+   ALTER TABLE accounts ADD COLUMN tokens_valid_after INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE accounts ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE let_in_codes (
+     code_hash TEXT PRIMARY KEY,
+     uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE INDEX let_in_codes_uid ON let_in_codes(uid);`,
 ];
 
 /** A thin wrapper over better-sqlite3: prepared statements only, cached by their text. */
@@ -105,6 +119,11 @@ export class Db {
 
   backup(file: string): Promise<unknown> {
     return this.raw.backup(file);
+  }
+
+  /** Changes whenever another connection (another process) has committed a write. */
+  dataVersion(): number {
+    return this.raw.pragma('data_version', { simple: true }) as number;
   }
 
   close(): void {

@@ -403,21 +403,30 @@ describe('connections that could hold the server', () => {
       BODY_TIMEOUT_SECONDS: '2',
       CONNECTIONS_PER_ADDRESS: '3',
     });
+    const slowBodyText = `POST ${documentsPath}:commit HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\n{`;
     const slowHeaders = rawExchange(strict, 'GET /settings.json HTTP/1.1\r\nHost: x\r\n');
-    const slowBody = rawExchange(
-      strict,
-      `POST ${documentsPath}:commit HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\n{`,
-    );
+    const slowBody = rawExchange(strict, slowBodyText);
     const third = connect(Number(new URL(strict.url).port), '127.0.0.1');
     await new Promise((done) => third.once('connect', done));
-    // A fourth connection from the same address is closed at once, without an answer.
-    const fourth = await rawExchange(strict, 'GET /settings.json HTTP/1.1\r\nHost: x\r\n\r\n');
-    expect(fourth.answer).toBe('');
+    await new Promise((done) => setTimeout(done, 100));
+    // At the cap a new connection takes the place of the oldest one that sent no whole request.
+    const fourth = await rawExchange(
+      strict,
+      'GET /settings.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    );
+    expect(fourth.answer).toMatch(/^HTTP\/1\.1 200/);
+    expect((await slowHeaders).closedAfterMs).toBeLessThan(900);
     third.destroy();
-    const [headers, body] = await Promise.all([slowHeaders, slowBody]);
-    expect(headers.closedAfterMs).toBeLessThan(4000);
-    expect(body.closedAfterMs).toBeLessThan(5000);
-    expect(body.answer).not.toContain('200 OK');
+    // Only when every held connection is answering a request is a new one closed at once.
+    const busy = [rawExchange(strict, slowBodyText), rawExchange(strict, slowBodyText)];
+    await new Promise((done) => setTimeout(done, 100));
+    const refused = await rawExchange(strict, 'GET /settings.json HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(refused.answer).toBe('');
+    const bodies = await Promise.all([slowBody, ...busy]);
+    for (const body of bodies) {
+      expect(body.closedAfterMs).toBeLessThan(5000);
+      expect(body.answer).not.toContain('200 OK');
+    }
     // Once they are gone, the address is served again.
     expect((await rawRequest(strict, '/settings.json', { method: 'GET' })).status).toBe(200);
   });

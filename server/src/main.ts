@@ -1,14 +1,18 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import Fastify from 'fastify';
+import { conversationsCollection } from '../../common/conversations.ts';
 import { ApiError, notFound } from './api_error.ts';
+import { registerBearer } from './bearer.ts';
 import { ensureTeacher } from './bootstrap.ts';
 import { ChatUsage, googleSigningKeysUrl, googleTokenVerifier, registerChatRoutes } from './chat.ts';
+import { normalizeForwardedHeaders } from './client_address.ts';
+import { capConnections } from './connection_cap.ts';
 import type { ConsoleOutput, ConsoleStream } from './console_output.ts';
 import { consoleOutput } from './console_output.ts';
 import { Db } from './database.ts';
@@ -18,6 +22,8 @@ import { securityHeaders } from './http_headers.ts';
 import { AccountStore } from './identity/accounts.ts';
 import { registerIdentityRoutes } from './identity/auth_routes.ts';
 import { DeviceTokens } from './identity/device_tokens.ts';
+import { LetInCodes } from './identity/let_in_codes.ts';
+import { Revocations } from './identity/revocations.ts';
 import { SignInThrottle } from './identity/sign_in_throttle.ts';
 import { loadSigningKey, TokenService } from './identity/tokens.ts';
 import { Policy } from './policy.ts';
@@ -124,6 +130,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const settings = loadServerSettings(env, port);
   const quiet = options.quiet ?? false;
   const db = new Db(join(dataDir, 'course.sqlite'));
+  let revocations: Revocations | undefined;
   try {
     const accounts = new AccountStore(db);
     const store = new DocumentStore(db);
@@ -139,14 +146,22 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       settings.publicSettings.backend === 'firebase' ? settings.firebaseAdminUid : setup.teacherUid;
     const publicSettings = { ...settings.publicSettings, adminUid };
     const signingKey = loadSigningKey(dataDir);
-    const tokens = new TokenService(signingKey, settings.projectId, (uid) => accounts.exists(uid));
+    // A password changed or an account disabled by the admin command counts within a second.
+    revocations = new Revocations({ load: () => accounts.revocations(), version: () => db.dataVersion() });
+    revocations.start(1000);
+    const tokens = new TokenService(
+      signingKey,
+      settings.projectId,
+      (uid) => accounts.exists(uid),
+      revocations.isRevoked.bind(revocations),
+    );
     const policy = new Policy(
       teacherUid,
       {
         ownerOf: (path) => store.ownerOf(path),
         examOf: (path) => store.examOf(path),
         attemptTotals: (uid, examId) => store.attemptTotals(uid, examId),
-        extraTries: (uid, examId) => store.extraTries(uid, examId),
+        grantOf: (uid, examId) => store.grantOf(uid, examId),
         account: (uid) => {
           const account = accounts.byUid(uid);
           if (!account) return undefined;
@@ -154,16 +169,22 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
           return { username: account.email.slice(0, at), createdAt: account.created_at };
         },
       },
-      { maxAnswerLength: settings.limits.maxAnswerLength },
+      {
+        maxAnswerLength: settings.limits.maxAnswerLength,
+        conversationDays: settings.limits.conversationDays,
+      },
     );
+    const stopSweeping = sweepConversations(store, settings.limits.conversationDays);
 
     const headers = securityHeaders(publicSettings, settings.publicOrigin);
     const output = quiet ? undefined : consoleOutput(settings.logFormat, options.console);
     const app = buildApp(settings, output, headers);
-    capConnections(app, settings.limits.connectionsPerAddress);
+    capConnections(app.server, settings.limits.connectionsPerAddress);
+    if (settings.trustProxy !== false) normalizeForwardedHeaders(app.server);
     await app.register(rateLimit, { global: false });
     const { limits } = settings;
     registerHttpBasics(app, headers);
+    registerBearer(app);
     registerIdentityRoutes(app, {
       accounts,
       tokens,
@@ -174,6 +195,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         counterMs: limits.signInCounterHours * 60 * 60 * 1000,
       }),
       devices: new DeviceTokens(signingKey),
+      letInCodes: new LetInCodes(db, limits.letInCodeMinutes * 60 * 1000),
+      emailDomain: settings.publicSettings.accountEmailDomain.toLowerCase(),
       accountFreeTries: limits.signInFreeTries,
       unknownFreeTries: limits.unknownUserFreeTries,
       signUpsPerHour: limits.signUpsPerHour,
@@ -239,34 +262,34 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       async close() {
         if (closed) return;
         closed = true;
+        stopSweeping();
+        revocations?.stop();
         await app.close();
         db.close();
       },
     };
   } catch (error) {
+    revocations?.stop();
     db.close();
     throw error;
   }
 }
 
-/** Connections held open at once from one address; more are closed at once (0: no cap). */
-function capConnections(app: FastifyInstance, cap: number): void {
-  if (cap === 0) return;
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > cap) {
-      socket.destroy();
-      return;
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** Conversations older than the days kept are removed at start and every hour after. */
+function sweepConversations(store: DocumentStore, days: number): () => void {
+  const sweep = () => {
+    try {
+      store.removeOlder(conversationsCollection, Date.now() - days * dayMs);
+    } catch {
+      // A busy or closed store is swept at the next hour.
     }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
+  };
+  sweep();
+  const timer = setInterval(sweep, 60 * 60 * 1000);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 function registerHttpBasics(app: FastifyInstance, headers: (path: string) => Record<string, string>): void {

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Firestore } from 'firebase/firestore/lite';
 import {
   collection,
@@ -11,6 +14,8 @@ import {
   where,
 } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { directionControlCodes, directionControlsRulesPattern } from '../../common/display_names.ts';
+import { writtenMaxMarks } from '../../common/marks.ts';
 import type { TestClient, TestServer } from './test_support.ts';
 import {
   cleanUp,
@@ -26,6 +31,7 @@ let a: TestClient;
 let b: TestClient;
 let fresh: TestClient;
 let c: TestClient;
+let d: TestClient;
 let teacher: TestClient;
 let anonymous: Firestore;
 const attemptTime = String(Date.now() - 10_000);
@@ -34,6 +40,8 @@ const recentBase = Date.now() - 60_000;
 const recent = (n: number) => String(recentBase + n);
 
 const lessonId = (uid: string) => `112${uid}`;
+const writtenTime = String(Date.now() - 20_000);
+const writtenAttempt = (uid: string) => `${writtenTime}${uid}`;
 const attemptId = (uid: string, time = attemptTime) => `${time}${uid}`;
 
 function progress(uid: string, overrides: Record<string, unknown> = {}) {
@@ -66,11 +74,18 @@ beforeAll(async () => {
   b = await signUpStudent(server);
   fresh = await signUpStudent(server, { profile: false });
   c = await signUpStudent(server);
+  d = await signUpStudent(server);
   teacher = await signInTeacher(server);
   anonymous = sdkClient(server).db;
   await setDoc(doc(a.db, 'lessons', lessonId(a.uid)), progress(a.uid));
   await setDoc(doc(a.db, 'exams', attemptId(a.uid)), attempt(a.uid));
   await setDoc(doc(a.db, 'exams', attemptId(a.uid), 'questions', '0'), { id: 0, answer: 'x', chance: '' });
+  await setDoc(doc(a.db, 'exams', writtenAttempt(a.uid)), {
+    timestamp: writtenTime,
+    id: '3',
+    uid: a.uid,
+    total: 1,
+  });
 });
 afterAll(cleanUp);
 
@@ -107,7 +122,43 @@ const cases: Case[] = [
     'deny',
   ],
   [
-    'owner creates own profile, username in its own case and with spaces',
+    'profile with spaces around the username',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        email: ` ${fresh.username} `,
+      }),
+    'deny',
+  ],
+  [
+    'profile whose name holds a direction control',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        name: 'أحمد \u202Egnp.exe',
+      }),
+    'deny',
+  ],
+  [
+    'profile from the future',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        timestamp: future,
+      }),
+    'deny',
+  ],
+  [
+    'profile dated more than a day ago',
+    () =>
+      setDoc(doc(fresh.db, 'users', fresh.uid), {
+        ...profileOf(fresh.uid, fresh.username),
+        timestamp: String(Date.now() - 25 * 60 * 60 * 1000),
+      }),
+    'deny',
+  ],
+  [
+    'owner creates own profile, username in its own case',
     () =>
       setDoc(doc(fresh.db, 'users', fresh.uid), profileOf(fresh.uid, ` ${fresh.username.toUpperCase()} `)),
     'allow',
@@ -394,6 +445,12 @@ const cases: Case[] = [
   ],
   // grants of an extra try
   ...grantCases(),
+  // practice answers, only ever added
+  ...reviewCases(),
+  ...conversationCases(),
+  ...grantEndCases(),
+  // the teacher's marks and comments on written answers
+  ...markCases(),
   // admin and the rest
   ['student reads the course code', () => getDoc(doc(a.db, 'admin', server.adminUid)), 'allow'],
   ['no account reads the course code', () => getDoc(doc(anonymous, 'admin', server.adminUid)), 'deny'],
@@ -410,6 +467,75 @@ const cases: Case[] = [
   ['student writes an unknown collection', () => setDoc(doc(a.db, 'notes', a.uid), { uid: a.uid }), 'deny'],
   ['student reads an unknown collection', () => getDoc(doc(a.db, 'notes', a.uid)), 'deny'],
 ];
+
+function conversationCases(): Case[] {
+  const time = String(Date.now() - 5_000);
+  const kept = (uid: string, overrides: Record<string, unknown> = {}) => ({
+    uid,
+    timestamp: time,
+    chat: String(Number(time) - 60_000),
+    question: 'ما الألكان؟',
+    answer: 'هيدروكربون مشبع.',
+    ...overrides,
+  });
+  const keptDoc = (db: Firestore, uid: string, at = time) => doc(db, 'conversations', `${at}${uid}`);
+  const future = String(Date.now() + 3_600_000);
+  return [
+    ['owner keeps a question and its answer', () => setDoc(keptDoc(a.db, a.uid), kept(a.uid)), 'allow'],
+    ['the same conversation sent again', () => setDoc(keptDoc(a.db, a.uid), kept(a.uid)), 'allow'],
+    [
+      'a kept conversation changed',
+      () => setDoc(keptDoc(a.db, a.uid), kept(a.uid, { answer: 'غير ذلك' })),
+      'deny',
+    ],
+    ['conversation kept for another', () => setDoc(keptDoc(b.db, a.uid), kept(a.uid)), 'deny'],
+    [
+      'conversation under an id of another time',
+      () => setDoc(keptDoc(b.db, b.uid, String(Number(time) - 1)), kept(b.uid)),
+      'deny',
+    ],
+    [
+      'conversation from the future',
+      () => setDoc(keptDoc(b.db, b.uid, future), kept(b.uid, { timestamp: future })),
+      'deny',
+    ],
+    [
+      'conversation begun after its answer',
+      () => setDoc(keptDoc(b.db, b.uid), kept(b.uid, { chat: String(Number(time) + 1) })),
+      'deny',
+    ],
+    [
+      'conversation answer over the limit',
+      () => setDoc(keptDoc(b.db, b.uid), kept(b.uid, { answer: 'ج'.repeat(8001) })),
+      'deny',
+    ],
+    [
+      'conversation with an extra field',
+      () => setDoc(keptDoc(b.db, b.uid), { ...kept(b.uid), mark: 1 }),
+      'deny',
+    ],
+    [
+      'teacher keeps a conversation',
+      () => setDoc(keptDoc(teacher.db, teacher.uid), kept(teacher.uid)),
+      'deny',
+    ],
+    ['owner gets own conversation', () => getDoc(keptDoc(a.db, a.uid)), 'allow'],
+    ['student gets another conversation', () => getDoc(keptDoc(b.db, a.uid)), 'deny'],
+    ['teacher gets a conversation', () => getDoc(keptDoc(teacher.db, a.uid)), 'allow'],
+    [
+      'owner queries own conversations',
+      () => getDocs(query(collection(a.db, 'conversations'), where('uid', '==', a.uid))),
+      'allow',
+    ],
+    ['student queries all conversations', () => getDocs(collection(b.db, 'conversations')), 'deny'],
+    [
+      'teacher queries a student conversations',
+      () => getDocs(query(collection(teacher.db, 'conversations'), where('uid', '==', a.uid))),
+      'allow',
+    ],
+    ['owner deletes own conversation', () => deleteDoc(keptDoc(a.db, a.uid)), 'deny'],
+  ];
+}
 
 function grantCases(): Case[] {
   const grant = (uid: string, overrides: Record<string, unknown> = {}) => ({
@@ -428,7 +554,21 @@ function grantCases(): Case[] {
       () => setDoc(grantDoc(teacher.db, b.uid), grant(b.uid, { extra: 11 })),
       'deny',
     ],
-    ['grant of no extra try', () => setDoc(grantDoc(teacher.db, b.uid), grant(b.uid, { extra: 0 })), 'deny'],
+    [
+      'teacher withdraws a grant before it is used',
+      () => setDoc(grantDoc(teacher.db, b.uid), grant(b.uid, { extra: 0 })),
+      'allow',
+    ],
+    [
+      'teacher grants a try with an end time',
+      () => setDoc(grantDoc(teacher.db, b.uid), grant(b.uid, { until: Date.now() + 86_400_000 })),
+      'allow',
+    ],
+    [
+      'grant with an end time as text',
+      () => setDoc(grantDoc(teacher.db, b.uid), grant(b.uid, { until: String(Date.now()) })),
+      'deny',
+    ],
     ['grant whose id names another student', () => setDoc(grantDoc(teacher.db, b.uid), grant(a.uid)), 'deny'],
     [
       'grant of an exam the course has not',
@@ -446,6 +586,178 @@ function grantCases(): Case[] {
     ['teacher lists grants', () => getDocs(collection(teacher.db, 'grants')), 'allow'],
   ];
 }
+
+function reviewCases(): Case[] {
+  const time = Date.now() - 20_000;
+  const review = (uid: string, overrides: Record<string, unknown> = {}) => ({
+    uid,
+    skill: 'alkanes',
+    kind: 'name',
+    item: '2-methylbutane',
+    right: true,
+    time,
+    ...overrides,
+  });
+  const reviewDoc = (db: Firestore, uid: string, at = time, nonce = 'ab12') =>
+    doc(db, 'reviews', `${at}_${nonce}_${uid}`);
+  return [
+    ['student adds a review', () => setDoc(reviewDoc(a.db, a.uid), review(a.uid)), 'allow'],
+    ['the same review sent again', () => setDoc(reviewDoc(a.db, a.uid), review(a.uid)), 'allow'],
+    ['a saved review changed', () => setDoc(reviewDoc(a.db, a.uid), review(a.uid, { right: false })), 'deny'],
+    ['review added for another', () => setDoc(reviewDoc(b.db, a.uid, time, 'cd34'), review(a.uid)), 'deny'],
+    [
+      'review of an unknown skill',
+      () => setDoc(reviewDoc(a.db, a.uid, time, 'ef56'), review(a.uid, { skill: 'alcohols' })),
+      'deny',
+    ],
+    [
+      'review under an id of another time',
+      () => setDoc(reviewDoc(a.db, a.uid, time + 1, 'ef57'), review(a.uid)),
+      'deny',
+    ],
+    [
+      'review from the future',
+      () => {
+        const later = Date.now() + 3_600_000;
+        return setDoc(reviewDoc(a.db, a.uid, later), review(a.uid, { time: later }));
+      },
+      'deny',
+    ],
+    [
+      'review with an extra field',
+      () => setDoc(reviewDoc(a.db, a.uid, time, 'ef58'), { ...review(a.uid), note: 'x' }),
+      'deny',
+    ],
+    [
+      'review with an item the app never writes',
+      () => setDoc(reviewDoc(a.db, a.uid, time, 'ef59'), review(a.uid, { item: '<b>x</b>' })),
+      'deny',
+    ],
+    ['teacher adds a review', () => setDoc(reviewDoc(teacher.db, teacher.uid), review(teacher.uid)), 'deny'],
+    ['student gets own review', () => getDoc(reviewDoc(a.db, a.uid)), 'allow'],
+    ['student gets a missing review of its own', () => getDoc(reviewDoc(a.db, a.uid, time, 'zz99')), 'allow'],
+    ["student gets another's review", () => getDoc(reviewDoc(b.db, a.uid)), 'deny'],
+    ['teacher gets a review', () => getDoc(reviewDoc(teacher.db, a.uid)), 'allow'],
+    [
+      'student queries own reviews',
+      () => getDocs(query(collection(a.db, 'reviews'), where('uid', '==', a.uid))),
+      'allow',
+    ],
+    ['student lists all reviews', () => getDocs(collection(a.db, 'reviews')), 'deny'],
+    ['teacher lists reviews', () => getDocs(collection(teacher.db, 'reviews')), 'allow'],
+    ['student deletes a review', () => deleteDoc(reviewDoc(a.db, a.uid)), 'deny'],
+  ];
+}
+
+/** Student d failed exam "2" twice; the teacher's one more try ended a minute ago. */
+function grantEndCases(): Case[] {
+  const ended = Date.now() - 60_000;
+  return [
+    ['first attempt of a student whose grant will end', () => saveAttempt(d, '2', recent(20), 1), 'allow'],
+    ['second attempt of a student whose grant will end', () => saveAttempt(d, '2', recent(21), 1), 'allow'],
+    [
+      'teacher grants a try that ended a minute ago',
+      () =>
+        setDoc(doc(teacher.db, 'grants', `2_${d.uid}`), {
+          uid: d.uid,
+          examId: '2',
+          extra: 1,
+          time: ended - 60_000,
+          until: ended,
+        }),
+      'allow',
+    ],
+    ['attempt after a grant ended', () => saveAttempt(d, '2', String(Date.now() - 1_000), 1), 'deny'],
+    [
+      'attempt dated before a grant ended, arriving after',
+      () => saveAttempt(d, '2', String(ended - 1_000), 1),
+      'allow',
+    ],
+  ];
+}
+
+function markCases(): Case[] {
+  const mark = (overrides: Record<string, unknown> = {}) => ({
+    uid: a.uid,
+    attempt: writtenAttempt(a.uid),
+    exam: '3',
+    position: 0,
+    mark: 3,
+    comment: 'الهيكل صحيح، وفرع الإيثيل في غير مكانه.',
+    time: Date.now(),
+    ...overrides,
+  });
+  const markDoc = (db: Firestore, position = 0, attempt = writtenAttempt(a.uid)) =>
+    doc(db, 'marks', `${attempt}_${position}`);
+  return [
+    ['teacher marks an answer', () => setDoc(markDoc(teacher.db), mark()), 'allow'],
+    ['teacher changes a mark', () => setDoc(markDoc(teacher.db), mark({ mark: 4, comment: '' })), 'allow'],
+    ['student marks own answer', () => setDoc(markDoc(a.db, 2), mark({ position: 2, mark: 2 })), 'deny'],
+    [
+      "mark above the entry's maximum",
+      () => setDoc(markDoc(teacher.db, 2), mark({ position: 2, mark: 3 })),
+      'deny',
+    ],
+    ['mark below zero', () => setDoc(markDoc(teacher.db, 2), mark({ position: 2, mark: -1 })), 'deny'],
+    ['mark of a heading', () => setDoc(markDoc(teacher.db, 1), mark({ position: 1, mark: 0 })), 'deny'],
+    [
+      'mark under an id not built from its fields',
+      () => setDoc(markDoc(teacher.db, 3), mark({ position: 2, mark: 1 })),
+      'deny',
+    ],
+    [
+      "mark naming another student than the attempt's",
+      () => setDoc(markDoc(teacher.db, 2), mark({ position: 2, uid: b.uid })),
+      'deny',
+    ],
+    [
+      'mark of a missing attempt',
+      () =>
+        setDoc(markDoc(teacher.db, 0, `${recent(30)}${a.uid}`), mark({ attempt: `${recent(30)}${a.uid}` })),
+      'deny',
+    ],
+    [
+      'mark of a multiple-choice attempt',
+      () => setDoc(markDoc(teacher.db, 0, attemptId(a.uid)), mark({ attempt: attemptId(a.uid) })),
+      'deny',
+    ],
+    [
+      'comment longer than the limit',
+      () => setDoc(markDoc(teacher.db, 2), mark({ position: 2, mark: 1, comment: 'ب'.repeat(1001) })),
+      'deny',
+    ],
+    [
+      'mark with a key the app never writes',
+      () => setDoc(markDoc(teacher.db, 2), mark({ position: 2, mark: 1, seen: true })),
+      'deny',
+    ],
+    ['student gets own mark', () => getDoc(markDoc(a.db)), 'allow'],
+    ['student gets a missing mark of its own', () => getDoc(markDoc(a.db, 4)), 'allow'],
+    ["student gets another's mark", () => getDoc(markDoc(b.db)), 'deny'],
+    ['teacher gets a mark', () => getDoc(markDoc(teacher.db)), 'allow'],
+    [
+      'student queries own marks',
+      () => getDocs(query(collection(a.db, 'marks'), where('uid', '==', a.uid))),
+      'allow',
+    ],
+    ['student lists all marks', () => getDocs(collection(b.db, 'marks')), 'deny'],
+    ['teacher lists marks', () => getDocs(collection(teacher.db, 'marks')), 'allow'],
+    ['teacher deletes a mark', () => deleteDoc(markDoc(teacher.db)), 'deny'],
+  ];
+}
+describe('firestore.rules', () => {
+  it('refuses the same direction controls in a profile name as the server', () => {
+    const rules = readFileSync(join(import.meta.dirname, '../../firestore.rules'), 'utf8');
+    expect(rules).toContain(`!data().name.matches('(?s).*${directionControlsRulesPattern}.*')`);
+    // The rules' class, ranges expanded, is the shared list.
+    const listed: number[] = [];
+    for (const [, from, to] of directionControlsRulesPattern.matchAll(
+      /x\{([0-9A-F]{4})\}(?:-\\\\x\{([0-9A-F]{4})\})?/g,
+    ))
+      for (let code = parseInt(from, 16); code <= parseInt(to ?? from, 16); code += 1) listed.push(code);
+    expect(listed).toEqual([...directionControlCodes]);
+  });
+});
 
 describe('access policy', () => {
   it.each(cases)('%s', async (_label, run, expected) => {
@@ -500,8 +812,45 @@ describe('access policy', () => {
     expect(multipleChoice).toBe('deny');
   });
 
+  it('names every case of marks and of ending grants in firestore.rules, and the same maxima', () => {
+    const rules = readFileSync(fileURLToPath(new URL('../../firestore.rules', import.meta.url)), 'utf8');
+    const comments = rules
+      .split('\n')
+      .filter((line) => line.trim().startsWith('//'))
+      .map((line) => line.trim().replace(/^\/\/\s?/, ''))
+      .join(' ');
+    const named = (label: string) => comments.includes(label);
+    const labels = [
+      ...markCases().map(([label]) => label),
+      'teacher withdraws a grant before it is used',
+      'teacher grants a try with an end time',
+      'grant with an end time as text',
+      'attempt after a grant ended',
+      'attempt dated before a grant ended, arriving after',
+    ];
+    expect(labels.filter((label) => !named(label))).toEqual([]);
+    const maxima = writtenMaxMarks['3']
+      .map((max, position) => (max === null ? undefined : [position, max]))
+      .filter((entry) => entry !== undefined);
+    const rule = rules.match(/function maxMark\(exam, position\) \{\s*return ([^;]+);/)?.[1] ?? '';
+    expect(rule).toBe(
+      `exam == '3' ? (position == ${maxima[0]?.[0]} ? ${maxima[0]?.[1]} : (position in [${maxima
+        .slice(1)
+        .map((entry) => entry[0])
+        .join(', ')}] ? ${maxima[1]?.[1]} : -1)) : -1`,
+    );
+  });
+
   it('leaves refused writes without effect', async () => {
     expect((await getDoc(doc(a.db, 'users', a.uid))).data()?.coins).toBe(0);
+    // The marked attempt and its answers stay as the student saved them.
+    expect((await getDoc(doc(a.db, 'exams', writtenAttempt(a.uid)))).data()).toEqual({
+      timestamp: writtenTime,
+      id: '3',
+      uid: a.uid,
+      total: 1,
+    });
+    expect((await getDoc(doc(a.db, 'marks', `${writtenAttempt(a.uid)}_0`))).data()?.mark).toBe(4);
     expect((await getDoc(doc(a.db, 'exams', attemptId(a.uid)))).data()?.total).toBe(4);
     expect((await getDoc(doc(a.db, 'admin', server.adminUid))).data()?.code).toBe('KETONE-7');
   });

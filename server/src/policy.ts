@@ -1,8 +1,29 @@
+import {
+  conversationKeys,
+  conversationsCollection,
+  conversationTextMax,
+} from '../../common/conversations.ts';
+import { hasDirectionControls } from '../../common/display_names.ts';
+import {
+  backdateMs,
+  clockSkewMs,
+  defaultMaxAnswerLength,
+  drawingPattern,
+  maxDrawingLength,
+  maxExtraTries,
+  maxText,
+  mayStartAttempt,
+  writtenExamId,
+} from '../../common/exam_rules.ts';
 import { examSizes } from '../../common/exams.ts';
+import { extraTriesAt } from '../../common/grants.ts';
+import { markId, maxMarkComment, maxMarkOf } from '../../common/marks.ts';
+import { practiceKinds, practiceSkills, reviewIdPattern, reviewItemPattern } from '../../common/reviews.ts';
 import { permissionDenied } from './api_error.ts';
 import type { DocumentName } from './documents/names.ts';
 import type { Fields, Value } from './documents/value_codec.ts';
 import { booleanOf, integerOf, sameFields, sameValue, textOf } from './documents/value_codec.ts';
+import { usernameKey } from './identity/usernames.ts';
 
 export interface Caller {
   uid: string;
@@ -14,33 +35,17 @@ export interface PolicyLookup {
   examOf(path: string): string | undefined;
   /** The totals of a student's attempts of one exam, oldest first. */
   attemptTotals(uid: string, examId: string): number[];
-  /** Extra tries the teacher granted: the grant's "extra", 0 without one. */
-  extraTries(uid: string, examId: string): number;
+  /** The teacher's grant of extra tries: its "extra" and, when it has one, its end time "until". */
+  grantOf(uid: string, examId: string): { extra: number; until?: number } | undefined;
   /** The account's username (its e-mail without the domain) and creation time. */
   account(uid: string): { username: string; createdAt: number } | undefined;
 }
 
 export interface StorageLimits {
   maxAnswerLength: number;
+  /** Days conversations are kept; 0 keeps none, so none is written. */
+  conversationDays?: number;
 }
-
-/** Pass marks of the course exams: an attempt passes when its total is greater. */
-export const passMarks: Readonly<Record<string, number>> = { '1': 3, '2': 3, '3': 3, '4': 3, '5': 10 };
-/** The written-answer exam: taken once. The others allow two tries unless the latest passed. */
-export const writtenExamId = '3';
-export const maxExtraTries = 10;
-
-/** Whether one more attempt of the exam is allowed, by the exam's rules and the teacher's grant. */
-export function mayStartAttempt(examId: string, totals: readonly number[], extra: number): boolean {
-  const base = examId === writtenExamId ? 1 : 2;
-  if (totals.length >= base + extra) return false;
-  const latest = totals[totals.length - 1];
-  return latest === undefined || examId === writtenExamId || latest <= (passMarks[examId] ?? 0);
-}
-
-// Phone clocks lag; an attempt from the outbox may also have waited. A day before the account
-// began is the earliest an attempt of it can honestly carry.
-const backdateMs = 24 * 60 * 60 * 1000;
 
 export interface EqualityFilter {
   field: string;
@@ -49,17 +54,6 @@ export interface EqualityFilter {
 
 // Number of question entries of each course exam, from the catalogue both sides share.
 export { examSizes };
-
-// Phone clocks run a little fast or slow; a time this far ahead still counts as "now".
-const clockSkewMs = 10 * 60 * 1000;
-const maxText = 2000;
-/** The drawing pad's answer: moves and lines with whole coordinates in a 300 × 200 box. */
-const maxDrawing = 16000;
-const drawingX = '(?:300|[12][0-9]{2}|[1-9]?[0-9])';
-const drawingY = '(?:200|1[0-9]{2}|[1-9]?[0-9])';
-const drawingPattern = new RegExp(`^(?:M${drawingX} ${drawingY}(?:L${drawingX} ${drawingY})*)+$`);
-/** Only the written exam has a drawing pad. */
-const drawingExam = '3';
 
 type Kind = 'text' | 'integer' | 'boolean';
 
@@ -108,7 +102,7 @@ export class Policy {
   constructor(
     private readonly teacherUid: () => string,
     private readonly lookup: PolicyLookup,
-    private readonly limits: StorageLimits = { maxAnswerLength: 4000 },
+    private readonly limits: StorageLimits = { maxAnswerLength: defaultMaxAnswerLength },
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -129,13 +123,18 @@ export class Policy {
     if (segments.length === 2) {
       if (top === 'admin') allowed = true;
       else if (top === 'users') allowed = this.isTeacher(caller) || name.id === caller.uid;
-      else if (top === 'lessons' || top === 'exams') {
+      else if (top === 'lessons' || top === 'exams' || top === conversationsCollection) {
         allowed = this.isTeacher(caller) || (exists ? owner === caller.uid : name.id.endsWith(caller.uid));
       }
-      // A grant names its student in its id, "{examId}_{uid}".
-      else if (top === 'grants') {
+      // A grant names its student in its id, "{examId}_{uid}", a review in "{time}_{nonce}_{uid}".
+      else if (top === 'grants' || top === 'reviews') {
         allowed =
           this.isTeacher(caller) || (exists ? owner === caller.uid : name.id.endsWith(`_${caller.uid}`));
+      }
+      // A mark names its attempt, and so its student, in its id: "{timestamp}{uid}_{position}".
+      else if (top === 'marks') {
+        allowed =
+          this.isTeacher(caller) || (exists ? owner === caller.uid : namesOwnAttempt(name.id, caller.uid));
       }
     } else if (segments.length === 4 && top === 'exams' && segments[2] === 'questions') {
       allowed = this.isTeacher(caller) || this.lookup.ownerOf(name.parent) === caller.uid;
@@ -152,7 +151,9 @@ export class Policy {
     if (segments.length === 1) {
       if (collection === 'admin') allowed = true;
       else if (collection === 'users') allowed = this.isTeacher(caller);
-      else if (collection === 'lessons' || collection === 'exams' || collection === 'grants')
+      else if (
+        ['lessons', 'exams', 'grants', 'reviews', 'marks', conversationsCollection].includes(collection)
+      )
         allowed = this.isTeacher(caller) || ownFilter;
     } else if (segments.length === 3 && segments[0] === 'exams' && segments[2] === 'questions') {
       allowed = this.isTeacher(caller) || this.lookup.ownerOf(`exams/${segments[1]}`) === caller.uid;
@@ -178,6 +179,11 @@ export class Policy {
       allowed = this.attemptWrite(caller, name, before, after);
     else if (segments.length === 2 && segments[0] === 'grants')
       allowed = this.grantWrite(caller, name, after);
+    else if (segments.length === 2 && segments[0] === 'reviews')
+      allowed = this.reviewWrite(caller, name, before, after);
+    else if (segments.length === 2 && segments[0] === conversationsCollection)
+      allowed = this.conversationWrite(caller, name, before, after);
+    else if (segments.length === 2 && segments[0] === 'marks') allowed = this.markWrite(caller, name, after);
     else if (segments.length === 4 && segments[0] === 'exams' && segments[2] === 'questions') {
       allowed = this.answerWrite(caller, name, before, after);
     }
@@ -193,9 +199,20 @@ export class Policy {
     if (name.id !== caller.uid || this.isTeacher(caller)) return false;
     if (!isProfile(after) || textOf(after.uid) !== caller.uid) return false;
     if (!before) {
-      // The username shown to the teacher must be the account's own, in whatever case it was typed.
+      // The username shown to the teacher must be the account's own, in whatever case it was
+      // typed, stored without spaces around it; the name must not turn the text around it.
       const username = this.lookup.account(caller.uid)?.username;
-      return username !== undefined && textOf(after.email)?.trim().toLowerCase() === username;
+      const email = textOf(after.email) ?? '';
+      const timestamp = textOf(after.timestamp);
+      return (
+        username !== undefined &&
+        email === email.trim() &&
+        usernameKey(email) === usernameKey(username) &&
+        !hasDirectionControls(textOf(after.name) ?? '') &&
+        decimal(timestamp, /^[1-9]\d{12}$/) &&
+        this.notInFuture(timestamp) &&
+        Number(timestamp) >= this.now() - backdateMs
+      );
     }
     // The owner may change only "favorite".
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
@@ -244,29 +261,133 @@ export class Policy {
       total !== undefined &&
       total >= 0 &&
       total <= size &&
-      mayStartAttempt(
-        examId,
-        this.lookup.attemptTotals(caller.uid, examId),
-        this.lookup.extraTries(caller.uid, examId),
-      )
+      this.allowedByTries(caller.uid, examId, Number(timestamp))
+    );
+  }
+
+  /** A question and its answer, kept by the student who asked: written once, never changed. */
+  private conversationWrite(
+    caller: Caller,
+    name: DocumentName,
+    before: Fields | undefined,
+    after: Fields,
+  ): boolean {
+    if (before) return this.lookup.ownerOf(name.path) === caller.uid && sameFields(before, after);
+    if ((this.limits.conversationDays ?? 30) === 0 || this.isTeacher(caller)) return false;
+    if (!exactKeys(after, conversationKeys)) return false;
+    const timestamp = textOf(after.timestamp);
+    const chat = textOf(after.chat);
+    const question = textOf(after.question);
+    const answer = textOf(after.answer);
+    return (
+      textOf(after.uid) === caller.uid &&
+      decimal(timestamp, /^[1-9]\d{12}$/) &&
+      this.notInFuture(timestamp) &&
+      decimal(chat, /^[1-9]\d{12}$/) &&
+      chat <= timestamp &&
+      name.id === `${timestamp}${caller.uid}` &&
+      question !== undefined &&
+      question.length <= conversationTextMax &&
+      answer !== undefined &&
+      answer.length <= conversationTextMax
     );
   }
 
   /** Only the teacher grants tries: `grants/{examId}_{uid}`, 1 to 10 extra in all. */
+  private allowedByTries(uid: string, examId: string, at: number): boolean {
+    const totals = this.lookup.attemptTotals(uid, examId);
+    const multipleChoice = examId !== writtenExamId;
+    const extra = extraTriesAt(this.lookup.grantOf(uid, examId), multipleChoice, totals.length, at);
+    return mayStartAttempt(examId, totals, extra);
+  }
+
+  /**
+   * Only the teacher grants tries: `grants/{examId}_{uid}`, up to 10 extra in all; 0 once withdrawn.
+   * An optional "until" ends the grant.
+   */
   private grantWrite(caller: Caller, name: DocumentName, after: Fields): boolean {
-    if (!this.isTeacher(caller) || !exactKeys(after, ['uid', 'examId', 'extra', 'time'])) return false;
+    if (!this.isTeacher(caller) || !exactKeys(after, ['uid', 'examId', 'extra', 'time'], ['until']))
+      return false;
     const uid = textOf(after.uid);
     const examId = textOf(after.examId) ?? '';
     const extra = integerOf(after.extra);
     const time = integerOf(after.time);
+    const until = after.until === undefined ? 1 : integerOf(after.until);
     return (
+      until !== undefined &&
+      until > 0 &&
       uid !== undefined &&
       /^[A-Za-z0-9]{1,128}$/.test(uid) &&
       examSizes[examId] !== undefined &&
       name.id === `${examId}_${uid}` &&
       extra !== undefined &&
-      extra >= 1 &&
+      extra >= 0 &&
       extra <= maxExtraTries &&
+      time !== undefined &&
+      time > 0 &&
+      time <= this.now() + clockSkewMs
+    );
+  }
+
+  /** A practice answer: added by its student, never changed. */
+  private reviewWrite(
+    caller: Caller,
+    name: DocumentName,
+    before: Fields | undefined,
+    after: Fields,
+  ): boolean {
+    if (before) return this.lookup.ownerOf(name.path) === caller.uid && sameFields(before, after);
+    if (this.isTeacher(caller) || !exactKeys(after, ['uid', 'skill', 'kind', 'item', 'right', 'time']))
+      return false;
+    const time = integerOf(after.time);
+    const skill = textOf(after.skill) ?? '';
+    const kind = textOf(after.kind) ?? '';
+    const item = textOf(after.item);
+    return (
+      textOf(after.uid) === caller.uid &&
+      time !== undefined &&
+      time > 0 &&
+      this.notInFuture(String(time)) &&
+      reviewIdPattern.test(name.id) &&
+      name.id.startsWith(`${time}_`) &&
+      name.id.endsWith(`_${caller.uid}`) &&
+      (practiceSkills as readonly string[]).includes(skill) &&
+      (practiceKinds as readonly string[]).includes(kind) &&
+      item !== undefined &&
+      reviewItemRegex.test(item) &&
+      booleanOf(after.right) !== undefined
+    );
+  }
+
+  /**
+   * Only the teacher marks: `marks/{attempt}_{position}`, on an answer entry of a stored written
+   * attempt of the student it names, 0 to the entry's maximum.
+   */
+  private markWrite(caller: Caller, name: DocumentName, after: Fields): boolean {
+    if (!this.isTeacher(caller)) return false;
+    if (!exactKeys(after, ['uid', 'attempt', 'exam', 'position', 'mark', 'comment', 'time'])) return false;
+    const uid = textOf(after.uid);
+    const attempt = textOf(after.attempt) ?? '';
+    const exam = textOf(after.exam) ?? '';
+    const position = integerOf(after.position);
+    const mark = integerOf(after.mark);
+    const comment = textOf(after.comment);
+    const time = integerOf(after.time);
+    const max = position === undefined ? undefined : maxMarkOf(exam, position);
+    const path = `exams/${attempt}`;
+    return (
+      uid !== undefined &&
+      /^\d{13}[A-Za-z0-9]{1,128}$/.test(attempt) &&
+      position !== undefined &&
+      name.id === markId(attempt, position) &&
+      this.lookup.ownerOf(path) === uid &&
+      this.lookup.examOf(path) === exam &&
+      max !== undefined &&
+      mark !== undefined &&
+      mark >= 0 &&
+      mark <= max &&
+      comment !== undefined &&
+      comment.length <= maxMarkComment &&
       time !== undefined &&
       time > 0 &&
       time <= this.now() + clockSkewMs
@@ -292,9 +413,9 @@ export class Policy {
       size !== undefined &&
       /^(0|[1-9]\d{0,2})$/.test(name.id) &&
       Number(name.id) < size &&
-      exactKeys(after, ['id', 'answer', 'chance'], exam === drawingExam ? ['drawing'] : []) &&
+      exactKeys(after, ['id', 'answer', 'chance'], exam === writtenExamId ? ['drawing'] : []) &&
       drawing !== undefined &&
-      (drawing === '' || (drawing.length <= maxDrawing && drawingPattern.test(drawing))) &&
+      (drawing === '' || (drawing.length <= maxDrawingLength && drawingPattern.test(drawing))) &&
       question !== undefined &&
       question >= 0 &&
       question <= size &&
@@ -304,6 +425,18 @@ export class Policy {
       chance.length <= maxText
     );
   }
+}
+
+const reviewItemRegex = new RegExp(reviewItemPattern);
+/** A mark's id "{timestamp}{uid}_{position}" naming an attempt of `uid`. */
+function namesOwnAttempt(id: string, uid: string): boolean {
+  const cut = id.lastIndexOf('_');
+  return (
+    cut > 13 &&
+    /^\d{13}$/.test(id.slice(0, 13)) &&
+    id.slice(13, cut) === uid &&
+    /^\d+$/.test(id.slice(cut + 1))
+  );
 }
 
 function isProfile(fields: Fields): boolean {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { loadServerSettings, loadStartSettings, parseTrustProxy, SettingsError } from './settings.ts';
+import {
+  dataDirOf,
+  loadServerSettings,
+  loadStartSettings,
+  parseTrustProxy,
+  SettingsError,
+} from './settings.ts';
 
 describe('server settings', () => {
   it('fills public settings from the environment with defaults, and never a secret', () => {
@@ -88,6 +94,9 @@ describe('settings refused at start', () => {
 
   it('reads the port and data folder, with their defaults', () => {
     expect(loadStartSettings({})).toEqual({ port: 8080, dataDir: './data' });
+    // The admin command finds the same folder, an empty DATA_DIR included.
+    for (const env of [{}, { DATA_DIR: '' }]) expect(dataDirOf(env)).toBe(loadStartSettings(env).dataDir);
+    expect(dataDirOf({ DATA_DIR: '/srv/chem' })).toBe('/srv/chem');
     expect(loadStartSettings({ PORT: '0', DATA_DIR: '/srv/chem' })).toEqual({
       port: 0,
       dataDir: '/srv/chem',

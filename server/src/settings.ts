@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppSettings } from '../../common/app_settings.ts';
 import { builtInSettings } from '../../common/app_settings.ts';
 import { appSettingsSchema } from '../../common/app_settings_schema.ts';
+import { defaultMaxAnswerLength } from '../../common/exam_rules.ts';
 
 export interface ServerSettings {
   /** What settings.json serves: public values only. */
@@ -24,6 +25,8 @@ export interface ServerSettings {
   firebaseKeysUrl: string | undefined;
   /** With BACKEND=firebase: the teacher's account id in that project. */
   firebaseAdminUid: string;
+  /** Where the chat reads the student's own attempts, with the student's own token. */
+  documentsOrigin: string;
 }
 
 export type TrustProxy = false | number | string[];
@@ -44,12 +47,22 @@ export interface Limits {
   chatServerDaily: number;
   chatTimeoutSeconds: number;
   maxQuestionLength: number;
+  /** Earlier messages sent with a question: at most this many, and this many characters in all. */
+  chatHistoryTurns: number;
+  chatHistoryChars: number;
+  /** Characters sent to the model each day, per account and in all. */
+  chatAccountDailyChars: number;
+  chatServerDailyChars: number;
+  /** Days a conversation is kept; 0 keeps none. */
+  conversationDays: number;
   maxAnswerLength: number;
   accountBytes: number;
   shortLinksPerAccount: number;
   headerTimeoutSeconds: number;
   bodyTimeoutSeconds: number;
   connectionsPerAddress: number;
+  /** How long a teacher's one-time code to sign in on a new device stays valid. */
+  letInCodeMinutes: number;
 }
 
 const count = (fallback: number, max = 1_000_000_000) =>
@@ -151,12 +164,19 @@ const schema = startSchema.extend({
   CHAT_SERVER_DAILY: count(3000),
   CHAT_TIMEOUT_SECONDS: count(60, 3600),
   CHAT_MAX_QUESTION_LENGTH: count(4000, 100000),
-  MAX_ANSWER_LENGTH: count(4000, 100000),
+  CHAT_HISTORY_TURNS: count(20, 200),
+  CHAT_HISTORY_CHARS: count(16000, 200000),
+  CHAT_ACCOUNT_DAILY_CHARS: count(400_000),
+  CHAT_SERVER_DAILY_CHARS: count(20_000_000),
+  CONVERSATION_DAYS: count(30, 3650),
+  DOCUMENTS_ORIGIN: link('').optional(),
+  MAX_ANSWER_LENGTH: count(defaultMaxAnswerLength, 100000),
   ACCOUNT_BYTES: count(2_000_000),
   SHORT_LINKS_PER_ACCOUNT: count(5, 10000),
   HEADER_TIMEOUT_SECONDS: count(10, 3600),
   BODY_TIMEOUT_SECONDS: count(30, 3600),
   CONNECTIONS_PER_ADDRESS: count(4096),
+  LET_IN_CODE_MINUTES: count(10, 24 * 60),
   LOG_FORMAT: z.enum(['auto', 'json', 'pretty']).default('auto'),
   GEMINI_API_KEY: z.string().optional(),
   GEMINI_API_BASE: link('https://generativelanguage.googleapis.com'),
@@ -186,6 +206,11 @@ function parseEnvironment<T>(env: Environment, against: z.ZodType<T>): T {
   const parsed = against.safeParse(present);
   if (parsed.success) return parsed.data;
   throw new SettingsError(parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`));
+}
+
+/** The data folder as the server takes it (an empty DATA_DIR is unset), for the admin command too. */
+export function dataDirOf(env: Environment): string {
+  return parseEnvironment(env, startSchema.pick({ DATA_DIR: true })).DATA_DIR;
 }
 
 /** Where the process listens and keeps its data. Throws SettingsError on a value of the wrong form. */
@@ -232,18 +257,27 @@ export function loadServerSettings(env: Environment, port: number): ServerSettin
       chatServerDaily: values.CHAT_SERVER_DAILY,
       chatTimeoutSeconds: values.CHAT_TIMEOUT_SECONDS,
       maxQuestionLength: values.CHAT_MAX_QUESTION_LENGTH,
+      chatHistoryTurns: values.CHAT_HISTORY_TURNS,
+      chatHistoryChars: values.CHAT_HISTORY_CHARS,
+      chatAccountDailyChars: values.CHAT_ACCOUNT_DAILY_CHARS,
+      chatServerDailyChars: values.CHAT_SERVER_DAILY_CHARS,
+      conversationDays: values.CONVERSATION_DAYS,
       maxAnswerLength: values.MAX_ANSWER_LENGTH,
       accountBytes: values.ACCOUNT_BYTES,
       shortLinksPerAccount: values.SHORT_LINKS_PER_ACCOUNT,
       headerTimeoutSeconds: values.HEADER_TIMEOUT_SECONDS,
       bodyTimeoutSeconds: values.BODY_TIMEOUT_SECONDS,
       connectionsPerAddress: values.CONNECTIONS_PER_ADDRESS,
+      letInCodeMinutes: values.LET_IN_CODE_MINUTES,
     },
     logLevel: values.LOG_LEVEL,
     logFormat: values.LOG_FORMAT,
     gemini: { apiKey: values.GEMINI_API_KEY, apiBase: values.GEMINI_API_BASE, model: values.GEMINI_MODEL },
     firebaseKeysUrl: values.FIREBASE_KEYS_URL || undefined,
     firebaseAdminUid: values.ADMIN_UID,
+    documentsOrigin:
+      values.DOCUMENTS_ORIGIN ||
+      (values.BACKEND === 'firebase' ? 'https://firestore.googleapis.com' : `http://127.0.0.1:${port}`),
     // Served to the app, which reads it through the same schema: checked here, so it is always taken whole.
     publicSettings: appSettingsSchema.parse({
       backend: values.BACKEND,
@@ -265,6 +299,9 @@ export function loadServerSettings(env: Environment, port: number): ServerSettin
       appPackageId: values.APP_PACKAGE_ID,
       videoShortHost: values.VIDEO_SHORT_HOST,
       chatEndpoint: values.CHAT_ENDPOINT,
+      chatHistoryTurns: values.CHAT_HISTORY_TURNS,
+      chatHistoryChars: values.CHAT_HISTORY_CHARS,
+      conversationDays: values.CONVERSATION_DAYS,
       courseLinks,
     }),
   };

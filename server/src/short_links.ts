@@ -51,8 +51,8 @@ export function registerShortLinkRoutes(app: FastifyInstance, ctx: ShortLinkCont
     if (queryText(request.query, 'key') !== ctx.apiKey) {
       throw invalidArgument('API key not valid. Please pass a valid API key.');
     }
-    const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-    const caller = match ? await ctx.verifyIdToken(match[1]) : null;
+    const token = request.bearerToken;
+    const caller = token ? await ctx.verifyIdToken(token) : null;
     if (!caller) throw unauthenticated();
     const given = parseBody(shortLinkBody, request.body, 'dynamicLinkInfo.link must be an address.')
       .dynamicLinkInfo.link;

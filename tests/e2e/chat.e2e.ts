@@ -27,12 +27,12 @@ class ModelStandIn {
 
   async start(port = 0): Promise<void> {
     this.server = createServer((request, response) => {
-      let body = '';
-      request.on('data', (chunk) => {
-        body += chunk;
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
       });
       request.on('end', () => {
-        this.questions.push(body);
+        this.questions.push(Buffer.concat(chunks).toString('utf8'));
         this.keys.push(request.headers['x-goog-api-key'] as string | undefined);
         response.on('close', () => {
           this.finished += 1;
@@ -120,10 +120,10 @@ describe('the study assistant', () => {
     await expect.poll(() => chat.texts('assistant')).toEqual([' A B C']);
     await chat.typingLine().waitFor({ state: 'detached' });
     expect(await chat.texts('student')).toEqual(['ما هي الصيغة العامة للألكانات؟']);
-    // Exactly the question, nothing else, and the key added by the server alone.
-    expect(JSON.parse(model.questions[asked])).toEqual({
-      contents: [{ parts: [{ text: 'ما هي الصيغة العامة للألكانات؟' }] }],
-    });
+    // The unit first, then the question; the key added by the server alone.
+    const sent = JSON.parse(model.questions[asked]);
+    expect(sent.contents).toEqual([{ role: 'user', parts: [{ text: 'ما هي الصيغة العامة للألكانات؟' }] }]);
+    expect(sent.systemInstruction.parts[0].text).toContain('نصوص الوحدة');
     expect(model.keys[asked]).toBe(geminiKey);
 
     // Start side (right) for the assistant, end side (left) for the student; one date line for today.
@@ -167,7 +167,7 @@ describe('the study assistant', () => {
     await chat.sendButton().click();
     await expect.poll(() => chat.texts('student')).toEqual(['   ']);
     await expect.poll(() => chat.texts('assistant')).toEqual([' A B C']);
-    expect(JSON.parse(model.questions[asked]).contents[0].parts[0].text).toBe('   ');
+    expect(JSON.parse(model.questions[asked]).contents.at(-1).parts[0].text).toBe('   ');
     await chat.typingLine().waitFor({ state: 'detached' });
     await context.close();
   });

@@ -188,7 +188,7 @@ describe('the multiple-choice exam', () => {
     }
     expect(await run.result().locator('.exam-result-title').innerText()).toBe('مبارك، لقد نجحت!');
     expect(await run.result().locator('.exam-result-score').innerText()).toBe('4/5');
-    await run.result().locator('[data-asset="assets/lotties/success.json"] svg').waitFor();
+    await run.result().locator('[data-asset="assets/lotties/success.json"]').waitFor();
     expect(await run.result().locator('[data-asset="assets/lotties/fail.json"]').count()).toBe(0);
     await screenshot(page, 'exam-result-success');
 

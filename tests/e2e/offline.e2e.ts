@@ -54,7 +54,8 @@ describe('the installable app', () => {
     });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(journeys.app().url);
-    await waitForServiceWorker(page);
+    // Nobody is signed in: no student's files are kept yet, but the app installs.
+    await waitForServiceWorker(page, { studentFiles: false });
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];

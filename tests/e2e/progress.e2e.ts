@@ -108,6 +108,8 @@ describe('lesson progress', () => {
       .first()
       .evaluate((c: HTMLCanvasElement) => c.width / c.getBoundingClientRect().width);
     expect(sharp).toBeCloseTo(2, 1);
+    // The first page is drawn alone; the next one near the screen follows it.
+    await page.locator('.pdf-page[data-page="2"][data-drawn="true"]').waitFor({ timeout: 20000 });
     const viewer = new ViewerPage(page);
     expect(await viewer.doneBox().isChecked()).toBe(false);
     await viewer.tick();

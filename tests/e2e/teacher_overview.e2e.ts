@@ -25,7 +25,7 @@ let layla: SeededStudent;
 const right = (answer: string) => ({ answer });
 const firstTryExam2 = [
   right('C22H46'),
-  { chance: '4,1-ثنائي ميثيل هكسان ', answer: '3-ميثيل بنتان' },
+  { chance: '4،1-ثنائي ميثيل هكسان', answer: '3-ميثيل بنتان' },
   { chance: 'CnHn+2', answer: 'CnH2n ' },
   { chance: 'احتراق', answer: 'إضافة' },
   right('2،2-ثنائي ميثيل بيوتان'),
@@ -41,7 +41,7 @@ const pretestAllRight = [
   right('المجموعة الرابعة والدورة الثانية'),
   right('4'),
   right('4'),
-  right('σ 11 و 1 π'),
+  right('11 σ و 1 π'),
   right('109.5°'),
 ];
 const isQuery = (url: URL) => url.href.includes(':runQuery');

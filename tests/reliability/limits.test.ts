@@ -290,15 +290,17 @@ describe('a profile cannot pass for another student', () => {
     expect(await outcome(() => carol.set(['users', carolUid], profileOf(carolUid, 'alice')))).toBe(
       'permission-denied',
     );
-    // The app keeps the case the student typed; spaces around it are the server's to ignore too.
-    const typed = { ...profileOf(carolUid, 'carol'), email: ' Carol ' };
+    // The app keeps the case the student typed, without the spaces around it.
+    const spaced = { ...profileOf(carolUid, 'carol'), email: ' Carol ' };
+    expect(await outcome(() => carol.set(['users', carolUid], spaced))).toBe('permission-denied');
+    const typed = { ...profileOf(carolUid, 'carol'), email: 'Carol' };
     expect(await outcome(() => carol.set(['users', carolUid], typed))).toBe('stored');
     const teacher = await device(app.url);
     await teacher.signIn('teacher', teacherPassword);
     const names = [];
     for (const uid of await teacher.where(['users'], 'class', '11'))
       names.push((await teacher.get(['users', uid]))?.email);
-    expect(names.sort()).toEqual([' Carol ', 'alice']);
+    expect(names.sort()).toEqual(['Carol', 'alice']);
     expect(aliceUid).not.toBe(carolUid);
   });
 });

@@ -165,13 +165,6 @@ describe('a class behind one address while a guesser hammers from it', () => {
     );
     const classMs = performance.now() - started;
 
-    // The teacher's own phone shows its token just before signing in: judged on its own count.
-    const phone = await SdkDevice.open(app.url);
-    const email = phone.email('teacher');
-    await companion('signInPass', {
-      body: { email, deviceToken, proof: passwordProof(email, teacherPassword) },
-    });
-    const withToken = await signInOutcome(phone, 'teacher', teacherPassword);
     hammering = false;
     await hammer;
     // One more guess is judged (the clock passed over the wait), so a full wait lies ahead.
@@ -183,6 +176,15 @@ describe('a class behind one address while a guesser hammers from it', () => {
     // A new device has no token: it waits what the guesses earned, never longer than the cap.
     const newDevice = await SdkDevice.open(app.url);
     const withoutToken = await signInOutcome(newDevice, 'teacher', teacherPassword);
+    // The teacher's own phone shows its token just before signing in: judged on its own count.
+    const phone = await SdkDevice.open(app.url);
+    const email = phone.email('teacher');
+    await companion('signInPass', {
+      body: { email, deviceToken, proof: passwordProof(email, teacherPassword) },
+    });
+    const withToken = await signInOutcome(phone, 'teacher', teacherPassword);
+    // That right password cleared the guesses' count: the new device now gets in at once.
+    const afterRightPassword = await signInOutcome(newDevice, 'teacher', teacherPassword);
     await Promise.all([guesser, phone, newDevice].map((device) => device.close()));
 
     printFigures('sign-in under attack', {
@@ -191,12 +193,14 @@ describe('a class behind one address while a guesser hammers from it', () => {
       ...Object.fromEntries(outcomes),
       teacherWithToken: withToken,
       teacherWithoutToken: withoutToken,
+      newDeviceAfterRightPassword: afterRightPassword,
     });
     expect(classOutcomes.filter((outcome) => outcome !== 'signed-in')).toEqual([]);
     expect(classMs).toBeLessThan(classSize * 1000);
     expect(withToken).toBe('signed-in');
     expect(withoutToken).toMatch(/^wait \d+$/);
     expect(Number(withoutToken.slice(5))).toBeLessThanOrEqual(120);
+    expect(afterRightPassword).toBe('signed-in');
     // Only the free tries and one try after each doubling wait were judged: 5 and 20 free here.
     const judged = (kind: string) => outcomes.get(kind) ?? 0;
     expect(judged('teacher: auth/wrong-password')).toBeGreaterThanOrEqual(5);

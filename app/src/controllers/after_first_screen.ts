@@ -1,23 +1,24 @@
-import { auth, localeCubit } from '../cubit/session_holders';
+import { localeCubit } from '../cubit/session_holders';
 import { onPhone } from './phone';
+import type { PrefetchRole } from './prefetch_role';
 import { prefetchScreens } from './screen_routes';
 import { browserWarmUp, canWarmUp, warmUp } from './warm_up';
 
-/**
- * Once the splash has handed over: the store, the catalogue and the screens this user opens next
- * load ahead, then the rest of a student's files are kept for offline use.
- */
+/** Once the splash has handed over: the saved language, and the store with the writes kept from earlier runs. */
 export async function afterFirstScreen(): Promise<void> {
   localeCubit()
     .getSavedLanguage()
     .catch(() => undefined);
-  // Writes kept from earlier runs are sent as soon as the store is up.
-  const store = import('../data/store_access').then(({ startOutbox }) => startOutbox());
-  if (auth().isAdmin) {
-    await Promise.all([store, prefetchScreens('admin')]).catch(() => undefined);
+  await import('../data/store_access').then(({ startOutbox }) => startOutbox()).catch(() => undefined);
+}
+
+/** Once someone is signed in: the screens of that role load ahead, and a student's files are kept for offline use. */
+export async function afterSignIn(role: PrefetchRole): Promise<void> {
+  if (role === 'admin') {
+    await prefetchScreens('admin').catch(() => undefined);
     return;
   }
   const catalogue = import('../course/app_values').then(({ staticData }) => staticData());
-  await Promise.all([store, catalogue, prefetchScreens('student')]).catch(() => undefined);
+  await Promise.all([catalogue, prefetchScreens('student')]).catch(() => undefined);
   if (canWarmUp() && !onPhone()) await warmUp(browserWarmUp).catch(() => undefined);
 }

@@ -24,6 +24,9 @@ const signedIn: screens.RouteEntry[] = [
   { path: '/user', element: <screens.UserScreen />, access: 'student' },
   { path: '/admin', element: <screens.AdminScreen />, access: 'admin' },
   { path: '/admin/overview', element: <screens.ClassOverviewScreen />, access: 'admin' },
+  { path: '/admin/marking/:position', element: <screens.MarkingScreen />, access: 'admin' },
+  { path: '/admin/marking', element: <screens.MarkingScreen />, access: 'admin' },
+  { path: '/admin/gradebook', element: <screens.GradebookScreen />, access: 'admin' },
   { path: '/gpt', element: <screens.GptScreen />, access: 'student' },
   { path: '/check', element: <screens.CheckFavoriteScreen />, access: 'student' },
   { path: '/lessonsScreen', element: <screens.LessonsScreen />, access: 'student' },
@@ -38,6 +41,7 @@ const signedIn: screens.RouteEntry[] = [
   { path: '/exam/:id/run', element: <screens.ExamRun />, access: 'student' },
   { path: '/student/:uid', element: <screens.StudentDetails />, access: 'admin' },
   { path: '/student/:uid/process', element: <screens.StudentProcess />, access: 'admin' },
+  { path: '/student/:uid/conversations', element: <screens.StudentConversations />, access: 'admin' },
 ];
 
 /** Clear of the exam's 40 px bottom bar and of the phone's home indicator. */

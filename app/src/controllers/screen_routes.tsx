@@ -33,6 +33,16 @@ export const ClassOverviewScreen = screen(
   'ClassOverviewScreen',
   'admin',
 );
+export const MarkingScreen = screen(
+  () => import('../views/screens/marking_screen'),
+  'MarkingScreen',
+  'admin',
+);
+export const GradebookScreen = screen(
+  () => import('../views/screens/gradebook_screen'),
+  'GradebookScreen',
+  'admin',
+);
 export const CheckFavoriteScreen = screen(
   () => import('../views/screens/check_favorite_screen'),
   'CheckFavoriteScreen',
@@ -64,6 +74,11 @@ export const StudentDetails = screen(
 export const StudentProcess = screen(
   () => import('../views/screens/student_process'),
   'StudentProcess',
+  'admin',
+);
+export const StudentConversations = screen(
+  () => import('../views/screens/student_conversations'),
+  'StudentConversations',
   'admin',
 );
 

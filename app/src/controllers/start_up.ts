@@ -1,11 +1,14 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appLocalizationsDelegate } from '../course/app_localization';
+import { auth } from '../cubit/session_holders';
 import { initCloud } from '../platform/firebase_app';
 import { loadSettings } from '../settings/firebase_options';
 import { StartupError } from '../views/screens/startup_error';
 import { bindNavigator, createAppRouter, MyApp } from './my_app';
 import { onPhone, phoneControls } from './phone';
+import { type PrefetchRole, prefetchRoleAt } from './prefetch_role';
+import { registerSignOutResets } from './sign_out_resets';
 
 let root: Root | undefined;
 
@@ -37,12 +40,22 @@ export async function start(): Promise<void> {
     mount().render(createElement(StartupError, { onRetry: () => void start() }));
     return;
   }
+  registerSignOutResets();
   const router = createAppRouter();
   bindNavigator(router);
-  const stop = router.subscribe((state) => {
-    if (state.location.pathname === '/') return;
-    stop();
-    whenIdle(() => void import('./after_first_screen').then(({ afterFirstScreen }) => afterFirstScreen()));
+  let handedOver = false;
+  const prefetched = new Set<PrefetchRole>();
+  router.subscribe((state) => {
+    const { pathname } = state.location;
+    if (pathname === '/') return;
+    if (!handedOver) {
+      handedOver = true;
+      whenIdle(() => void import('./after_first_screen').then(({ afterFirstScreen }) => afterFirstScreen()));
+    }
+    const role = prefetchRoleAt(pathname, auth().isAdmin);
+    if (role === undefined || prefetched.has(role)) return;
+    prefetched.add(role);
+    whenIdle(() => void import('./after_first_screen').then(({ afterSignIn }) => afterSignIn(role)));
   });
   // Only the phone app has a back button and turns: there the files are on the device, so they load at once.
   // Portrait is asked for before the first screen is drawn; the request is not awaited.

@@ -1,6 +1,6 @@
 import { StaticData } from './static_data';
 
-export { dHeight, dWidth, primaryColor, secondoryColor } from './screen_values';
+export { dHeight, dWidth, primaryColor, secondaryColor } from './screen_values';
 
 let catalogue: StaticData | undefined;
 

@@ -2,7 +2,7 @@
 // splash and the registration form load without it.
 
 export const primaryColor = '#874FCB';
-export const secondoryColor = '#FCDA5A';
+export const secondaryColor = '#FCDA5A';
 
 /** The class sections a student chooses from at sign-up. */
 export const sectionLetters: readonly string[] = ['أ', 'ب', 'ج', 'د', 'هـ', 'و'];

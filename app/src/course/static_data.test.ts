@@ -107,7 +107,7 @@ const sections: readonly SectionRow[] = [
         'Comparison of reactivities of Alkane, Alkene and Alkyne | Reactivity of Alkene and alkyne Class 12',
         ['short-video'],
       ],
-      [116, 'links', 'Building a molecule with the molecular modeling kit', ['short-video']],
+      [116, 'links', 'The Basics of Organic Nomenclature: drawing and naming structures', ['short-video']],
       [124, 'links', 'المركبات الهيدروكربونية', ['pdf', '124']],
       [125, 'links', 'Organic Compounds and Structures', ['web']],
     ],
@@ -164,7 +164,7 @@ const sections: readonly SectionRow[] = [
     textOrder: 2,
     photoOrder: 0,
     items: [
-      [210, 'video', 'الدرس 3-الألكينات-أول ثانوي', ['web']],
+      [210, 'video', 'الدرس 3-الألكينات: سيس وترانس وتفاعلات الإضافة (إثراء فوق مستوى الصف)', ['web']],
       [211, 'video', 'الدرس 4-أول ثانوي-الألكاينات والمركبات الأروماتية', ['web']],
       [212, 'video', 'الدرس 5 -أول ثانوي-مراجعة وحل أسئلة على الهيدروكربونات', ['short-video']],
     ],
@@ -186,8 +186,8 @@ const sections: readonly SectionRow[] = [
     textOrder: 6,
     photoOrder: 6,
     items: [
-      [215, 'links', "Saturated and Unsaturated Carbon compounds - Part 1 | Don't Memorise", ['short-video']],
-      [216, 'links', "Saturated and Unsaturated Carbon compounds - Part 2 | Don't Memorise", ['short-video']],
+      [215, 'links', 'Alkene Addition Reactions: hydrogenation, halogenation and hydration', ['short-video']],
+      [216, 'links', 'Alkene Redox Reactions (إثراء فوق مستوى الصف)', ['short-video']],
       [217, 'links', 'Saturated vs unsaturated hydrocarbons', ['short-video']],
       [124, 'links', 'المركبات الهيدروكربونية', ['pdf', '124']],
       [125, 'links', 'Organic Compounds and Structures', ['web']],
@@ -428,9 +428,9 @@ describe('StaticData exams', () => {
       [4, 0, 0],
     ]);
     expect(written?.questions[0].text).toBe(
-      ' 1. أعيدي كتابة الصيغة البنائية الأتية مستخدمة طريقة الهيكل الكربوني\n\nCH3C(CH3)2CH(C2H5)CH2CH2CH3',
+      ' 1. إعادة كتابة الصيغة البنائية الآتية بطريقة الهيكل الكربوني\n\nCH3C(CH3)2CH(C2H5)CH2CH2CH3',
     );
-    expect(written?.questions[1].text).toBe('2. سمي الألكانات الآتية بطريقة IUPAC');
+    expect(written?.questions[1].text).toBe('2. تسمية الألكانات الآتية بطريقة IUPAC');
   });
 
   it('names three different alkanes in the written sub-questions, the first of seven carbons', () => {

@@ -27,7 +27,7 @@ const bank1: readonly BankRow[] = [
   [
     3,
     'عدد روابط سيجما (σ) وروابط باي (π) في الجزئ هو:',
-    ['σ 11 و 1 π', 'σ 5 و π 1', '10 σ و 2 π', '10 σ و 1 π '],
+    ['11 σ و 1 π', '5 σ و 1 π', '10 σ و 2 π', '10 σ و 1 π'],
     0,
     'cc',
   ],
@@ -39,7 +39,7 @@ const bank2: readonly BankRow[] = [
   [
     1,
     'أي من الأسماء الآتية للمركبات العضوية تاليًا صحيح و يتوافق مع قواعد الـ IUPAC',
-    ['4,1-ثنائي ميثيل هكسان ', '5,1- ثنائي إيثيل هكسان', '3-ميثيل بنتان', 'ثنائي ميثيل إيثان'],
+    ['4،1-ثنائي ميثيل هكسان', '5،1-ثنائي إيثيل هكسان', '3-ميثيل بنتان', 'ثنائي ميثيل إيثان'],
     2,
     '',
   ],
@@ -57,12 +57,12 @@ const bank2: readonly BankRow[] = [
 const bank3: readonly BankRow[] = [
   [
     0,
-    ' 1. أعيدي كتابة الصيغة البنائية الأتية مستخدمة طريقة الهيكل الكربوني\n\nCH3C(CH3)2CH(C2H5)CH2CH2CH3',
+    ' 1. إعادة كتابة الصيغة البنائية الآتية بطريقة الهيكل الكربوني\n\nCH3C(CH3)2CH(C2H5)CH2CH2CH3',
     [],
     0,
     '',
   ],
-  [0, '2. سمي الألكانات الآتية بطريقة IUPAC', [], 0, ''],
+  [0, '2. تسمية الألكانات الآتية بطريقة IUPAC', [], 0, ''],
   [1, 'أ.CH3CH2CH(CH3)CH2CH2CH3', [], 0, ''],
   [2, 'ب.CH3CH2CH(CH3)2', [], 0, ''],
   [3, 'ج.CH3C(CH3)2CH2CH3', [], 0, ''],
@@ -102,7 +102,7 @@ const bank5: readonly BankRow[] = [
   [
     3,
     'المادة المستخدمة في التمييز المخبري بين الألكين و الألكانات',
-    ['Cl2', 'K2Cr2O7', 'KMNO4', 'MNO2'],
+    ['Cl2', 'K2Cr2O7', 'KMnO4', 'MnO2'],
     2,
     '',
   ],
@@ -238,7 +238,12 @@ function buildOptions(): Option[] {
         'Comparison of reactivities of Alkane, Alkene and Alkyne | Reactivity of Alkene and alkyne Class 12',
         courseLink(115),
       ),
-      item(116, 'links', 'Building a molecule with the molecular modeling kit', courseLink(116)),
+      item(
+        116,
+        'links',
+        'The Basics of Organic Nomenclature: drawing and naming structures',
+        courseLink(116),
+      ),
       item(124, 'links', 'المركبات الهيدروكربونية', '124'),
       item(125, 'links', 'Organic Compounds and Structures', courseLink(125)),
     ]),
@@ -267,7 +272,12 @@ function buildOptions(): Option[] {
     ]),
     // position 10
     section(2, 0, 2, 'video', '', [
-      item(210, 'video', 'الدرس 3-الألكينات-أول ثانوي', courseLink(210)),
+      item(
+        210,
+        'video',
+        'الدرس 3-الألكينات: سيس وترانس وتفاعلات الإضافة (إثراء فوق مستوى الصف)',
+        courseLink(210),
+      ),
       item(211, 'video', 'الدرس 4-أول ثانوي-الألكاينات والمركبات الأروماتية', courseLink(211)),
       item(212, 'video', 'الدرس 5 -أول ثانوي-مراجعة وحل أسئلة على الهيدروكربونات', courseLink(212)),
     ]),
@@ -278,15 +288,10 @@ function buildOptions(): Option[] {
       item(
         215,
         'links',
-        "Saturated and Unsaturated Carbon compounds - Part 1 | Don't Memorise",
+        'Alkene Addition Reactions: hydrogenation, halogenation and hydration',
         courseLink(215),
       ),
-      item(
-        216,
-        'links',
-        "Saturated and Unsaturated Carbon compounds - Part 2 | Don't Memorise",
-        courseLink(216),
-      ),
+      item(216, 'links', 'Alkene Redox Reactions (إثراء فوق مستوى الصف)', courseLink(216)),
       item(217, 'links', 'Saturated vs unsaturated hydrocarbons', courseLink(217)),
       item(124, 'links', 'المركبات الهيدروكربونية', '124'),
       item(125, 'links', 'Organic Compounds and Structures', courseLink(125)),

@@ -20,6 +20,12 @@ function fakeServices(overrides: Partial<SessionServices> = {}) {
   const documents = new Map<string, DocumentMap>();
   const routes: RouteName[] = [];
   const toasts: string[] = [];
+  const watchers: ((uid: string | undefined) => void)[] = [];
+  // The service tells its listeners a moment later, as the SDK does.
+  const notify = () =>
+    queueMicrotask(() => {
+      for (const watcher of watchers) watcher(uid);
+    });
   const services: SessionServices = {
     sessionReady: async () => undefined,
     currentUid: () => uid,
@@ -35,10 +41,15 @@ function fakeServices(overrides: Partial<SessionServices> = {}) {
       if (!account) throw authError('user-not-found');
       if (account.password !== password) throw authError('wrong-password');
       uid = account.uid;
+      notify();
       return account.uid;
+    },
+    watchAccount: (listener) => {
+      watchers.push(listener);
     },
     signOut: async () => {
       uid = undefined;
+      notify();
     },
     deleteAccount: async () => {
       for (const [email, account] of accounts) if (account.uid === uid) accounts.delete(email);
@@ -72,6 +83,11 @@ function fakeServices(overrides: Partial<SessionServices> = {}) {
     toasts,
     signInAs: (id: string | undefined) => {
       uid = id;
+    },
+    /** The service signs the device out itself: the server refused its tokens. */
+    serviceSignsOut: () => {
+      uid = undefined;
+      notify();
     },
   };
 }
@@ -230,8 +246,7 @@ describe('sign-up and sign-in', () => {
   it('sign-out empties the profile, says goodbye and shows "register"', async () => {
     const fake = fakeServices();
     const cubit = new AuthCubit(fake.services);
-    const listener = vi.fn();
-    cubit.onSignedOut(listener);
+    const reset = vi.spyOn(fake.services, 'resetAccountState');
     cubit.changeStatus();
     cubit.changeSection('أ');
     fill(cubit, 'ahmad', '12345678');
@@ -240,8 +255,25 @@ describe('sign-up and sign-in', () => {
     expect(cubit.userModel.uid).toBe('');
     expect(fake.toasts.at(-1)).toBe('مع السلامة 👋');
     expect(fake.routes.at(-1)).toBe('register');
-    expect(listener).toHaveBeenCalledOnce();
+    expect(reset).toHaveBeenCalledOnce();
     expect(cubit.isSignIn).toBe(false);
+  });
+
+  it('sends the teacher code with the password, and clears it after the sign-in', async () => {
+    const sent: string[] = [];
+    const fake = fakeServices();
+    const signIn = fake.services.signIn;
+    fake.services.signIn = (email, password, code) => {
+      sent.push(code);
+      return signIn(email, password, code);
+    };
+    fake.accounts.set('ahmad@school.test', { uid: 'A'.padEnd(28, 'x'), password: '12345678' });
+    const cubit = new AuthCubit(fake.services);
+    fill(cubit, 'ahmad', '12345678');
+    cubit.codeController.text = 'K7PQ-M2XZ';
+    await cubit.auth();
+    expect(sent).toEqual(['K7PQ-M2XZ']);
+    expect(cubit.codeController.text).toBe('');
   });
 });
 
@@ -338,6 +370,20 @@ describe('while a request runs, and what a refusal says', () => {
       'لا يوجد حساب باسم المستخدم هذا',
     ],
     [
+      'a wrong, used or expired teacher code',
+      'invalid-let-in-code',
+      'Firebase: The code is wrong (auth/invalid-let-in-code).',
+      true,
+      'رمز الدخول غير صحيح أو استُخدم أو انتهت مدته، اطلب من المعلم رمزًا جديدًا',
+    ],
+    [
+      'a disabled account',
+      'user-disabled',
+      'Firebase: Error (auth/user-disabled).',
+      true,
+      'هذا الحساب موقوف، راجع المعلم',
+    ],
+    [
       'an invalid username at sign-up',
       'invalid-email',
       'Firebase: hidden (auth/invalid-email).',
@@ -358,6 +404,32 @@ describe('while a request runs, and what a refusal says', () => {
     fill(cubit, 'ahmad', '12345678');
     await cubit.auth();
     expect(fake.toasts).toEqual([toast]);
+  });
+
+  it('goes back to "register" saying why when the service ends the sign-in; its own sign-out says goodbye only', async () => {
+    const fake = fakeServices();
+    fake.accounts.set('ahmad@school.test', { uid: 'A'.padEnd(28, 'x'), password: '12345678' });
+    fake.documents.set(`users/${'A'.padEnd(28, 'x')}`, { uid: 'A'.padEnd(28, 'x'), name: 'أحمد' });
+    const cubit = new AuthCubit(fake.services);
+    await cubit.checkUser();
+    fill(cubit, 'ahmad', '12345678');
+    await cubit.auth();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(fake.routes.at(-1)).toBe('user');
+    fake.serviceSignsOut();
+    await vi.waitFor(() => expect(fake.routes.at(-1)).toBe('register'));
+    expect(fake.toasts.at(-1)).toBe(
+      'انتهى دخولك على هذا الجهاز لأن كلمة المرور تغيّرت أو أوقف الحساب، سجّل الدخول من جديد',
+    );
+    expect(cubit.userModel.uid).toBe('');
+
+    fill(cubit, 'ahmad', '12345678');
+    await cubit.auth();
+    await new Promise((done) => setTimeout(done, 0));
+    const toasts = fake.toasts.length;
+    await cubit.logOut();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(fake.toasts.slice(toasts)).toEqual(['مع السلامة 👋']);
   });
 
   it('reads the wait only from a too-many-requests error', () => {

@@ -1,6 +1,6 @@
 import { type PreferenceValue, profileDocument } from '../../../common/documents';
 import { countedText, tr } from '../course/app_localization';
-import { registerSignOutReset, runSignOutReset } from '../data/sign_out_reset';
+import { runSignOutReset } from '../data/sign_out_reset';
 import { authErrorCode } from '../data/store_errors';
 import { UserModel } from '../models/user_model';
 import * as accounts from '../platform/accounts';
@@ -17,7 +17,10 @@ export interface SessionServices {
   sessionReady(): Promise<void>;
   currentUid(): string | undefined;
   createAccount(email: string, password: string): Promise<string>;
-  signIn(email: string, password: string): Promise<string>;
+  /** With the teacher's one-time code (may be empty), past the account's wait on a new device. */
+  signIn(email: string, password: string, code: string): Promise<string>;
+  /** Runs on every sign-in and sign-out of the account service, the service's own included. */
+  watchAccount(listener: (uid: string | undefined) => void): void;
   signOut(): Promise<void>;
   deleteAccount(): Promise<void>;
   /** Removes the account's own documents where the store does not do it with the account. */
@@ -51,6 +54,8 @@ export const cloudSession: SessionServices = {
   currentUid: accounts.currentUid,
   createAccount: accounts.createAccount,
   signIn: accounts.signInAccount,
+  watchAccount: (listener) =>
+    void import('../platform/account_watch').then((watch) => watch.onAccountChange(listener)),
   signOut: accounts.signOutAccount,
   deleteAccount: accounts.deleteCurrentAccount,
   deleteOwnDocuments: async (uid) => (await profiles()).deleteOwnDocuments(uid),
@@ -62,11 +67,8 @@ export const cloudSession: SessionServices = {
     void profiles()
       .then((module) => module.savePreference(uid, preference))
       .catch(() => undefined),
-  // The kept copies on the device register their reset when the store loads: load it first.
-  resetAccountState: async () => {
-    await profiles();
-    await runSignOutReset();
-  },
+  // The resets are listed in the composition root (controllers/sign_out_resets).
+  resetAccountState: runSignOutReset,
   generateLink: async (uid) =>
     (await import('../platform/static_functions')).staticFunctions.generateLink(uid),
   toast: showToast,
@@ -92,6 +94,8 @@ const toastKeyByCode: Record<string, string> = {
   'user-not-found': 'notExistAcc',
   'invalid-email': 'notExistAcc',
   'too-many-requests': 'tooManyTries',
+  'invalid-let-in-code': 'letInCodeInvalid',
+  'user-disabled': 'accountDisabled',
 };
 
 export function toastKeyForFailure(error: unknown, isSignIn = true): string {
@@ -128,9 +132,14 @@ export class AuthCubit extends Cubit<AuthState> {
   readonly userNameController = new TextController();
   readonly passwordController = new TextController();
   readonly nameController = new TextController();
+  /** The teacher's one-time code, typed beside the password on a new device. */
+  readonly codeController = new TextController();
   userModel: UserModel = UserModel.empty();
   section: string | undefined;
   isSignIn = true;
+  // The account the service last reported; none while this app signs it out itself.
+  private watchedUid: string | undefined;
+  private watching = false;
 
   constructor(private readonly services: SessionServices = cloudSession) {
     super(new AuthInitial());
@@ -144,12 +153,7 @@ export class AuthCubit extends Cubit<AuthState> {
     this.userNameController.clear();
     this.nameController.clear();
     this.passwordController.clear();
-  }
-
-  /** Registers what a screen forgets after every sign-out; kept for screens that still call it. */
-  onSignedOut(listener: () => void): () => void {
-    registerSignOutReset(`screen: ${listener.name || 'anonymous'}`, listener);
-    return () => undefined;
+    this.codeController.clear();
   }
 
   private sectionNudge: string | number | undefined;
@@ -197,7 +201,7 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   async signInAuth(): Promise<void> {
-    await this.services.signIn(this.accountEmail, this.passwordController.text);
+    await this.services.signIn(this.accountEmail, this.passwordController.text, this.codeController.text);
     if (this.isAdmin) {
       this.services.replaceRoute('admin');
       return;
@@ -229,8 +233,10 @@ export class AuthCubit extends Cubit<AuthState> {
     });
     if (!(await this.writeProfile(uid, document))) {
       // A fresh account without a profile could never sign in again: take it back.
-      await this.services.deleteAccount().catch(() => undefined);
-      await this.services.signOut().catch(() => undefined);
+      await this.ownSignOut(async () => {
+        await this.services.deleteAccount().catch(() => undefined);
+        await this.services.signOut().catch(() => undefined);
+      });
       throw new ProfileNotSaved();
     }
     this.clearInputs();
@@ -278,6 +284,7 @@ export class AuthCubit extends Cubit<AuthState> {
   async checkUser(): Promise<void> {
     const started = this.services.now();
     await this.services.sessionReady();
+    this.watchSession();
     const uid = this.services.currentUid();
     if (uid === undefined) {
       await this.waitUntil(started + noAccountDelayMs);
@@ -297,14 +304,36 @@ export class AuthCubit extends Cubit<AuthState> {
 
   async logOut(): Promise<void> {
     this.userModel = UserModel.empty();
-    await this.services.signOut();
+    await this.ownSignOut(() => this.services.signOut());
     await this.leave();
   }
 
-  private async leave(): Promise<void> {
+  private async leave(reason = 'مع السلامة 👋'): Promise<void> {
     await this.services.resetAccountState();
-    this.services.toast('مع السلامة 👋', { travels: true });
+    this.services.toast(reason, { travels: true });
     this.services.replaceRoute('register');
+  }
+
+  private async ownSignOut(work: () => Promise<void>): Promise<void> {
+    this.watchedUid = undefined;
+    await work();
+  }
+
+  /**
+   * The server ended this device's sign-in (a new password, a disabled account) and the service
+   * signed it out: back to the form, saying why.
+   */
+  private watchSession(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.watchedUid = this.services.currentUid();
+    this.services.watchAccount((uid) => {
+      const ended = uid === undefined && this.watchedUid !== undefined;
+      this.watchedUid = uid;
+      if (!ended) return;
+      this.userModel = UserModel.empty();
+      void this.leave(tr('sessionEnded'));
+    });
   }
 
   /**
@@ -322,14 +351,15 @@ export class AuthCubit extends Cubit<AuthState> {
     }
     try {
       await this.services.deleteOwnDocuments(uid);
-      await this.services.deleteAccount();
+      await this.ownSignOut(() => this.services.deleteAccount());
     } catch (error) {
+      this.watchedUid = this.services.currentUid();
       if (authErrorCode(error) === 'requires-recent-login') return 'needsPassword';
       throw error;
     }
     this.userModel = UserModel.empty();
     await this.services.forgetAccount(uid).catch(() => undefined);
-    await this.services.signOut().catch(() => undefined);
+    await this.ownSignOut(() => this.services.signOut().catch(() => undefined));
     await this.leave();
     return 'deleted';
   }

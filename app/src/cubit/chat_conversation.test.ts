@@ -143,3 +143,21 @@ describe('the length of a question', () => {
     expect(capQuestion(wide)).toBe('𝐂'.repeat(maxQuestionLength));
   });
 });
+
+describe('the talk a new question follows', () => {
+  it('holds the questions answered in full, oldest first, and leaves out failed and unfinished ones', () => {
+    const chat = conversation();
+    const first = chat.studentSent('ما الألكان؟');
+    chat.pieceArrived(first.id, ' هيدروكربون');
+    chat.pieceArrived(first.id, ' مشبع');
+    chat.streamEnded(first.id);
+    const failed = chat.studentSent('وماذا بعد؟');
+    chat.failed(failed.id, 'تعذّر');
+    chat.streamEnded(failed.id);
+    const streaming = chat.studentSent('والألكين؟');
+    chat.pieceArrived(streaming.id, ' نصف');
+    expect(chat.answeredExchanges()).toEqual([{ question: 'ما الألكان؟', answer: 'هيدروكربون مشبع' }]);
+    expect(chat.exchangeOf(failed.id)).toEqual({ question: 'وماذا بعد؟', answer: 'تعذّر' });
+    expect(chat.openedAt).toBe(new Date(2024, 4, 15, 10, 0).getTime());
+  });
+});

@@ -1,3 +1,4 @@
+import type { Exchange } from '../models/conversation_history';
 import { Cubit } from './cubit';
 
 export interface ChatUser {
@@ -42,17 +43,43 @@ export interface ChatState {
   typing: readonly ChatUser[];
 }
 
-/** One conversation: lives as long as the screen that owns it, nothing is stored. */
+/** One conversation: lives as long as the screen that owns it; its exchanges go with each new question. */
 export class ChatConversation extends Cubit<ChatState> {
   private nextId = 0;
   private closed = false;
   private readonly answering = new Set<string>();
+  /** When the screen opened: the exchanges of one visit are kept under it. */
+  readonly openedAt: number;
 
   constructor(
     readonly student: ChatUser,
     private readonly now: () => Date = () => new Date(),
   ) {
     super({ messages: [], typing: [] });
+    this.openedAt = now().getTime();
+  }
+
+  /** The question and what was said to it: the reply, else the notice why none came. */
+  exchangeOf(questionId: string): Exchange {
+    const messages = this.state.messages;
+    const question = messages.find((m) => m.id === questionId)?.text ?? '';
+    const said = messages.filter((m) => m.replyTo === questionId);
+    const reply = said.find((m) => !m.notice) ?? said[0];
+    return { question, answer: reply?.text.trim() ?? '' };
+  }
+
+  /** Questions already answered in full, oldest first, with their answers: the talk a new question follows. */
+  answeredExchanges(): Exchange[] {
+    const messages = this.state.messages;
+    return [...messages]
+      .reverse()
+      .filter((m) => m.author.id === this.student.id && !this.answering.has(m.id))
+      .flatMap((question) => {
+        const reply = messages.find((m) => m.replyTo === question.id);
+        // A failed answer is no answer: the question goes unanswered, and is left out.
+        if (!reply || reply.notice) return [];
+        return [{ question: question.text, answer: reply.text.trim() }];
+      });
   }
 
   /** The student's message goes to the front and the assistant starts typing. */

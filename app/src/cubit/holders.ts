@@ -1,7 +1,6 @@
 import { tr } from '../course/app_localization';
 import { staticData } from '../course/app_values';
 import { onPassRefused } from '../data/attempts';
-import { registerSignOutReset } from '../data/sign_out_reset';
 import { startOutbox } from '../data/store_access';
 import { currentUid } from '../platform/accounts';
 import { showToast } from '../platform/toast';
@@ -25,8 +24,12 @@ export function userCubit(): UserCubit {
       showToast(tr('passRefused'), { travels: true });
     });
     startOutbox();
-    registerSignOutReset('marks', () => holder.reset());
     progress = holder;
   }
   return progress;
+}
+
+/** Forgets the marks of the account that left; the tab shown stays. */
+export function forgetMarks(): void {
+  progress?.reset();
 }

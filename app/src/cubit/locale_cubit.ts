@@ -1,4 +1,5 @@
 import { LanguageCacheHelper } from '../course/language_cache_helper';
+import { readPreference } from '../platform/preferences';
 import { Cubit } from './cubit';
 import { ChangeLocaleState } from './locale_state';
 
@@ -8,8 +9,6 @@ export class LocaleCubit extends Cubit<ChangeLocaleState> {
   }
 
   async getSavedLanguage(): Promise<void> {
-    // The device's store of preferences loads after the first screen's own code.
-    const { readPreference } = await import('../platform/preferences');
     const code = await new LanguageCacheHelper(readPreference).getCachedLanguageCode();
     this.emit(new ChangeLocaleState({ languageCode: code }));
   }

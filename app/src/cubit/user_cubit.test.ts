@@ -169,7 +169,7 @@ describe('UserCubit snapshots', () => {
     expect(seen.at(-1)?.marks[1].items.slice(0, 2)).toEqual([false, true]);
   });
 
-  it('forgets every mark at reset, so the next account starts clean', () => {
+  it('forgets every mark at reset, so the next account starts clean, on the tab last shown', () => {
     const { cubit, catalogue } = setup();
     const pdf = catalogue.options[1];
     for (const item of pdf.items) cubit.setMark(item, '1', true);

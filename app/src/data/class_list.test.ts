@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { staticData } from '../course/app_values';
 import { StaticData, sectionsOf } from '../course/static_data';
 import { completedLessons } from '../models/gates';
+import { classRows } from '../models/student_record';
 import { UserModel } from '../models/user_model';
 import type { FieldValue, Path, StoredDocument } from '../platform/document_store';
-import { readClassRows, readStudentRecord } from './class_list';
+import { readStudentRecord } from './class_list';
 
 type Conditions = ReadonlyArray<readonly [string, FieldValue]>;
 
@@ -97,7 +98,7 @@ describe('one student’s record', () => {
 });
 
 describe('the class export rows', () => {
-  it('reads the class with two queries and keeps each student’s marks apart', async () => {
+  it('keeps each student’s marks apart in the class export rows', async () => {
     const store = fakeStore({
       lessons: [
         ...progressOf('a', 1),
@@ -118,8 +119,12 @@ describe('the class export rows', () => {
       new UserModel('C', 'c', 'ج', 'user-c', '', 'text'),
       new UserModel('D', 'd', 'د', 'user-d', '', ''),
     ];
-    const rows = await readClassRows(profiles, (key) => `tr:${key}`, store.query);
-    expect(store.asked).toHaveLength(2);
+    const rows = classRows(
+      profiles,
+      await store.query(['lessons']),
+      await store.query(['exams']),
+      (key) => `tr:${key}`,
+    );
     expect(
       rows.map((row) => [
         row.name,

@@ -1,10 +1,10 @@
 import { StaticData } from '../course/static_data';
 import { type ClassDocuments, type StoredAnswer, storedAnswers } from '../models/class_overview';
 import { applyProgress } from '../models/marking_pass';
-import { byId, classRows, forgetRecord, type StudentRecord } from '../models/student_record';
-import type { StudentRow } from '../models/students';
+import { byId, forgetRecord, type StudentRecord } from '../models/student_record';
 import { forgetStudents, profilesFromDocuments } from '../models/students';
 import { UserModel } from '../models/user_model';
+import { type Mark, marksFrom } from '../models/written_marks';
 import {
   getDocument,
   queryCollectionGroup,
@@ -12,7 +12,6 @@ import {
   type StoredDocument,
 } from '../platform/document_store';
 import { readAttempts } from './attempts';
-import { registerSignOutReset } from './sign_out_reset';
 
 /**
  * Every read of the teacher's screens. The class's progress, attempts and answers are read once
@@ -54,16 +53,6 @@ export async function readStudentRecord(uid: string, query: Query = queryDocumen
   return { catalogue, attempts };
 }
 
-/** Every student's line with two reads in all (every progress document, every attempt) instead of two per student. */
-export async function readClassRows(
-  profiles: readonly UserModel[],
-  translate: (key: string) => string,
-  query: Query = queryDocuments,
-): Promise<StudentRow[]> {
-  const [progress, attempts] = await Promise.all([query(['lessons']), query(['exams'])]);
-  return classRows(profiles, progress, attempts, translate);
-}
-
 export interface ClassProgress {
   progress: StoredDocument[];
   attempts: StoredDocument[];
@@ -88,6 +77,7 @@ function keptRead<T>(kept: Kept<T>, fresh: boolean, read: () => Promise<T>): Pro
 const progressRead: Kept<ClassProgress> = { promise: undefined };
 const answersRead: Kept<Map<string, StoredAnswer[]>> = { promise: undefined };
 const attemptAnswers = new Map<string, Promise<StoredAnswer[]>>();
+const marksRead: Kept<Mark[]> = { promise: undefined };
 
 /** Every progress and attempt document of the class, in id order. */
 export function readClassProgress(fresh = false): Promise<ClassProgress> {
@@ -143,16 +133,32 @@ export function readAttemptAnswers(attemptId: string): Promise<StoredAnswer[]> {
   return read;
 }
 
+/** Every mark the teacher gave, oldest first. */
+export function readClassMarks(fresh = false): Promise<Mark[]> {
+  return keptRead(marksRead, fresh, async () => marksFrom((await queryDocuments(['marks'])).sort(byId)));
+}
+
+/** A mark just saved, kept in what was read so every teacher screen shows it without a read. */
+export function keepSavedMark(mark: Mark): void {
+  const kept = marksRead.promise;
+  if (!kept) return;
+  marksRead.promise = kept.then((marks) => [
+    ...marks.filter((one) => one.attempt !== mark.attempt || one.position !== mark.position),
+    mark,
+  ]);
+}
+
 /** Forgets what was read of the class; run at sign-out. */
 export function forgetClass(): void {
   progressRead.promise = undefined;
   answersRead.promise = undefined;
+  marksRead.promise = undefined;
   attemptAnswers.clear();
 }
 
-// What the teacher's screens read belongs to the teacher's session alone.
-registerSignOutReset('class list', () => {
+/** Forgets what the teacher's screens read: it belongs to the teacher's session alone. */
+export function forgetClassReads(): void {
   forgetClass();
   forgetStudents();
   forgetRecord();
-});
+}

@@ -1,6 +1,8 @@
 // The student's profile: `users/{uid}`. Written once at sign-up and awaited (an account without
 // its profile is rolled back); read through the read cache; the learning preference is queued
 // like ticks, so a preference chosen offline reaches the store later instead of being lost.
+
+import { conversationsCollection } from '../../../common/conversations';
 import type { PreferenceValue } from '../../../common/documents';
 import { type DocumentMap, deleteDocument, queryDocuments, setDocument } from '../platform/document_store';
 import type { WriteRequest } from '../platform/outbox';
@@ -51,8 +53,10 @@ export async function deleteOwnDocuments(uid: string): Promise<void> {
   if (settings().backend === 'self-hosted') return;
   // Attempts and answers stay: the project's rules refuse every delete of them, so a student
   // cannot erase a try to take it again.
-  for (const progress of await queryDocuments(['lessons'], [['uid', uid]])) {
-    await deleteDocument(['lessons', progress.id]);
+  for (const collection of ['lessons', conversationsCollection]) {
+    for (const owned of await queryDocuments([collection], [['uid', uid]])) {
+      await deleteDocument([collection, owned.id]);
+    }
   }
   await deleteDocument(profilePath(uid));
 }

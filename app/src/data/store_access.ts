@@ -1,5 +1,5 @@
-// The device's one read cache and one outbox, wired to the store. Only modules of the data layer
-// import this file; screens and holders call those modules.
+// The device's read caches (one per account) and its outbox, wired to the store. Only modules of the
+// data layer import this file; screens and holders call those modules.
 import { onAccountChange } from '../platform/account_watch';
 import { currentUid } from '../platform/accounts';
 import {
@@ -20,10 +20,12 @@ import {
 } from '../platform/outbox';
 import { readPreference, removePreference, writePreference } from '../platform/preferences';
 import { type CacheWrite, type Conditions, ReadCache, type ReadCacheServices } from '../platform/read_cache';
-import { registerSignOutReset } from './sign_out_reset';
 import { isPolicyRefusal, storeUnreachable } from './store_errors';
 
-const readCacheKey = 'readCache';
+// Each account's copies under its own key, so a copy can only ever be shown to the account that
+// read it. The single cache of earlier releases is discarded.
+const readCacheKey = (uid: string) => `readCache.${uid}`;
+const legacyReadCacheKey = 'readCache';
 const outboxKey = 'outbox';
 
 const schedule = (run: () => void, ms: number) => {
@@ -31,14 +33,16 @@ const schedule = (run: () => void, ms: number) => {
   return () => clearTimeout(handle);
 };
 
-export const deviceReadCacheServices: ReadCacheServices = {
-  load: () => readPreference(readCacheKey),
-  save: (text) => writePreference(readCacheKey, text),
-  remove: () => removePreference(readCacheKey),
-  online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-  isAnswer: (error) => !storeUnreachable(error),
-  schedule,
-};
+export function deviceReadCacheServices(uid: string): ReadCacheServices {
+  return {
+    load: () => readPreference(readCacheKey(uid)),
+    save: (text) => writePreference(readCacheKey(uid), text),
+    remove: () => removePreference(readCacheKey(uid)),
+    online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    isAnswer: (error) => !storeUnreachable(error),
+    schedule,
+  };
+}
 
 export const deviceOutboxServices: OutboxServices = {
   load: async () => parseStoredWrites(await readPreference(outboxKey)),
@@ -56,41 +60,75 @@ export const deviceOutboxServices: OutboxServices = {
   schedule,
 };
 
-let sharedCache: ReadCache | undefined;
-let sharedOutbox: Outbox | undefined;
-let started = false;
+/** The read caches of the accounts seen in this run and the one outbox, each made at first use. */
+class KeptCopies {
+  private readonly caches = new Map<string, ReadCache>();
+  private box: Outbox | undefined;
+  private legacyDiscarded = false;
+  started = false;
 
-function readCache(): ReadCache {
-  sharedCache ??= new ReadCache(deviceReadCacheServices);
-  return sharedCache;
+  cacheOf(uid: string): ReadCache {
+    if (!this.legacyDiscarded) {
+      this.legacyDiscarded = true;
+      void removePreference(legacyReadCacheKey).catch(() => undefined);
+    }
+    let cache = this.caches.get(uid);
+    if (!cache) {
+      cache = new ReadCache(deviceReadCacheServices(uid));
+      this.caches.set(uid, cache);
+    }
+    return cache;
+  }
+
+  outbox(): Outbox {
+    this.box ??= new Outbox(deviceOutboxServices);
+    return this.box;
+  }
+
+  /** Forgets the copies of every account seen in this run, on the device too. */
+  async clear(): Promise<void> {
+    const caches = [...this.caches.values()];
+    this.caches.clear();
+    await Promise.all(caches.map((cache) => cache.clear()));
+  }
 }
+
+const kept = new KeptCopies();
 
 function outbox(): Outbox {
-  sharedOutbox ??= new Outbox(deviceOutboxServices);
-  return sharedOutbox;
+  return kept.outbox();
 }
 
-/** `getDocument` of the document store, through the device's read cache. */
+/** `getDocument` of the document store, through the signed-in account's read cache. */
 export function cachedGetDocument(path: Path): Promise<DocumentMap | undefined> {
-  return readCache().getDocument(path, getDocument);
+  const uid = currentUid();
+  return uid ? kept.cacheOf(uid).getDocument(path, getDocument) : getDocument(path);
 }
 
-/** `queryDocuments` of the document store, through the device's read cache. */
+/** `queryDocuments` of the document store, through the signed-in account's read cache. */
 export function cachedQueryDocuments(path: Path, conditions: Conditions = []): Promise<StoredDocument[]> {
-  return readCache().query(path, conditions, queryDocuments);
+  const uid = currentUid();
+  return uid ? kept.cacheOf(uid).query(path, conditions, queryDocuments) : queryDocuments(path, conditions);
 }
 
-function rememberWrite(write: CacheWrite): void {
-  readCache()
+function rememberWrite(write: CacheWrite, uid: string | undefined): void {
+  if (!uid) return;
+  kept
+    .cacheOf(uid)
     .rememberWrite(write)
     .catch(() => undefined);
+}
+
+/** Forgets every account's kept copies; run at sign-out. */
+export function forgetKeptCopies(): Promise<void> {
+  return kept.clear();
 }
 
 /** Keeps the write on the device and sends it when it can; the kept copies see it at once. */
 export function enqueueWrite(write: WriteRequest): void {
   startOutbox();
-  rememberWrite(write);
-  outbox().enqueue(write);
+  const entry = outbox().enqueue(write);
+  rememberWrite(write, entry?.uid);
 }
 
 /** Calls back with each write the store refuses for good; returns its own unsubscribe. */
@@ -117,13 +155,10 @@ export function flushOutbox(): Promise<void> {
   return outbox().flush();
 }
 
-// Kept copies belong to the account that read them; waiting writes stay, each carries its account.
-registerSignOutReset('read cache', () => readCache().clear());
-
 /** Sends what is waiting now, whenever the server can be reached again and whenever an account signs in. */
 export function startOutbox(): void {
-  if (started) return;
-  started = true;
+  if (kept.started) return;
+  kept.started = true;
   browserConnection.watch(() => {
     if (browserConnection.online()) void flushOutbox();
   });

@@ -1,4 +1,5 @@
 import type { AnswerFields, AttemptFields } from '../../../common/documents';
+import { baseTries } from '../../../common/exam_rules';
 import { type CatalogueExams, Exam, passes } from './exam_model';
 
 /** Where an attempt is stored and the save time it carries. */
@@ -74,12 +75,9 @@ export function emptyAnswers(exam: Exam, answerable: readonly number[]): number 
   }).length;
 }
 
-/** The tries a multiple-choice exam allows in all, while its latest attempt is a fail. */
-export const allowedTries = 2;
-
 /** The tries an exam allows with the teacher's extra tries: two of a multiple-choice exam, one written. */
 export function triesAllowed(exam: Exam, extra = 0): number {
-  return (exam.multipleChoice ? allowedTries : 1) + Math.max(0, extra);
+  return baseTries(exam.multipleChoice) + Math.max(0, extra);
 }
 
 export type OverviewButton = 'start' | 'back';

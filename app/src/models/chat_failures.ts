@@ -9,6 +9,8 @@ export const chatFailureReasons = [
   'UNAUTHENTICATED',
   'MODEL_FAILED',
   'MODEL_TIMEOUT',
+  'OPEN_EXAM',
+  'EXAM_CHECK_FAILED',
   'OFFLINE',
   'UNREACHABLE',
 ] as const;

@@ -1,3 +1,4 @@
+import { drawingHeight, drawingWidth, maxDrawingLength } from '../../../common/exam_rules';
 import type { StaticData } from '../course/static_data';
 import { passes } from './exam_model';
 import { applyProgress, type ProgressDocument } from './marking_pass';
@@ -231,7 +232,7 @@ export interface Overview {
 export const weekMs = 7 * 24 * 60 * 60 * 1000;
 
 /** Exams that belong to a lesson: the pre-test and the first lesson's own, the second lesson's own. */
-const lessonExams: Record<LessonFilter, readonly string[] | undefined> = {
+export const lessonExams: Record<LessonFilter, readonly string[] | undefined> = {
   0: undefined,
   1: ['1', '2', '3'],
   2: ['4'],
@@ -415,8 +416,6 @@ export function classOverview(
   };
 }
 
-export const maxDrawingLength = 16000;
-
 /** A drawn answer as the pad stores it: only M and L commands with whole coordinates, in a 300 × 200 box. */
 export function validDrawing(path: string | undefined): path is string {
   if (path === undefined || path.length === 0 || path.length > maxDrawingLength) return false;
@@ -425,7 +424,7 @@ export function validDrawing(path: string | undefined): path is string {
   for (const match of path.trim().matchAll(pattern)) {
     const x = Number(match[2]);
     const y = Number(match[3]);
-    if (x < 0 || x > 300 || y < 0 || y > 200) return false;
+    if (x < 0 || x > drawingWidth || y < 0 || y > drawingHeight) return false;
     end = (match.index ?? 0) + match[0].length;
   }
   return end === path.trim().length && end > 0;

@@ -1,7 +1,7 @@
-/** The drawing pad's box and the most its path data may hold; the store refuses anything else. */
-export const drawingWidth = 300;
-export const drawingHeight = 200;
-export const maxDrawingLength = 16000;
+// The drawing pad's box, the most its path data may hold and its pattern: the store refuses anything else.
+import { drawingHeight, drawingPattern, drawingWidth, maxDrawingLength } from '../../../common/exam_rules';
+
+export { drawingHeight, drawingPattern, drawingWidth, maxDrawingLength };
 
 export interface Point {
   x: number;
@@ -9,11 +9,6 @@ export interface Point {
 }
 
 export type Stroke = readonly Point[];
-
-const x = '(?:300|[12][0-9]{2}|[1-9]?[0-9])';
-const y = '(?:200|1[0-9]{2}|[1-9]?[0-9])';
-/** Only moves and lines with whole coordinates inside the box: "M10 20L30 40M…". */
-export const drawingPattern = new RegExp(`^(?:M${x} ${y}(?:L${x} ${y})*)+$`);
 
 function clamp(value: number, high: number): number {
   return Math.min(high, Math.max(0, Math.round(value)));

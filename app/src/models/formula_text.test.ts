@@ -13,6 +13,8 @@ describe('atom counts drawn as subscripts', () => {
     ['C16H34', 'C[16]H[34]'],
     ['CH3CH2C(CH3)3', 'CH[3]CH[2]C(CH[3])[3]'],
     ['K2Cr2O7', 'K[2]Cr[2]O[7]'],
+    ['KMnO4', 'KMnO[4]'],
+    ['MnO2', 'MnO[2]'],
     ['CnH2n+2', 'C[n]H[2n+2]'],
     ['CnH2n-2', 'C[n]H[2n-2]'],
     ['HC≡C-CH2CH2C(CH3)3', 'HC≡C-CH[2]CH[2]C(CH[3])[3]'],
@@ -24,7 +26,7 @@ describe('atom counts drawn as subscripts', () => {
   it.each([
     ['numbers of names and angles stay on the line', '6،2،2-ثلاثي ميثيل -3-أوكتين '],
     ['plain digits', '109.5°'],
-    ['Greek letters with counts', 'σ 11 و 1 π'],
+    ['Greek letters with counts', '11 σ و 1 π'],
     ['the letters of a name', 'IUPAC'],
   ])('%s', (_name, text) => {
     expect(formulaParts(text)).toEqual([{ text, sub: false }]);

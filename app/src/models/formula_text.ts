@@ -4,9 +4,9 @@ export interface TextPart {
   sub: boolean;
 }
 
-// An element symbol ("C", "Cl", but "Cn" is C with n atoms) or ")", then its count: digits, n,
-// or a general count such as 2n+2 or 2n-2.
-const count = /([A-Z][a-mo-z]?|\))((?:\d+n?|n)(?:[+-]\d+)?)/g;
+// An element symbol ("C", "Cl", "Mn", but in "CnH2n" the n after C or H is a count) or ")",
+// then its count: digits, n, or a general count such as 2n+2 or 2n-2.
+const count = /([CH](?=n)|[A-Z][a-z]|[A-Z](?![a-z])|\))((?:\d+n?|n)(?:[+-]\d+)?)/g;
 
 /** Splits a text so the atom counts of its chemical formulas can be drawn as subscripts. */
 export function formulaParts(text: string): TextPart[] {

@@ -1,3 +1,4 @@
+import { passesExam, preTestId } from '../../../common/exam_rules';
 import type { Exam } from './exam_model';
 import type { Option } from './lesson_model';
 
@@ -8,10 +9,10 @@ function allCompleted(options: readonly Option[], numbers: readonly number[]): b
   return options.filter((o) => numbers.includes(o.number)).every((o) => o.completed);
 }
 
-/** Lesson 1 opens while the latest pre-test attempt scored 4 or more. */
+/** Lesson 1 opens while the latest pre-test attempt passes. */
 export function lesson1Opens(attempts: readonly Exam[]): boolean {
   const latest = attempts.at(-1);
-  return latest !== undefined && latest.total >= 4;
+  return latest !== undefined && passesExam(preTestId, latest.total);
 }
 
 /** The toast that refuses lesson 2, or undefined when it opens. */

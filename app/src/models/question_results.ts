@@ -1,8 +1,9 @@
+import { isolatedName } from '../../../common/display_names';
 import type { StaticData } from '../course/static_data';
-import { attemptDateText } from './attempts';
 import { pickResult, type StoredAnswer, type StudentSummary } from './class_overview';
 import { csvText } from './students';
 import { examTitle, teacherTexts } from './teacher_texts';
+import { isHeading, isoDateTime, type Mark, maxMarkOf } from './written_marks';
 
 /** One line per stored answer of every attempt: who, which exam and when, the question, the picks. */
 export function questionsCsv(
@@ -10,6 +11,7 @@ export function questionsCsv(
   answers: ReadonlyMap<string, readonly StoredAnswer[]>,
   catalogue: StaticData,
   translate: (key: string) => string,
+  marks: ReadonlyMap<string, readonly Mark[]> = new Map(),
 ): string {
   const headings = teacherTexts.questionsCsv;
   const lines: (string | number | undefined)[][] = [
@@ -24,6 +26,8 @@ export function questionsCsv(
       headings.first,
       headings.answer,
       headings.result,
+      headings.mark,
+      headings.comment,
     ],
   ];
   const exams = new Map(catalogue.exams.map((exam) => [exam.id, exam]));
@@ -32,16 +36,21 @@ export function questionsCsv(
       const exam = exams.get(attempt.examId);
       if (!exam) continue;
       const title = examTitle(exam, translate);
-      const time = attemptDateText(new Date(attempt.time));
+      const time = isoDateTime(attempt.time);
+      const given = marks.get(attempt.docId) ?? [];
       for (const stored of answers.get(attempt.docId) ?? []) {
         const question = exam.questions[stored.position];
-        if (!question) continue;
+        if (!question || isHeading(exam.id, stored.position)) continue;
+        const mark = given
+          .filter((one) => one.position === stored.position)
+          .sort((a, b) => a.time - b.time)
+          .pop();
         const result = exam.multipleChoice
           ? teacherTexts.results[pickResult(question.choices[question.correctIndex], stored)]
           : '';
         lines.push([
-          summary.profile.name,
-          summary.profile.email,
+          isolatedName(summary.profile.name),
+          isolatedName(summary.profile.email),
           summary.profile.section,
           title,
           time,
@@ -51,6 +60,8 @@ export function questionsCsv(
           exam.multipleChoice ? stored.chance || stored.answer : '',
           stored.answer,
           result,
+          mark ? `${mark.mark}/${maxMarkOf(exam.id, stored.position)}` : undefined,
+          mark?.comment,
         ]);
       }
     }

@@ -20,6 +20,11 @@ export class RunEntries {
     this.issued.delete(token);
     return true;
   }
+
+  /** Forgets every token not yet used: a run offered to one account never opens for the next. */
+  clear(): void {
+    this.issued.clear();
+  }
 }
 
 export const runEntries = new RunEntries();
@@ -60,6 +65,12 @@ const overviewExits = new Map<string, string>();
 
 export function leaveOverviewFor(examId: string, address: string): void {
   overviewExits.set(examId, address);
+}
+
+/** Forgets the tokens and exits of this session's runs; run at sign-out. */
+export function forgetRuns(): void {
+  runEntries.clear();
+  overviewExits.clear();
 }
 
 export function takeOverviewExit(examId: string): string | undefined {

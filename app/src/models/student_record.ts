@@ -1,11 +1,13 @@
 import type { StoredDocument } from '../../../common/documents';
 import { StaticData } from '../course/static_data';
 import { attemptsFrom } from './attempts';
+import { attemptDocumentId } from './class_overview';
 import type { Exam } from './exam_model';
 import { completedLessons } from './gates';
 import { applyProgress } from './marking_pass';
 import { examScores, type StudentRow } from './students';
 import type { UserModel } from './user_model';
+import { isMarkedExam, type Mark, writtenStatus } from './written_marks';
 
 /** One student's marks on a catalogue of their own, and their attempts oldest first. */
 export interface StudentRecord {
@@ -37,6 +39,7 @@ export function studentRow(
   attemptDocuments: readonly StoredDocument[],
   catalogue: StaticData,
   translate: (key: string) => string,
+  marks: ReadonlyMap<string, readonly Mark[]> = new Map(),
 ): StudentRow {
   applyProgress(
     catalogue,
@@ -55,7 +58,17 @@ export function studentRow(
     scores: examScores(
       catalogue.exams.map((exam) => exam.id),
       attempts,
-    ),
+    ).map((score, index) => {
+      const examId = catalogue.exams[index].id;
+      if (!isMarkedExam(examId)) return score;
+      const own = attempts
+        .filter((attempt) => attempt.id === examId)
+        .map((attempt) => {
+          const time = attempt.timestamp?.getTime() ?? 0;
+          return { docId: attemptDocumentId(time, profile.uid), time };
+        });
+      return { ...score, written: writtenStatus(examId, own, marks) };
+    }),
     preference: profile.favorite === '' ? '' : translate(profile.favorite),
   };
 }
@@ -66,6 +79,7 @@ export function classRows(
   progress: readonly StoredDocument[],
   attempts: readonly StoredDocument[],
   translate: (key: string) => string,
+  marks: ReadonlyMap<string, readonly Mark[]> = new Map(),
 ): StudentRow[] {
   const progressByUid = groupByUid(progress);
   const attemptsByUid = groupByUid(attempts);
@@ -78,6 +92,7 @@ export function classRows(
       attemptsByUid.get(profile.uid) ?? [],
       catalogue,
       translate,
+      marks,
     ),
   );
 }

@@ -4,10 +4,11 @@ import { Exam } from './exam_model';
 import {
   type CsvHeadings,
   csvCell,
+  csvFileName,
+  type ExamScores,
   examScores,
   filterStudents,
   inSection,
-  matchesSearch,
   profilesFromDocuments,
   sortStudents,
   studentsCsv,
@@ -45,7 +46,6 @@ describe('search', () => {
     ['', '', true],
     ['anyone', '', true],
   ])('%j with %j: %s', (name, search, found) => {
-    expect(matchesSearch(name, search)).toBe(found);
     expect(filterStudents([profile(name)], search)).toHaveLength(found ? 1 : 0);
   });
 
@@ -165,10 +165,46 @@ describe('CSV export', () => {
     const lines = csv.slice(1).split('\r\n');
     expect(lines).toEqual([
       'الاسم,الشعبة,اسم المستخدم,الدروس المكتملة,عدد الاختبارات,أفضل 1,آخر 1,أسلوب التعلّم المفضل',
-      'سارة محمد,أ,sara,2,3,5/5,4/5,التعلّم بالصور',
-      '"Omar, ""Jr""",ب,omar,0,0,,,',
+      '\u2068سارة محمد\u2069,أ,\u2068sara\u2069,2,3,5/5,4/5,التعلّم بالصور',
+      '"\u2068Omar, ""Jr""\u2069",ب,\u2068omar\u2069,0,0,,,',
       '',
     ]);
+  });
+
+  it('writes the written exam as handed in with its date, and its mark out of the most once marked', () => {
+    const at = new Date(2026, 11, 15, 13, 25).getTime();
+    const row = (written: ExamScores['written']) => ({
+      name: 'ن',
+      section: 'أ',
+      username: 'n',
+      completedLessons: 0,
+      attempts: 1,
+      scores: [{ best: 1, latest: 1, written }],
+      preference: '',
+    });
+    const csv = studentsCsv({ ...headings, scores: ['التسليم', 'الدرجة'], examSizes: [6] }, [
+      row({ kind: 'handedIn', time: at, attempt: 'A' }),
+      row({ kind: 'marked', time: at, attempt: 'A', total: 9, max: 12 }),
+      row({ kind: 'notHandedIn' }),
+    ]);
+    expect(csv.slice(1).split('\r\n').slice(1, 4)).toEqual([
+      '\u2068ن\u2069,أ,\u2068n\u2069,0,1,سُلِّم 2026-12-15 13:25,,',
+      '\u2068ن\u2069,أ,\u2068n\u2069,0,1,سُلِّم 2026-12-15 13:25,9/12,',
+      '\u2068ن\u2069,أ,\u2068n\u2069,0,1,لم يُسلَّم,,',
+    ]);
+    expect(csvFileName('students', 'أ', at)).toBe('students-2026-12-15-أ.csv');
+    expect(csvFileName('questions', '', at)).toBe('questions-2026-12-15.csv');
+  });
+
+  it('sets each name apart and drops the direction controls stored in it', () => {
+    const row = { section: 'أ', completedLessons: 0, attempts: 0, scores: [], preference: '' };
+    const csv = studentsCsv(headings, [
+      { ...row, name: 'أحمد \u202Egnp.exe', username: 'ahmad' },
+      { ...row, name: '=HYPERLINK("x")', username: 'eve' },
+    ]);
+    const [, bidi, formula] = csv.slice(1).split('\r\n');
+    expect(bidi.startsWith('\u2068أحمد gnp.exe\u2069,')).toBe(true);
+    expect(formula.startsWith(`"'\u2068=HYPERLINK(""x"")\u2069",`)).toBe(true);
   });
 
   it.each([

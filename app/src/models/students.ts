@@ -1,6 +1,9 @@
+import { isolatedName } from '../../../common/display_names';
 import type { StoredDocument } from '../../../common/documents';
 import type { Exam } from './exam_model';
+import { teacherTexts } from './teacher_texts';
 import { UserModel } from './user_model';
+import { isoDate, isoDateTime, type WrittenStatus } from './written_marks';
 
 // Tatweel, the harakat, the superscript alef and the Quranic marks do not change a name.
 const ignoredMarks = /[\u0640\u064B-\u065F\u0670\u06D6-\u06ED]/g;
@@ -19,12 +22,6 @@ export function searchKey(text: string): string {
     .replace(/ى/g, 'ي')
     .replace(/\s+/g, '')
     .toLowerCase();
-}
-
-/** A match anywhere inside the name; an empty search lets every name pass. */
-export function matchesSearch(name: string, search: string): boolean {
-  const wanted = searchKey(search);
-  return wanted === '' || searchKey(name).includes(wanted);
 }
 
 // Each profile's folded name and username, worked out once, so a keystroke only compares.
@@ -134,6 +131,8 @@ export function cachedProfile(uid: string): UserModel | undefined {
 export interface ExamScores {
   best: number | undefined;
   latest: number | undefined;
+  /** The written exam's hand-in and mark, in place of best and latest. */
+  written?: WrittenStatus;
 }
 
 /** Best and latest total of each catalogue exam, in the catalogue's order of exams. */
@@ -169,7 +168,7 @@ export interface CsvHeadings {
   username: string;
   completedLessons: string;
   attempts: string;
-  /** Two headings per exam, best then latest, in the order of `scores`. */
+  /** Two headings per exam, best then latest (the written exam: handed in, then mark), in the order of `scores`. */
   scores: string[];
   /** Each exam's number of questions, in the order of `scores`: totals are written "4/5". */
   examSizes: number[];
@@ -178,7 +177,7 @@ export interface CsvHeadings {
 
 /** Excel and others run a cell that starts like a formula; a leading apostrophe keeps it text. */
 function neutralise(text: string): string {
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /^\u2068?[=+\-@\t\r]/.test(text) ? `'${text}` : text;
 }
 
 export function csvCell(value: string | number | undefined): string {
@@ -189,6 +188,13 @@ export function csvCell(value: string | number | undefined): string {
 }
 
 const byteOrderMark = '\uFEFF';
+
+/** The written exam's two cells: handed in with its date, and the mark out of the most once marked. */
+function writtenCells(status: WrittenStatus): [string, string | undefined] {
+  if (status.kind === 'notHandedIn') return [teacherTexts.notHandedIn, undefined];
+  const handedIn = teacherTexts.handedInOn(isoDateTime(status.time));
+  return [handedIn, status.kind === 'marked' ? teacherTexts.markOutOf(status.total, status.max) : undefined];
+}
 
 /** A total with the exam's size, "4/5"; empty when the exam was never taken. */
 const outOf = (total: number | undefined, size: number | undefined) =>
@@ -214,17 +220,24 @@ export function studentsCsv(headings: CsvHeadings, rows: readonly StudentRow[]):
   ];
   for (const row of rows) {
     lines.push([
-      row.name,
+      isolatedName(row.name),
       row.section,
-      row.username,
+      isolatedName(row.username),
       row.completedLessons,
       row.attempts,
-      ...row.scores.flatMap((score, index) => [
-        outOf(score.best, headings.examSizes[index]),
-        outOf(score.latest, headings.examSizes[index]),
-      ]),
+      ...row.scores.flatMap((score, index) =>
+        score.written
+          ? writtenCells(score.written)
+          : [outOf(score.best, headings.examSizes[index]), outOf(score.latest, headings.examSizes[index])],
+      ),
       row.preference,
     ]);
   }
   return csvText(lines);
+}
+
+/** An export's file name: what it holds, the day and the class section ("students-2026-12-15-أ.csv"). */
+export function csvFileName(kind: string, section: string, now: number): string {
+  const part = section.trim().replace(/[\\/:*?"<>|\s]+/g, '_');
+  return `${kind}-${isoDate(now)}${part === '' ? '' : `-${part}`}.csv`;
 }

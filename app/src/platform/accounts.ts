@@ -8,7 +8,7 @@ import {
   signOut,
   type User,
 } from 'firebase/auth';
-import { announceDevice, keepDeviceToken } from './device_token';
+import { announceDevice, keepDeviceToken, letIn } from './device_token';
 import { cloud } from './firebase_app';
 
 export function currentUid(): string | undefined {
@@ -32,7 +32,9 @@ export async function createAccount(email: string, password: string): Promise<st
   return credential.user.uid;
 }
 
-export async function signInAccount(email: string, password: string): Promise<string> {
+/** Signs in; with the teacher's one-time code, past the account's wait on a new device. */
+export async function signInAccount(email: string, password: string, code = ''): Promise<string> {
+  if (code.trim() !== '') await letIn(email, password, code.trim());
   await announceDevice(email, password);
   const credential = await signInWithEmailAndPassword(cloud().auth, email, password);
   void keepDeviceToken(email, await credential.user.getIdToken());

@@ -3,8 +3,10 @@
 /** Course documents: kept when first opened, or all at once by the unit download. */
 export const pdfCacheName = 'course-pdf';
 
-/** Where the course documents are served from. */
-export const pdfPathPattern = /^\/assets\/pdf\/[^/]+\.pdf$/;
+/** The address of one course document, as the viewer, the warm-up and the unit download ask for it. */
+export function pdfAddress(source: string): string {
+  return `/assets/pdf/${source}.pdf`;
+}
 
 /** The last settings.json; app/public/sw_settings.js fills it at install under the same name. */
 export const settingsCacheName = 'app-settings';

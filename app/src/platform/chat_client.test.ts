@@ -96,8 +96,21 @@ describe('getChatResponse', () => {
     expect(url).toBe('http://school.test/v1/chat');
     expect(init?.method).toBe('POST');
     expect(init?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer id-token' });
-    expect(JSON.parse(String(init?.body))).toEqual({ contents: [{ parts: [{ text: '  ما الصيغة؟\n' }] }] });
-    expect(chatRequestBody('x')).toEqual({ contents: [{ parts: [{ text: 'x' }] }] });
+    expect(JSON.parse(String(init?.body))).toEqual({
+      contents: [{ role: 'user', parts: [{ text: '  ما الصيغة؟\n' }] }],
+    });
+    expect(
+      chatRequestBody('y', [
+        { role: 'user', text: 'q' },
+        { role: 'model', text: 'a' },
+      ]),
+    ).toEqual({
+      contents: [
+        { role: 'user', parts: [{ text: 'q' }] },
+        { role: 'model', parts: [{ text: 'a' }] },
+        { role: 'user', parts: [{ text: 'y' }] },
+      ],
+    });
   });
 
   it('keeps Arabic letters whole when their bytes are split between chunks', async () => {

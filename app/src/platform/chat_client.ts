@@ -1,10 +1,19 @@
 import { type ChatFailure, failureOf } from '../models/chat_failures';
+import type { ChatTurn } from '../models/conversation_history';
 import { chatEndpoint } from '../settings/firebase_options';
 import { idToken } from './accounts';
 
-/** The whole request: the one question, nothing else (no history, role or settings). */
-export function chatRequestBody(text: string): { contents: { parts: { text: string }[] }[] } {
-  return { contents: [{ parts: [{ text }] }] };
+/** The whole request: the talk so far, in turn, and the new question last; nothing else (no settings). */
+export function chatRequestBody(
+  text: string,
+  history: readonly ChatTurn[] = [],
+): { contents: { role: ChatTurn['role']; parts: { text: string }[] }[] } {
+  return {
+    contents: [...history, { role: 'user' as const, text }].map((turn) => ({
+      role: turn.role,
+      parts: [{ text: turn.text }],
+    })),
+  };
 }
 
 function field(value: unknown, key: string): unknown {
@@ -130,6 +139,7 @@ class StreamFailed extends Error {
 /** Streams the answer; resolves with the failure, if any, that the student must be told. */
 async function streamAnswer(
   text: string,
+  history: readonly ChatTurn[],
   handlers: ChatHandlers,
   signal: AbortSignal | undefined,
   services: ChatClientServices,
@@ -142,7 +152,7 @@ async function streamAnswer(
     answer = await services.fetch(services.endpoint(), {
       method: 'POST',
       headers,
-      body: JSON.stringify(chatRequestBody(text)),
+      body: JSON.stringify(chatRequestBody(text, history)),
       signal,
     });
   } catch {
@@ -187,16 +197,17 @@ async function streamAnswer(
 }
 
 /**
- * Asks the school's server (which holds the model's key) one question and hands over the answer
- * piece by piece. Returns once the request is under way; failures only end the stream.
+ * Asks the school's server (which holds the model's key) a question after the talk so far and
+ * hands over the answer piece by piece. Returns once the request is under way; failures only end the stream.
  */
 export function getChatResponse(
   text: string,
   handlers: ChatHandlers,
   signal?: AbortSignal,
   services: ChatClientServices = browserServices,
+  history: readonly ChatTurn[] = [],
 ): void {
-  streamAnswer(text, handlers, signal, services)
+  streamAnswer(text, history, handlers, signal, services)
     .catch((): ChatFailure | undefined => (signal?.aborted ? undefined : 'MODEL_FAILED'))
     .then((failure) => handlers.onEnd(failure));
 }

@@ -62,6 +62,65 @@ export async function announceDevice(
   }
 }
 
+async function keepToken(email: string, token: string): Promise<void> {
+  const tokens = await storedTokens();
+  tokens[email.trim().toLowerCase()] = token;
+  await writePreference(preferenceKey, JSON.stringify(tokens));
+}
+
+/** A failure of the teacher's-code call, with the code the sign-in's failures carry. */
+export class LetInError extends Error {
+  constructor(
+    readonly code: string,
+    message = code,
+  ) {
+    super(message);
+  }
+}
+
+const letInCodes: Record<string, string> = {
+  INVALID_CODE: 'auth/invalid-let-in-code',
+  INVALID_PASSWORD: 'auth/wrong-password',
+  EMAIL_NOT_FOUND: 'auth/user-not-found',
+  INVALID_EMAIL: 'auth/invalid-email',
+  USER_DISABLED: 'auth/user-disabled',
+  TOO_MANY_ATTEMPTS_TRY_LATER: 'auth/too-many-requests',
+};
+
+/**
+ * A new device with the teacher's one-time code: the right password with it gets past the
+ * account's wait and gives this device its token, which the sign-in that follows shows.
+ */
+export async function letIn(
+  email: string,
+  password: string,
+  code: string,
+  fetcher: typeof fetch = fetch,
+): Promise<void> {
+  let answer: Response;
+  try {
+    answer = await fetcher(endpoint('letIn'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, code }),
+    });
+  } catch {
+    throw new LetInError('auth/network-request-failed');
+  }
+  const body = (await answer.json().catch(() => ({}))) as {
+    deviceToken?: unknown;
+    error?: { message?: unknown };
+  };
+  if (answer.ok && typeof body.deviceToken === 'string') {
+    await keepToken(email, body.deviceToken);
+    return;
+  }
+  const [reason, detail] = String(body.error?.message ?? '').split(' : ');
+  const failure = letInCodes[reason] ?? 'auth/internal-error';
+  // The same words as the SDK's, so the wait is read from them alike.
+  throw new LetInError(failure, `Firebase: ${detail ?? reason} (${failure}).`);
+}
+
 /** After a sign-in: asks for this device's token of the account and keeps it. */
 export async function keepDeviceToken(
   email: string,
@@ -78,9 +137,7 @@ export async function keepDeviceToken(
     const body: unknown = await answer.json();
     const token = (body as { deviceToken?: unknown } | null)?.deviceToken;
     if (typeof token !== 'string') return;
-    const tokens = await storedTokens();
-    tokens[email.trim().toLowerCase()] = token;
-    await writePreference(preferenceKey, JSON.stringify(tokens));
+    await keepToken(email, token);
   } catch {
     // the next sign-in simply goes without it
   }

@@ -9,7 +9,6 @@ import {
   initializeFirestore,
   query,
   setDoc,
-  updateDoc,
   where,
 } from 'firebase/firestore/lite';
 import type { DocumentMap, StoredDocument } from '../../../common/documents';
@@ -36,6 +35,18 @@ function store(): Firestore {
   return firestore;
 }
 
+/**
+ * The store refused this device's sign-in (a new password set elsewhere, a disabled account):
+ * asking for a fresh token lets the SDK find out and sign the device out, back to the form.
+ */
+function noticeRefusedSignIn(error: unknown): never {
+  if ((error as { code?: unknown } | null)?.code === 'unauthenticated')
+    void cloud()
+      .auth.currentUser?.getIdToken(true)
+      .catch(() => undefined);
+  throw error;
+}
+
 function docRef(path: Path) {
   const [first, ...rest] = path;
   return doc(store(), first, ...rest);
@@ -48,20 +59,16 @@ function collectionRef(path: Path) {
 
 /** The document's fields, or undefined when it does not exist. */
 export async function getDocument(path: Path): Promise<DocumentMap | undefined> {
-  const snapshot = await getDoc(docRef(path));
+  const snapshot = await getDoc(docRef(path)).catch(noticeRefusedSignIn);
   return snapshot.exists() ? (snapshot.data() as DocumentMap) : undefined;
 }
 
 export async function setDocument(path: Path, fields: DocumentMap, merge = false): Promise<void> {
-  await setDoc(docRef(path), fields, { merge });
-}
-
-export async function updateDocument(path: Path, fields: DocumentMap): Promise<void> {
-  await updateDoc(docRef(path), fields);
+  await setDoc(docRef(path), fields, { merge }).catch(noticeRefusedSignIn);
 }
 
 export async function deleteDocument(path: Path): Promise<void> {
-  await deleteDoc(docRef(path));
+  await deleteDoc(docRef(path)).catch(noticeRefusedSignIn);
 }
 
 /** Documents matching every field-equals condition, in ascending order of id. */
@@ -70,7 +77,7 @@ export async function queryDocuments(
   conditions: ReadonlyArray<readonly [string, FieldValue]> = [],
 ): Promise<StoredDocument[]> {
   const q = query(collectionRef(path), ...conditions.map(([field, value]) => where(field, '==', value)));
-  const result = await getDocs(q);
+  const result = await getDocs(q).catch(noticeRefusedSignIn);
   return result.docs.map((d) => ({ id: d.id, data: d.data() as DocumentMap }));
 }
 
@@ -82,6 +89,6 @@ export interface GroupDocument {
 
 /** Every collection of this id at any depth at once (a collection-group query), in order of path. */
 export async function queryCollectionGroup(collectionId: string): Promise<GroupDocument[]> {
-  const result = await getDocs(collectionGroup(store(), collectionId));
+  const result = await getDocs(collectionGroup(store(), collectionId)).catch(noticeRefusedSignIn);
   return result.docs.map((d) => ({ path: d.ref.path.split('/'), data: d.data() as DocumentMap }));
 }

@@ -49,13 +49,6 @@ export async function openInAppBrowser(address: string): Promise<void> {
   await InAppBrowser.openInWebView({ url: address, options: DefaultWebViewOptions });
 }
 
-/** Calls back when the student closes the in-app browser; returns its own unsubscribe. */
-export async function onInAppBrowserClosed(listener: () => void): Promise<() => void> {
-  const { InAppBrowser } = await import('@capacitor/inappbrowser');
-  const handle = await InAppBrowser.addListener('browserClosed', listener);
-  return () => void handle.remove();
-}
-
 /**
  * The web viewer's fallback on the phone packages: when the page refuses framing, it is opened
  * in the in-app browser. Resolves true when it was opened there, so the viewer shows no empty frame.

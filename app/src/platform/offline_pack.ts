@@ -1,6 +1,6 @@
 import { dispatchItem } from '../models/dispatch';
 import type { Option } from '../models/lesson_model';
-import { pdfCacheName } from './cache_names';
+import { pdfAddress, pdfCacheName } from './cache_names';
 
 /** Every PDF document of the course, as the viewers ask for it, once each, in catalogue order. */
 export function unitPdfAddresses(options: readonly Option[], videoShortHost: string): string[] {
@@ -14,7 +14,7 @@ export function unitPdfAddresses(options: readonly Option[], videoShortHost: str
         sectionNumber: option.number,
       };
       if (dispatchItem(item, place, videoShortHost).viewer === 'pdf') {
-        addresses.add(`/assets/pdf/${item.source}.pdf`);
+        addresses.add(pdfAddress(item.source));
       }
     });
   });

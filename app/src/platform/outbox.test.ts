@@ -139,6 +139,44 @@ describe('outbox', () => {
     expect(box.pending('A')).toEqual([]);
   });
 
+  it('moves kept writes to the account each names, and sends them only while it is signed in', async () => {
+    // Kept by an earlier release under whoever was signed in when the write was made.
+    const kept = (path: string[], fields: Record<string, unknown>) => ({
+      id: path.join('/'),
+      uid: 'B',
+      path,
+      fields,
+      merge: false,
+      queuedAt: 1,
+    });
+    const storage = {
+      text: JSON.stringify([
+        kept(['lessons', '112A'], { id: '112A', uid: 'A', completed: true }),
+        kept(['exams', '1700000000000A'], { timestamp: '1700000000000', id: '1', uid: 'A', total: 4 }),
+        kept(['exams', '1700000000000A', 'questions', '0'], { id: 0, answer: 'x', chance: '' }),
+        kept(['users', 'A'], { uid: 'A', favorite: 'text' }),
+        kept(['grants', '1_A'], { uid: 'A', examId: '1', extra: 1, time: 1 }),
+      ]),
+    };
+    const d = device(storage);
+    d.state.uid = 'B';
+    const box = new Outbox(d.services);
+    await box.flush();
+    // The teacher's grant names its student but is the signed-in account's own write.
+    expect(d.sent.map((s) => `${s.uid} ${s.path}`)).toEqual(['B grants/1_A']);
+    expect(box.pending('A')).toHaveLength(4);
+    d.state.uid = 'A';
+    box.enqueue({ path: ['lessons', '113C'], fields: { uid: 'C' }, merge: true });
+    await box.flush();
+    expect(d.sent.slice(1).map((s) => `${s.uid} ${s.path}`)).toEqual([
+      'A lessons/112A',
+      'A exams/1700000000000A',
+      'A exams/1700000000000A/questions/0',
+      'A users/A',
+    ]);
+    expect(box.pending('C')).toHaveLength(1);
+  });
+
   it("forgets a deleted account's waiting writes and keeps everyone else's", async () => {
     const storage = { text: undefined as string | undefined };
     const d = device(storage);

@@ -48,6 +48,21 @@ const storedWriteSchema = z.object({
   queuedAt: z.catch(z.number(), 0),
 });
 
+/**
+ * The student a write belongs to, as the write itself names it: the profile's id, the "uid" of a
+ * progress or attempt document, the attempt an answer sits under. Undefined for other writes.
+ */
+export function accountOf(write: WriteRequest): string | undefined {
+  const [collection, id = '', sub] = write.path;
+  if (collection === 'users' && write.path.length === 2) return id || undefined;
+  if ((collection === 'lessons' || collection === 'exams') && write.path.length === 2) {
+    const uid = write.fields.uid;
+    return typeof uid === 'string' && uid !== '' ? uid : undefined;
+  }
+  if (collection === 'exams' && sub === 'questions' && /^\d{13}./.test(id)) return id.slice(13);
+  return undefined;
+}
+
 /** The kept queue; an entry that cannot be read is skipped alone, never the whole queue. */
 export function parseStoredWrites(text: string | undefined): StoredWrite[] {
   if (!text) return [];
@@ -61,7 +76,8 @@ export function parseStoredWrites(text: string | undefined): StoredWrite[] {
   const entries: StoredWrite[] = [];
   for (const entry of decoded) {
     const parsed = storedWriteSchema.safeParse(entry);
-    if (parsed.success) entries.push(parsed.data);
+    // An entry waits for the account its write names, whoever was signed in when it was made.
+    if (parsed.success) entries.push({ ...parsed.data, uid: accountOf(parsed.data) ?? parsed.data.uid });
   }
   return entries;
 }
@@ -93,7 +109,10 @@ export class Outbox {
   }
 
   /** Keeps the write in device storage, then starts sending; returns at once. */
-  enqueue(write: WriteRequest, uid = this.services.currentUid()): StoredWrite | undefined {
+  enqueue(
+    write: WriteRequest,
+    uid = accountOf(write) ?? this.services.currentUid(),
+  ): StoredWrite | undefined {
     if (!uid) return undefined;
     const now = this.services.now();
     const entry: StoredWrite = {

@@ -24,16 +24,57 @@ function loadEngine(): Promise<Engine> {
   return engine;
 }
 
-/** Starts fetching the engine while the student is still choosing a document. */
-export function warmUpPdfEngine(): void {
-  const start = () => void loadEngine().catch(() => undefined);
-  if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 1000 });
-  else setTimeout(start, 200);
+// Documents stay open for a while: the first page of one opened again, or warmed ahead, draws at once.
+const keptDocuments = 3;
+const documents = new Map<string, Promise<PdfDocument>>();
+
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 200);
 }
 
-export async function openPdf(address: string): Promise<PdfDocument> {
-  const { pdfjs, worker } = await loadEngine();
-  return pdfjs.getDocument({ url: address, worker }).promise;
+/**
+ * Starts the engine while the student is still choosing a document, and readies the first page of
+ * the one named: its parsing and fonts are the slow part of the first draw, whatever its size.
+ */
+export function warmUpPdfEngine(address?: string): void {
+  whenIdle(() => {
+    const warmed = address === undefined ? loadEngine() : openPdf(address).then(prepareFirstPage);
+    void warmed.catch(() => undefined);
+  });
+}
+
+async function prepareFirstPage(document: PdfDocument): Promise<void> {
+  const page = await document.getPage(1);
+  // The drawing instructions are kept per page, whatever the scale: a tiny draw readies the real one.
+  const viewport = page.getViewport({ scale: 0.05 });
+  const canvas = window.document.createElement('canvas');
+  canvas.width = Math.max(1, Math.floor(viewport.width));
+  canvas.height = Math.max(1, Math.floor(viewport.height));
+  await page.render({ canvas, viewport }).promise;
+}
+
+export function openPdf(address: string): Promise<PdfDocument> {
+  const kept = documents.get(address);
+  if (kept) {
+    documents.delete(address);
+    documents.set(address, kept);
+    return kept;
+  }
+  const opened = loadEngine().then(
+    ({ pdfjs, worker }) => pdfjs.getDocument({ url: address, worker }).promise,
+  );
+  documents.set(address, opened);
+  opened.catch(() => {
+    if (documents.get(address) === opened) documents.delete(address);
+  });
+  while (documents.size > keptDocuments) {
+    const [oldest, document] = documents.entries().next().value ?? [];
+    if (oldest === undefined || document === undefined) break;
+    documents.delete(oldest);
+    void document.then((d) => d.destroy()).catch(() => undefined);
+  }
+  return opened;
 }
 
 /** Draws one page into the canvas at the given CSS width, sharp at the screen's pixel ratio. */

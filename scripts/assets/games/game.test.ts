@@ -90,6 +90,12 @@ describe('the word search board', () => {
     }
   });
 
+  // A letter found only inside the hidden words would point straight at them.
+  it('fills the free cells with every letter its words use', () => {
+    const missing = [...new Set(game.words.join(''))].filter((letter) => !game.fill.includes(letter));
+    expect(missing).toEqual([]);
+  });
+
   it('gives up with an error, not an endless loop, when the words cannot all fit', () => {
     expect(() => placeWords(['ابت', 'جحخ', 'دذر', 'زسش'], 3, 'ص', seeded(7))).toThrow('do not fit');
   });

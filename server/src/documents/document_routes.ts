@@ -44,10 +44,9 @@ export function registerDocumentRoutes(
   verifyIdToken: VerifyIdToken,
 ): void {
   const callerOf = async (request: FastifyRequest): Promise<Caller | null> => {
-    const header = request.headers.authorization;
-    if (header === undefined) return null;
-    const match = /^Bearer (\S+)$/.exec(header);
-    const verified = match ? await verifyIdToken(match[1]) : null;
+    const token = request.bearerToken;
+    if (token === undefined) return null;
+    const verified = token ? await verifyIdToken(token) : null;
     if (!verified) throw unauthenticated();
     return { uid: verified.uid };
   };

@@ -47,10 +47,12 @@ export class DocumentStore {
     return totals;
   }
 
-  extraTries(uid: string, examId: string): number {
+  grantOf(uid: string, examId: string): { extra: number; until?: number } | undefined {
     const grant = this.get(`grants/${examId}_${uid}`);
-    if (!grant || grant.uid !== uid) return 0;
-    return integerOf(parseStoredFields(grant).extra) ?? 0;
+    if (!grant || grant.uid !== uid) return undefined;
+    const fields = parseStoredFields(grant);
+    const until = integerOf(fields.until);
+    return { extra: integerOf(fields.extra) ?? 0, ...(until === undefined ? {} : { until }) };
   }
 
   /** What one account's documents take, in the stored form. */
@@ -86,6 +88,16 @@ export class DocumentStore {
       collectionId,
       suffix.length,
       suffix,
+    );
+  }
+
+  /** Removes the documents of a collection whose id begins with a save time before `beforeMs`. */
+  removeOlder(collection: string, beforeMs: number): number {
+    // Ids begin with 13 decimal digits, so comparing their first 13 characters compares the times.
+    return this.db.run(
+      'DELETE FROM documents WHERE collection = ? AND substr(id, 1, 13) < ?',
+      collection,
+      String(Math.max(0, beforeMs)).padStart(13, '0'),
     );
   }
 

@@ -266,7 +266,10 @@ describe('guessing passwords', () => {
         code,
       );
     }
-    // The announcement serves one sign-in only.
+    // The right password ended the account's wait: the next sign-in goes through at once.
+    expect(await authErrorCode(() => signInAs(guarded, student.username, student.password))).toBe('no error');
+    // The announcement served one sign-in only: once guesses earn a wait again, it is waited.
+    await guessUntilWait(wrong, 64);
     expect(await authErrorCode(() => signInAs(guarded, student.username, student.password))).toBe(
       'auth/too-many-requests',
     );

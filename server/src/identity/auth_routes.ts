@@ -1,20 +1,32 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { authError, invalidArgument, tryLater, unauthenticated } from '../api_error.ts';
+import {
+  authError,
+  invalidArgument,
+  notFound,
+  permissionDenied,
+  tryLater,
+  unauthenticated,
+} from '../api_error.ts';
 import { parseBody, queryText, textField } from '../request_body.ts';
 import type { Account, AccountStore } from './accounts.ts';
 import type { DeviceTokens } from './device_tokens.ts';
+import type { LetInCodes } from './let_in_codes.ts';
 import { verifyPassword } from './passwords.ts';
 import type { SignInThrottle } from './sign_in_throttle.ts';
-import { accountKey, deviceKey, unknownUserKey } from './sign_in_throttle.ts';
+import { accountKey, deviceKey, letInKey, unknownUserKey } from './sign_in_throttle.ts';
 import type { TokenService } from './tokens.ts';
 import { idTokenSeconds } from './tokens.ts';
+import { domainOf } from './usernames.ts';
 
 export interface IdentityContext {
   accounts: AccountStore;
   tokens: TokenService;
   throttle: SignInThrottle;
   devices: DeviceTokens;
+  letInCodes: LetInCodes;
+  /** What every new account's address must end in, after its last @ (lower case). */
+  emailDomain: string;
   accountFreeTries: number;
   unknownFreeTries: number;
   signUpsPerHour: number;
@@ -40,6 +52,8 @@ const idTokenBody = z.looseObject({ idToken: textField });
 const refreshBody = z.looseObject({ grant_type: textField, refresh_token: textField });
 const notAnObject = 'The request body must be a JSON object.';
 const signInPassBody = z.looseObject({ email: textField, deviceToken: textField, proof: textField });
+const letInBody = z.looseObject({ email: textField, password: textField, code: textField });
+const studentBody = z.looseObject({ uid: textField });
 
 function readEmail(body: z.output<typeof credentialsBody>): string {
   const email = body.email?.trim().toLowerCase() ?? '';
@@ -81,6 +95,9 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
     const email = readEmail(body);
     if (hasHiddenCharacters(email))
       throw authError('INVALID_EMAIL : The username holds invisible or control characters.');
+    // Only the school's own addresses: another domain would let a second "alice" in.
+    if (domainOf(email) !== ctx.emailDomain)
+      throw authError("INVALID_EMAIL : Only the school's account addresses can sign up.");
     const password = readPassword(body);
     if (password.length < minPasswordLength) {
       throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
@@ -88,7 +105,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
     if (password.length > maxPasswordLength) {
       throw authError('WEAK_PASSWORD : Password should be at most 1024 characters');
     }
-    if (ctx.accounts.byEmail(email)) throw authError('EMAIL_EXISTS');
+    if (ctx.accounts.byKey(email).length > 0) throw authError('EMAIL_EXISTS');
     const account = await ctx.accounts.create(email, password);
     if (!account) throw authError('EMAIL_EXISTS');
     const tokens = await session(account, Math.floor(account.created_at / 1000));
@@ -101,7 +118,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
     const email = readEmail(body);
     const password = readPassword(body);
     const address = request.ip;
-    const account = ctx.accounts.byEmail(email);
+    const account = ctx.accounts.forSignIn(email);
     if (!account) {
       const gate = ctx.throttle.begin(unknownUserKey(address), ctx.unknownFreeTries);
       if (!gate.allowed) throw tryLater(gate.waitMs / 1000);
@@ -114,7 +131,10 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
     if (password.length > maxPasswordLength || !(await verifyPassword(password, account.password_hash))) {
       throw authError('INVALID_PASSWORD');
     }
+    if (account.disabled) throw authError('USER_DISABLED');
     ctx.throttle.succeeded(key, gate);
+    // The right password ends the account's slowdown: the guesses before it are not its owner's.
+    ctx.throttle.clear(accountKey(account.uid));
     ctx.accounts.touchLogin(account.uid);
     const tokens = await session(account, Math.floor(Date.now() / 1000));
     return {
@@ -140,8 +160,8 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
   // token shown again just before the next sign-in of that account from this device.
   app.post('/v1/deviceToken', async (request) => {
     checkKey(request, ctx.apiKey);
-    const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-    const verified = match ? await ctx.tokens.verifyIdToken(match[1]) : null;
+    const token = request.bearerToken;
+    const verified = token ? await ctx.tokens.verifyIdToken(token) : null;
     if (!verified) throw unauthenticated();
     return { deviceToken: ctx.devices.issue(verified.uid) };
   });
@@ -160,6 +180,52 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
       ctx.devices.announce(request.ip, email, proof, device.deviceId);
     // The same answer either way, so the call tells nothing about accounts or tokens.
     return {};
+  });
+
+  // A one-time code from the teacher lets the right password past the account's wait; the device
+  // then gets its own token and signs in on its own count. A wrong password uses the code up.
+  app.post('/v1/letIn', async (request) => {
+    checkKey(request, ctx.apiKey);
+    const body = parseBody(letInBody, request.body, notAnObject);
+    const email = readEmail(body);
+    const password = readPassword(body);
+    const codeGate = ctx.throttle.begin(letInKey(request.ip), ctx.unknownFreeTries);
+    if (!codeGate.allowed) throw tryLater(codeGate.waitMs / 1000);
+    const account = ctx.accounts.forSignIn(email);
+    if (!account || !ctx.letInCodes.take(account.uid, body.code ?? ''))
+      throw invalidArgument('INVALID_CODE : The code is wrong, used or expired.');
+    ctx.throttle.succeeded(letInKey(request.ip), codeGate);
+    if (password.length > maxPasswordLength || !(await verifyPassword(password, account.password_hash))) {
+      ctx.throttle.failed(accountKey(account.uid), ctx.accountFreeTries);
+      throw authError('INVALID_PASSWORD');
+    }
+    if (account.disabled) throw authError('USER_DISABLED');
+    ctx.throttle.clear(accountKey(account.uid));
+    return { deviceToken: ctx.devices.issue(account.uid) };
+  });
+
+  const studentOfTeacher = async (request: FastifyRequest): Promise<Account> => {
+    checkKey(request, ctx.apiKey);
+    const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+    const verified = match ? await ctx.tokens.verifyIdToken(match[1]) : null;
+    if (!verified) throw unauthenticated();
+    if (verified.uid !== ctx.teacherUid()) throw permissionDenied();
+    const uid = parseBody(studentBody, request.body, notAnObject).uid ?? '';
+    const account = ctx.accounts.byUid(uid);
+    if (!account) throw notFound('No such account.');
+    return account;
+  };
+
+  // The teacher's details of a student: whether its sign-ins are being slowed.
+  app.post('/v1/signInState', async (request) => {
+    const account = await studentOfTeacher(request);
+    const { failures, waitMs } = ctx.throttle.state(accountKey(account.uid));
+    return { failures, waitSeconds: Math.ceil(waitMs / 1000), slowed: failures >= ctx.accountFreeTries };
+  });
+
+  app.post('/v1/letInCode', async (request) => {
+    const account = await studentOfTeacher(request);
+    return ctx.letInCodes.issue(account.uid);
   });
 
   app.post(`${accountsPath}::lookup`, async (request) => {
@@ -205,6 +271,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
     // An unknown token answers TOKEN_EXPIRED: that is what makes the SDK sign the user out.
     const account = refreshToken.length <= 512 ? ctx.accounts.accountOfRefreshToken(refreshToken) : undefined;
     if (!account) throw authError('TOKEN_EXPIRED');
+    if (account.disabled) throw authError('USER_DISABLED');
     const idToken = await ctx.tokens.signIdToken(
       account.uid,
       account.email,

@@ -28,6 +28,8 @@ export function delayAfter(failures: number, freeTries: number, maxDelayMs: numb
 export const accountKey = (uid: string): string => `account:${uid}`;
 export const unknownUserKey = (address: string): string => `unknown:${address}`;
 export const deviceKey = (deviceId: string): string => `device:${deviceId}`;
+/** Teacher's codes tried from one address: counted like unknown usernames. */
+export const letInKey = (address: string): string => `code:${address}`;
 
 const pruneEveryMs = 60_000;
 
@@ -51,22 +53,43 @@ export class SignInThrottle {
     const time = this.now();
     this.prune(time);
     return this.db.transaction(() => {
-      let row = this.db.get<CounterRow>('SELECT * FROM sign_in_counters WHERE key = ?', key);
-      if (row && time - row.last_failure_at > this.limits.counterMs) row = undefined;
+      const row = this.current(key, time);
       if (row && row.next_try_at > time) return { allowed: false, waitMs: row.next_try_at - time };
-      const failures = (row?.failures ?? 0) + 1;
-      const next = time + delayAfter(failures, freeTries, this.limits.maxDelayMs);
-      this.db.run(
-        `INSERT INTO sign_in_counters (key, failures, last_failure_at, next_try_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
-           last_failure_at = excluded.last_failure_at, next_try_at = excluded.next_try_at`,
-        key,
-        failures,
-        time,
-        next,
-      );
+      this.count(key, freeTries, time, row);
       return { allowed: true, previousNextTry: row?.next_try_at ?? 0 };
     });
+  }
+
+  /** A failed try that a teacher's code let past the wait: it counts all the same. */
+  failed(key: string, freeTries: number): void {
+    const time = this.now();
+    this.db.transaction(() => this.count(key, freeTries, time, this.current(key, time)));
+  }
+
+  /** The key's failed tries and the wait before its next try is judged (0: none). */
+  state(key: string): { failures: number; waitMs: number } {
+    const time = this.now();
+    const row = this.current(key, time);
+    return { failures: row?.failures ?? 0, waitMs: Math.max(0, (row?.next_try_at ?? 0) - time) };
+  }
+
+  private current(key: string, time: number): CounterRow | undefined {
+    const row = this.db.get<CounterRow>('SELECT * FROM sign_in_counters WHERE key = ?', key);
+    return row && time - row.last_failure_at > this.limits.counterMs ? undefined : row;
+  }
+
+  private count(key: string, freeTries: number, time: number, row: CounterRow | undefined): void {
+    const failures = (row?.failures ?? 0) + 1;
+    const next = time + delayAfter(failures, freeTries, this.limits.maxDelayMs);
+    this.db.run(
+      `INSERT INTO sign_in_counters (key, failures, last_failure_at, next_try_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
+         last_failure_at = excluded.last_failure_at, next_try_at = excluded.next_try_at`,
+      key,
+      failures,
+      time,
+      next,
+    );
   }
 
   /** The try was a correct sign-in: it was no failure, and it earns no wait. */

@@ -19,6 +19,9 @@ export interface VerifiedToken {
   email: string;
 }
 
+/** Whether the account's tokens issued at that moment (ms) were ended since. */
+export type IsRevoked = (uid: string, issuedAtMs: number) => boolean;
+
 export type VerifyIdToken = (token: string) => Promise<VerifiedToken | null>;
 
 const cacheLimit = 20000;
@@ -48,18 +51,23 @@ function decodePayload(token: string, key: Uint8Array): Record<string, unknown> 
 export class TokenService {
   private readonly issuer: string;
   // Tokens already checked, so the hot path skips the signature work for a token seen before.
-  private readonly verified = new Map<string, { uid: string; email: string; exp: number }>();
+  private readonly verified = new Map<
+    string,
+    { uid: string; email: string; exp: number; issuedAt: number }
+  >();
 
   constructor(
     private readonly key: Uint8Array,
     private readonly projectId: string,
     private readonly accountExists: (uid: string) => boolean,
+    private readonly isRevoked: IsRevoked = () => false,
   ) {
     this.issuer = `https://securetoken.google.com/${projectId}`;
   }
 
   async signIdToken(uid: string, email: string, authTime: number): Promise<string> {
-    const now = Math.floor(Date.now() / 1000);
+    const nowMs = Date.now();
+    const now = Math.floor(nowMs / 1000);
     const payload = Buffer.from(
       JSON.stringify({
         user_id: uid,
@@ -72,32 +80,39 @@ export class TokenService {
         sub: uid,
         iat: now,
         exp: now + idTokenSeconds,
+        // A password change ends the tokens issued before it, to the millisecond.
+        iat_ms: nowMs,
       }),
     ).toString('base64url');
     const signed = `${header}.${payload}`;
     return `${signed}.${signature(this.key, signed).toString('base64url')}`;
   }
 
-  /** The account of a valid, unexpired ID token whose account still exists; null otherwise. */
+  /**
+   * The account of a valid, unexpired ID token of at most the issuer's lifetime, issued since the
+   * account's last password change and whose account still exists; null otherwise.
+   */
   readonly verifyIdToken: VerifyIdToken = async (token) => {
     if (token.length === 0 || token.length > 4096) return null;
     const now = Math.floor(Date.now() / 1000);
     const cached = this.verified.get(token);
     if (cached) {
-      if (cached.exp > now && this.accountExists(cached.uid)) return { uid: cached.uid, email: cached.email };
+      if (cached.exp > now && !this.isRevoked(cached.uid, cached.issuedAt) && this.accountExists(cached.uid))
+        return { uid: cached.uid, email: cached.email };
       this.verified.delete(token);
       return null;
     }
     const payload = decodePayload(token, this.key);
     if (!payload || payload.iss !== this.issuer || payload.aud !== this.projectId) return null;
-    const uid = payload.sub;
-    const exp = payload.exp;
+    const { sub: uid, exp, iat } = payload;
     const email = typeof payload.email === 'string' ? payload.email : '';
-    if (typeof uid !== 'string' || typeof exp !== 'number' || exp <= now || !this.accountExists(uid))
-      return null;
-    if (typeof payload.iat === 'number' && payload.iat > now + 300) return null;
+    if (typeof uid !== 'string' || typeof exp !== 'number' || typeof iat !== 'number') return null;
+    if (exp <= now || iat > now + 300 || exp - iat > idTokenSeconds) return null;
+    // Tokens from before the exact moment was signed in count from the start of their second.
+    const issuedAt = typeof payload.iat_ms === 'number' ? payload.iat_ms : iat * 1000;
+    if (this.isRevoked(uid, issuedAt) || !this.accountExists(uid)) return null;
     if (this.verified.size >= cacheLimit) this.verified.clear();
-    this.verified.set(token, { uid, email, exp });
+    this.verified.set(token, { uid, email, exp, issuedAt });
     return { uid, email };
   };
 }

@@ -3,16 +3,17 @@ import { expect } from 'vitest';
 import { laterCacheName, warmUpListAddress } from '../../../app/src/platform/cache_names';
 
 /**
- * Waits until the app's service worker is installed and answers this page's requests, and the
- * files a student's device keeps after the first screen (other screens, pictures, games) are kept.
+ * Waits until the app's service worker is installed and answers this page's requests, and, once a
+ * student is signed in, the files the device keeps after the first screen (other screens, pictures, games).
  */
-export async function waitForServiceWorker(page: Page): Promise<void> {
+export async function waitForServiceWorker(page: Page, { studentFiles = true } = {}): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 })
     .toBe(true);
+  if (!studentFiles) return;
   await expect
     .poll(
       () =>

@@ -1,14 +1,17 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
 import { auth } from '../../cubit/holders';
-import { readClassDocuments, readClassProgress, readProfiles } from '../../data/class_list';
+import { readClassDocuments, readClassMarks, readClassProgress, readProfiles } from '../../data/class_list';
 import { type StudentSummary, summariseClass, unitSectionCount } from '../../models/class_overview';
+import { classFingerprint } from '../../models/class_refresh';
 import { classRows } from '../../models/student_record';
 import {
   type CsvHeadings,
+  csvFileName,
   filterStudents,
   inSection,
   type StudentOrder,
@@ -18,6 +21,7 @@ import {
 } from '../../models/students';
 import { examTitle, teacherTexts } from '../../models/teacher_texts';
 import type { UserModel } from '../../models/user_model';
+import { lastActivityText, marksByAttempt } from '../../models/written_marks';
 import { exportTextFile } from '../../platform/file_share';
 import { showToast } from '../../platform/toast';
 import { AppBar } from '../widgets/app_bar';
@@ -25,6 +29,7 @@ import { Icon } from '../widgets/icons';
 import { Loading } from '../widgets/loading';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SectionSelect } from '../widgets/teacher_filters';
+import { useRefreshWhileShown } from '../widgets/use_refresh';
 import '../admin.css';
 
 // The teacher's list must not outlive the teacher's session.
@@ -143,7 +148,8 @@ function csvHeadings(): CsvHeadings {
   const scores: string[] = [];
   for (const exam of staticData().exams) {
     const title = `${tr(exam.name)} (${exam.id})`;
-    scores.push(`أفضل نتيجة: ${title}`, `آخر نتيجة: ${title}`);
+    if (exam.multipleChoice) scores.push(`أفضل نتيجة: ${title}`, `آخر نتيجة: ${title}`);
+    else scores.push(`التسليم: ${title}`, `الدرجة: ${title}`);
   }
   return {
     name: tr('name'),
@@ -204,6 +210,10 @@ function StudentCard({
   onOpen: () => void;
 }) {
   const data = staticData();
+  const activity =
+    summary && summary.lastActivity > 0
+      ? teacherTexts.lastActivity(lastActivityText(summary.lastActivity, Date.now()))
+      : undefined;
   const colors = data.cardColors;
   const sections = unitSectionCount(data);
   const failed = summary?.failedTwice.map((id) => data.exams.find((exam) => exam.id === id)) ?? [];
@@ -219,7 +229,12 @@ function StudentCard({
         {profile.section}
       </span>
       <span className="student-card-main">
-        <span className="student-card-title">{profile.name}</span>
+        <bdi className="student-card-title">{plainName(profile.name)}</bdi>
+        {activity ? (
+          <span className="student-card-activity" data-testid="last-activity">
+            {activity}
+          </span>
+        ) : null}
         <span className="student-card-badges">
           {summary && !summary.started ? (
             <span className="student-badge student-badge-idle">{teacherTexts.notStarted}</span>
@@ -291,18 +306,31 @@ export function AdminScreen() {
   const [failed, setFailed] = useState(false);
   const [exporting, setExporting] = useState(false);
   const latestRead = useRef(0);
+  const shownPrints = useRef({ profiles: '', documents: '' });
 
   const read = useCallback(async (fresh = false) => {
     const reading = ++latestRead.current;
     try {
       const read = await readProfiles();
       if (reading !== latestRead.current) return;
-      studentsCache.profiles = read;
-      setProfiles(read);
+      // A class that did not change is not drawn again: the list keeps its place.
+      const profilesPrint = classFingerprint({ profiles: read });
+      if (profilesPrint !== shownPrints.current.profiles) {
+        shownPrints.current.profiles = profilesPrint;
+        studentsCache.profiles = read;
+        setProfiles(read);
+      }
       setFailed(false);
       // Progress and attempts come after the names: the cards show first, their bars and badges follow.
       const documents = await readClassDocuments(read, false, fresh);
       if (reading !== latestRead.current) return;
+      const documentsPrint = classFingerprint({
+        profiles: read,
+        progress: documents.progress,
+        attempts: documents.attempts,
+      });
+      if (documentsPrint === shownPrints.current.documents) return;
+      shownPrints.current.documents = documentsPrint;
       const summary = summariseClass(documents, new StaticData());
       setSummaries(new Map(summary.map((one) => [one.profile.uid, one])));
     } catch {
@@ -313,6 +341,7 @@ export function AdminScreen() {
   useEffect(() => {
     void read();
   }, [read]);
+  useRefreshWhileShown(() => read(true));
 
   const setSearch = (text: string) => {
     studentsCache.search = text;
@@ -349,9 +378,14 @@ export function AdminScreen() {
     if (!profiles || exporting) return;
     setExporting(true);
     try {
-      const { progress, attempts } = await readClassProgress();
-      const rows = classRows(profiles, progress, attempts, tr);
-      await exportTextFile('students.csv', studentsCsv(csvHeadings(), rows), 'text/csv;charset=utf-8');
+      const [{ progress, attempts }, marks] = await Promise.all([readClassProgress(), readClassMarks()]);
+      // What the teacher has chosen to see: the section on screen, in the order on screen.
+      const rows = classRows(ordered ?? profiles, progress, attempts, tr, marksByAttempt(marks));
+      await exportTextFile(
+        csvFileName('students', section, Date.now()),
+        studentsCsv(csvHeadings(), rows),
+        'text/csv;charset=utf-8',
+      );
     } catch {
       showToast(tr('error'));
     } finally {
@@ -423,6 +457,15 @@ export function AdminScreen() {
         }
         actions={
           <>
+            <button
+              type="button"
+              className="icon-button admin-gradebook-button"
+              data-testid="gradebook"
+              aria-label={teacherTexts.gradebook}
+              onClick={() => navigate('/admin/gradebook')}
+            >
+              <Icon name="table" />
+            </button>
             <button
               type="button"
               className="icon-button"

@@ -1,8 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
-import { readClassAnswers, readClassDocuments, readProfiles } from '../../data/class_list';
+import { readClassAnswers, readClassDocuments, readClassMarks, readProfiles } from '../../data/class_list';
 import {
   classOverview,
   type ExamFigures,
@@ -14,17 +15,21 @@ import {
   selectStudents,
   summariseClass,
 } from '../../models/class_overview';
+import { classFingerprint } from '../../models/class_refresh';
 import { questionsCsv } from '../../models/question_results';
-import { studentsCache } from '../../models/students';
+import { csvFileName, studentsCache } from '../../models/students';
 import { examTitle, percent, sectionLabel, teacherTexts } from '../../models/teacher_texts';
+import { isMarkedExam, type Mark, markedPositions, marksByAttempt } from '../../models/written_marks';
 import { exportTextFile } from '../../platform/file_share';
 import { showToast } from '../../platform/toast';
 import { AppBar } from '../widgets/app_bar';
+import { FormulaText } from '../widgets/formula';
 import { Icon } from '../widgets/icons';
 import { Loading } from '../widgets/loading';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Histogram, HorizontalBars, Ring } from '../widgets/teacher_charts';
-import { SectionSelect } from '../widgets/teacher_filters';
+import { LessonSelect, SectionSelect } from '../widgets/teacher_filters';
+import { useRefreshWhileShown } from '../widgets/use_refresh';
 import '../admin.css';
 
 const noAnswers: ReadonlyMap<string, readonly StoredAnswer[]> = new Map();
@@ -148,7 +153,7 @@ function QuestionCard({ figure }: { figure: QuestionFigures }) {
         {exam ? examTitle(exam, tr) : ''} · {figure.position + 1}
       </p>
       <p className="overview-question-text" dir="auto">
-        {figure.text.trim()}
+        <FormulaText text={figure.text.trim()} />
       </p>
       <div className="overview-share" aria-hidden="true">
         <span className="overview-share-first" style={{ width: width(figure.firstRight) }} />
@@ -171,7 +176,10 @@ function QuestionCard({ figure }: { figure: QuestionFigures }) {
           <div data-figure="wrong">
             <dt>{teacherTexts.wrongChoice}</dt>
             <dd>
-              <span dir="auto">{figure.wrongChoice.text}</span> ({figure.wrongChoice.count})
+              <span dir="auto">
+                <FormulaText text={figure.wrongChoice.text} />
+              </span>{' '}
+              ({figure.wrongChoice.count})
             </dd>
           </div>
         ) : null}
@@ -211,6 +219,56 @@ function PreferenceSplit({ overview }: { overview: Overview }) {
 interface ClassState {
   summaries: StudentSummary[];
   answers: ReadonlyMap<string, readonly StoredAnswer[]> | undefined;
+  marks: readonly Mark[];
+  fingerprint: string;
+}
+
+/** The written exam's questions, each with how many of the chosen students' hand-ins wait for a mark. */
+function MarkingEntry({
+  summaries,
+  marks,
+}: {
+  summaries: readonly StudentSummary[];
+  marks: readonly Mark[];
+}) {
+  const navigate = useNavigate();
+  const exam = staticData().exams.find((one) => isMarkedExam(one.id));
+  if (!exam) return null;
+  const byAttempt = marksByAttempt(marks);
+  const latest: string[] = [];
+  for (const summary of summaries) {
+    const own = summary.attempts.filter((attempt) => attempt.examId === exam.id);
+    const last = own[own.length - 1];
+    if (last) latest.push(last.docId);
+  }
+  return (
+    <Block title={teacherTexts.markingTitle}>
+      {latest.length === 0 ? (
+        <p className="overview-note">{teacherTexts.noWritten}</p>
+      ) : (
+        <ul className="plain-list overview-marking">
+          {markedPositions(exam.id).map((position, index) => {
+            const left = latest.filter(
+              (docId) => !(byAttempt.get(docId) ?? []).some((mark) => mark.position === position),
+            ).length;
+            return (
+              <li key={position}>
+                <button
+                  type="button"
+                  className="overview-marking-button"
+                  data-position={position}
+                  onClick={() => navigate(`/admin/marking/${position}`)}
+                >
+                  <b>{teacherTexts.markingQuestion(index + 1)}</b>
+                  <span>{teacherTexts.unmarkedCount(left, latest.length)}</span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </Block>
+  );
 }
 
 /** The teacher's class at a glance: who started and finished, how the exams and questions went. */
@@ -230,14 +288,23 @@ export function ClassOverviewScreen() {
     try {
       const profiles = !fresh && studentsCache.profiles ? studentsCache.profiles : await readProfiles();
       if (!studentsCache.profiles || fresh) studentsCache.profiles = profiles;
-      const documents = await readClassDocuments(profiles, false, fresh);
+      const [documents, marks] = await Promise.all([
+        readClassDocuments(profiles, false, fresh),
+        readClassMarks(fresh).catch(() => []),
+      ]);
       if (reading !== latest.current) return;
       const summaries = summariseClass(documents, new StaticData());
-      setState({ summaries, answers: undefined });
+      const fingerprint = classFingerprint({
+        profiles,
+        progress: documents.progress,
+        attempts: documents.attempts,
+        marks,
+      });
+      setState({ summaries, answers: undefined, marks, fingerprint });
       // The answers are the largest read: the rest of the overview is drawn without waiting for them.
       try {
         const answers = await readClassAnswers(fresh);
-        if (reading === latest.current) setState({ summaries, answers });
+        if (reading === latest.current) setState({ summaries, answers, marks, fingerprint });
       } catch {
         if (reading === latest.current) setAnswersFailed(true);
       }
@@ -246,9 +313,40 @@ export function ClassOverviewScreen() {
     }
   }, []);
 
+  // While on screen the class is read again; what did not change is not drawn again.
+  const refresh = useCallback(async () => {
+    const reading = ++latest.current;
+    try {
+      const profiles = await readProfiles();
+      const [documents, marks, answers] = await Promise.all([
+        readClassDocuments(profiles, false, true),
+        readClassMarks(true),
+        readClassAnswers(true),
+      ]);
+      if (reading !== latest.current) return;
+      studentsCache.profiles = profiles;
+      const fingerprint = classFingerprint({
+        profiles,
+        progress: documents.progress,
+        attempts: documents.attempts,
+        answers,
+        marks,
+      });
+      setState((now) =>
+        now?.answers && now.fingerprint === fingerprint
+          ? now
+          : { summaries: summariseClass(documents, new StaticData()), answers, marks, fingerprint },
+      );
+      setAnswersFailed(false);
+    } catch {
+      // The figures on screen stay; the next refresh tries again.
+    }
+  }, []);
+
   useEffect(() => {
     void load(false);
   }, [load]);
+  useRefreshWhileShown(refresh);
 
   // Figures of each choice of filters, worked out once per read; the others are worked out while
   // the teacher looks, so a change of filter only draws.
@@ -293,9 +391,10 @@ export function ClassOverviewScreen() {
     setExporting(true);
     try {
       const chosen = selectStudents(state.summaries, section);
+      const marks = marksByAttempt(await readClassMarks());
       await exportTextFile(
-        'questions.csv',
-        questionsCsv(chosen, state.answers, staticData(), tr),
+        csvFileName('questions', section, Date.now()),
+        questionsCsv(chosen, state.answers, staticData(), tr, marks),
         'text/csv;charset=utf-8',
       );
     } catch {
@@ -357,6 +456,10 @@ export function ClassOverviewScreen() {
               ))}
             </div>
           </Block>
+          <MarkingEntry
+            summaries={selectStudents(state?.summaries ?? [], section)}
+            marks={state?.marks ?? []}
+          />
           <Block title={teacherTexts.questionsTitle}>{questions}</Block>
           <PreferenceSplit overview={overview} />
         </div>
@@ -384,18 +487,7 @@ export function ClassOverviewScreen() {
       />
       <div className="admin-controls">
         <SectionSelect value={section} onChange={setSection} />
-        <label className="admin-control">
-          <span>{teacherTexts.lessonFilter}</span>
-          <select
-            aria-label={teacherTexts.lessonFilter}
-            value={lesson}
-            onChange={(event) => setLesson(Number(event.target.value) as LessonFilter)}
-          >
-            <option value={0}>{teacherTexts.allLessons}</option>
-            <option value={1}>الدرس الأول</option>
-            <option value={2}>الدرس الثاني</option>
-          </select>
-        </label>
+        <LessonSelect value={lesson} onChange={setLesson} />
       </div>
       <div className="admin-body">{body}</div>
     </main>

@@ -3,7 +3,7 @@ import { Navigate, useNavigate, useParams, useSearchParams } from 'react-router'
 import { countedText, tr } from '../../course/app_localization';
 import { auth, userCubit } from '../../cubit/holders';
 import { catalogueExam, readAttempts } from '../../data/attempts';
-import { readGrant } from '../../data/grants';
+import { extraNow, readGrant } from '../../data/grants';
 import {
   attemptDateText,
   latestAttempt,
@@ -11,7 +11,7 @@ import {
   overviewButton,
   triesAllowed,
 } from '../../models/attempts';
-import type { Exam } from '../../models/exam_model';
+import { type Exam, passes } from '../../models/exam_model';
 import { type ExamPlace, itemAt, placeFrom, type RunEntry } from '../../models/exam_place';
 import { finishingRuns, runEntries, takeOverviewExit } from '../../models/run_entries';
 import { takeCutRun } from '../../platform/run_underway';
@@ -20,6 +20,7 @@ import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { LottieView } from '../widgets/lottie_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { useOwnMarks, WrittenResult } from '../widgets/written_result';
 import '../exams.css';
 
 export function ExamDetails() {
@@ -51,6 +52,8 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
   const [item] = useState(() => itemAt(place));
   const [attempts, setAttempts] = useState<Exam[] | undefined>(undefined);
   const [extra, setExtra] = useState(0);
+  const [reads, setReads] = useState(0);
+  const marks = useOwnMarks(exam.multipleChoice ? '' : auth().userModel.uid, reads);
   const lastTotal = useRef(0);
   const [cut] = useState(() => takeCutRun(exam.id));
 
@@ -63,13 +66,14 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
       // No grant readable (offline, none given) means no extra try.
       readGrant(uid, exam.id).catch(() => undefined),
     ]);
-    setExtra(grant?.extra ?? 0);
+    setExtra(extraNow(found.length, exam.multipleChoice, grant));
     lastTotal.current = latestAttempt(found)?.total ?? 0;
     // The written exam records its own item; if its save was cut short, the try still counts as done.
     if (!exam.multipleChoice && found.length > 0 && !item.completed) {
       userCubit().setMark(item, place.key, true);
     }
     setAttempts(found);
+    setReads((count) => count + 1);
   }, [exam, item, place.key]);
 
   useEffect(() => {
@@ -79,7 +83,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
 
   useEffect(
     () => () => {
-      if (lastTotal.current > exam.passMark) {
+      if (passes(lastTotal.current, exam)) {
         userCubit().setMark(item, place.key, true);
       }
     },
@@ -146,6 +150,9 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
               ) : null}
               <LottieView asset="assets/lotties/exam.json" height={175} width={175} />
             </FitRow>
+            {!exam.multipleChoice && attempts.length > 0 ? (
+              <WrittenResult uid={auth().userModel.uid} attempts={attempts} marks={marks} />
+            ) : null}
             {refused ? (
               <p className="exam-tries-used" role="status" id="tries-used" data-testid="tries-used">
                 {tr('triesUsed')}

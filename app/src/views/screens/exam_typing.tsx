@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { passMarks, writtenExamId } from '../../../../common/exam_rules';
 import { tr } from '../../course/app_localization';
 import { examById, StaticData } from '../../course/static_data';
 import { auth, userCubit } from '../../cubit/holders';
@@ -19,14 +20,20 @@ import { Loading } from '../widgets/loading';
 import '../exams.css';
 import { Picture } from '../widgets/picture';
 
-const writtenExamId = '3';
 /** Entries with an answer place: question 1 and the four parts of question 2 (not its heading). */
 const answerable = [0, 2, 3, 4, 5];
 
 function workingExam(): Exam {
   return (
     examById(new StaticData(), writtenExamId) ??
-    new Exam({ questions: [], passMark: 3, multipleChoice: false, name: '', note: '', id: writtenExamId })
+    new Exam({
+      questions: [],
+      passMark: passMarks[writtenExamId] ?? 0,
+      multipleChoice: false,
+      name: '',
+      note: '',
+      id: writtenExamId,
+    })
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { passMarks } from '../../../../common/exam_rules';
 import { tr } from '../../course/app_localization';
 import { dHeight, dWidth } from '../../course/app_values';
 import { examById, StaticData } from '../../course/static_data';
@@ -35,7 +36,7 @@ function workingExam(id: string, catalogue: StaticData): Exam {
   // A private catalogue: the answers of this run never reach the shared one.
   return (
     examById(catalogue, id) ??
-    new Exam({ questions: [], passMark: 3, multipleChoice: true, name: '', note: '', id })
+    new Exam({ questions: [], passMark: passMarks[id] ?? 0, multipleChoice: true, name: '', note: '', id })
   );
 }
 
@@ -169,9 +170,9 @@ function QuestionPage({
             <MarkText mark={mark} />
             <span className="exam-choice-mark" aria-hidden="true">
               {judged && state.answerState === 's' ? (
-                <LottieView asset="assets/lotties/correct.json" loop={false} height={40} width={40} />
+                <LottieView asset="assets/lotties/correct.json" height={40} width={40} />
               ) : judged && state.answerState === 'w' ? (
-                <LottieView asset="assets/lotties/wrong.json" loop={false} height={40} width={40} />
+                <LottieView asset="assets/lotties/wrong.json" height={40} width={40} />
               ) : mark === 'wrong' ? (
                 <span className="exam-mark-glyph">✗</span>
               ) : mark === 'right' || mark === 'answer' ? (

@@ -1,23 +1,39 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
+import { staticData } from '../../course/app_values';
 import { assistantUser, ChatConversation, studentUser } from '../../cubit/chat_conversation';
 import { auth } from '../../cubit/holders';
 import { useCubit } from '../../cubit/use_cubit';
+import { readAttempts } from '../../data/attempts';
+import { keepExchange } from '../../data/conversations';
 import { failureTextKey } from '../../models/chat_failures';
+import { historyTurns } from '../../models/conversation_history';
+import { dispatchItem } from '../../models/dispatch';
+import { lesson1Opens } from '../../models/gates';
+import { type ItemReference, itemReferences, referenceLock } from '../../models/item_references';
+import { fillText } from '../../models/text_fill';
 import { getChatResponse } from '../../platform/chat_client';
+import { staticFunctions } from '../../platform/static_functions';
+import { settings } from '../../settings/firebase_options';
 import { AppBar } from '../widgets/app_bar';
 import { ChatGreeting } from '../widgets/chat_greeting';
 import { ChatInput } from '../widgets/chat_input';
+import type { ReferenceLinks } from '../widgets/chat_message';
 import { ChatView } from '../widgets/chat_view';
 import { useServerReachable } from '../widgets/offline_notice';
 import '../chat.css';
 
-/** The study assistant: each question is asked on its own; the talk ends with the screen. */
+const lockTexts = { preTest: 'preTestLocked', lesson2: 'lesson2Locked', previousSection: 'finish' } as const;
+
+/** The study assistant: each question goes with the talk so far; each exchange is kept for the teacher. */
 export function GptScreen() {
   const [chat] = useState(() => new ChatConversation(studentUser(auth().userModel.name)));
   const state = useCubit(chat);
   const online = useServerReachable();
+  const navigate = useNavigate();
   const requests = useRef(new Set<AbortController>());
+  const { chatHistoryTurns, chatHistoryChars, conversationDays } = settings();
 
   useEffect(() => {
     const running = requests.current;
@@ -28,8 +44,44 @@ export function GptScreen() {
     };
   }, [chat]);
 
+  const links = useMemo((): ReferenceLinks => {
+    const catalogue = staticData();
+    return {
+      references: itemReferences(catalogue),
+      open: async (reference: ItemReference) => {
+        const user = auth().userModel;
+        let opens = true;
+        if (reference.option.number === 1) {
+          try {
+            opens = lesson1Opens(await readAttempts(user.uid, '1'));
+          } catch {
+            staticFunctions.toastMessage(tr('error'));
+            return;
+          }
+        }
+        const lock = referenceLock(reference, catalogue, { favorite: user.favorite, lesson1Opens: opens });
+        if (lock) {
+          staticFunctions.toastMessage(tr(lockTexts[lock]));
+          return;
+        }
+        const target = dispatchItem(
+          reference.item,
+          {
+            optionIndex: reference.optionIndex,
+            itemIndex: reference.itemIndex,
+            optionKey: String(reference.option.number),
+            sectionNumber: reference.option.number,
+          },
+          settings().videoShortHost,
+        );
+        if ('address' in target) navigate(target.address);
+      },
+    };
+  }, [navigate]);
+
   const ask = (text: string) => {
     if (chat.isClosed) return;
+    const history = historyTurns(chat.answeredExchanges(), chatHistoryTurns, chatHistoryChars);
     const question = chat.studentSent(text);
     const request = new AbortController();
     requests.current.add(request);
@@ -41,19 +93,29 @@ export function GptScreen() {
           requests.current.delete(request);
           if (failure) chat.failed(question.id, tr(failureTextKey(failure)));
           chat.streamEnded(question.id);
+          // A question left behind by closing the screen had no answer to keep.
+          if (!request.signal.aborted)
+            keepExchange(auth().userModel.uid, chat.openedAt, chat.exchangeOf(question.id), conversationDays);
         },
       },
       request.signal,
+      undefined,
+      history,
     );
   };
 
   return (
     <main className="screen chat-screen">
       <AppBar title={assistantUser.firstName} />
+      <p className="chat-kept" data-testid="chat-kept">
+        {conversationDays > 0
+          ? fillText(tr('chatKept'), { days: String(conversationDays) })
+          : tr('chatNotKept')}
+      </p>
       {state.messages.length === 0 ? (
         <ChatGreeting name={auth().userModel.name} onAsk={ask} />
       ) : (
-        <ChatView state={state} />
+        <ChatView state={state} links={links} />
       )}
       {online ? null : (
         // The talk stays on screen; a question sent now is answered with the reason.

@@ -6,6 +6,7 @@ import { userCubit } from '../../cubit/holders';
 import { useCubit } from '../../cubit/use_cubit';
 import { dispatchItem } from '../../models/dispatch';
 import type { Content } from '../../models/lesson_model';
+import { pdfAddress } from '../../platform/cache_names';
 import { warmUpPdfEngine } from '../../platform/pdf_engine';
 import { staticFunctions } from '../../platform/static_functions';
 import { settings } from '../../settings/firebase_options';
@@ -23,10 +24,10 @@ export function ListScreen() {
   const optionIndex = Number(params.option);
   const catalogue = staticData();
   const option = catalogue.options[optionIndex];
-  const hasDocuments = option?.items.some((item) => /^\d+$/.test(item.source)) ?? false;
+  const firstDocument = option?.items.find((item) => /^\d+$/.test(item.source))?.source;
   useEffect(() => {
-    if (hasDocuments) warmUpPdfEngine();
-  }, [hasDocuments]);
+    if (firstDocument !== undefined) warmUpPdfEngine(pdfAddress(firstDocument));
+  }, [firstDocument]);
   if (!option) return <EmptyViewer />;
   const optionKey = String(option.number);
 

@@ -1,6 +1,7 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { tr } from '../../course/app_localization';
 import { isOnline } from '../../cubit/network_cubit';
+import { pdfAddress } from '../../platform/cache_names';
 import { openPdf, type PdfDocument, pageAspect, renderPage } from '../../platform/pdf_engine';
 import { useViewerItem } from '../widgets/done_box';
 import { Loading } from '../widgets/loading';
@@ -13,7 +14,7 @@ export function PdfViewer() {
   if (!viewer) return <EmptyViewer />;
   return (
     <ViewerFrame viewer={viewer}>
-      <PdfBody address={`/assets/pdf/${viewer.item.source}.pdf`} />
+      <PdfBody address={pdfAddress(viewer.item.source)} />
     </ViewerFrame>
   );
 }
@@ -34,18 +35,20 @@ function PdfBody({ address }: { address: string }) {
   const [width, setWidth] = useState(0);
   const [zoom, setZoom] = useState(1);
   const [pinch, setPinch] = useState(1);
+  // The first page is drawn alone, so the student sees it before the engine turns to the rest.
+  const [firstDrawn, setFirstDrawn] = useState(false);
   const pinchStart = useRef<{ distance: number } | undefined>(undefined);
 
   useEffect(() => {
     let closed = false;
-    let opened: PdfDocument | undefined;
     if (attempt < 0) return;
+    // The engine keeps the document open for the next visit; closing the screen only stops listening.
     openPdf(address)
       .then(async (pdf) => {
-        opened = pdf;
         const first = await pageAspect(pdf, 1);
         if (closed) return;
         setAspect(first);
+        setFirstDrawn(false);
         setDocument(pdf);
       })
       .catch(() => {
@@ -53,7 +56,6 @@ function PdfBody({ address }: { address: string }) {
       });
     return () => {
       closed = true;
-      void opened?.destroy();
     };
   }, [address, attempt]);
 
@@ -119,6 +121,8 @@ function PdfBody({ address }: { address: string }) {
               width={pageWidth}
               aspect={aspect}
               root={scroller.current}
+              mayDraw={index === 0 || firstDrawn}
+              onDrawn={index === 0 ? () => setFirstDrawn(true) : undefined}
             />
           ))}
         </div>
@@ -133,8 +137,12 @@ function PdfPage(props: {
   width: number;
   aspect: number;
   root: HTMLElement | null;
+  mayDraw: boolean;
+  onDrawn?: () => void;
 }) {
-  const { document, pageNumber, width, aspect, root } = props;
+  const { document, pageNumber, width, aspect, root, mayDraw, onDrawn } = props;
+  const drawnCallback = useRef(onDrawn);
+  drawnCallback.current = onDrawn;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [visible, setVisible] = useState(false);
@@ -159,11 +167,14 @@ function PdfPage(props: {
 
   useEffect(() => {
     const target = canvas.current;
-    if (!visible || !target) return;
+    if (!visible || !mayDraw || !target) return;
     renderPage(document, pageNumber, target, width)
-      .then(() => setDrawn(true))
+      .then(() => {
+        setDrawn(true);
+        drawnCallback.current?.();
+      })
       .catch(() => undefined);
-  }, [visible, document, pageNumber, width]);
+  }, [visible, mayDraw, document, pageNumber, width]);
 
   return (
     <div

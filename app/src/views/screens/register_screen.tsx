@@ -1,10 +1,12 @@
 import { useEffect, useRef } from 'react';
+import { hasDirectionControls } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { dWidth, sectionLetters } from '../../course/screen_values';
 import { LoadingState } from '../../cubit/auth_state';
 import { auth } from '../../cubit/session_holders';
 import { useCubit } from '../../cubit/use_cubit';
 import { FormKey } from '../../models/form_key';
+import { letInAvailable } from '../../platform/let_in';
 import { setToastPlace } from '../../platform/toast';
 import { CrossFade } from '../widgets/cross_fade';
 import { EditText, FormContext } from '../widgets/edit_text';
@@ -23,7 +25,8 @@ export function passwordCheck(text: string): string | undefined {
 }
 
 export function nameCheck(text: string): string | undefined {
-  return text === '' ? tr('pleaseName') : undefined;
+  if (text === '') return tr('pleaseName');
+  return hasDirectionControls(text) ? tr('nameDirectionMarks') : undefined;
 }
 
 /** The form's widest, as its style sheet sets it. */
@@ -87,6 +90,16 @@ export function RegisterScreen() {
             onSubmit={submit}
             autoComplete={isSignIn ? 'current-password' : 'new-password'}
           />
+          {isSignIn && letInAvailable() ? (
+            <EditText
+              key="code"
+              title="letInCode"
+              hint="K7PQ-M2XZ"
+              controller={cubit.codeController}
+              onSubmit={submit}
+              autoComplete="one-time-code"
+            />
+          ) : null}
           {isSignIn ? null : (
             <SectionChooser
               letters={sectionLetters}

@@ -1,13 +1,17 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { readProfile, readStudentRecord } from '../../data/class_list';
 import { type Grant, readGrants } from '../../data/grants';
+import { readStudentMarks } from '../../data/marks';
 import { completedLessons } from '../../models/gates';
 import { rememberRecord, type StudentRecord } from '../../models/student_record';
 import { cachedProfile } from '../../models/students';
 import type { UserModel } from '../../models/user_model';
+import { type Mark, marksByAttempt } from '../../models/written_marks';
 import { AppBar } from '../widgets/app_bar';
+import { LetInPanel } from '../widgets/let_in_panel';
 import { Loading } from '../widgets/loading';
 import { AttemptList, StudentExams } from '../widgets/student_attempts';
 import '../admin.css';
@@ -37,6 +41,7 @@ interface Loaded {
   profile: UserModel;
   record: StudentRecord;
   grants: Grant[];
+  marks: Mark[];
 }
 
 export function StudentDetails() {
@@ -55,10 +60,14 @@ export function StudentDetails() {
         if (live) setMissing(true);
         return;
       }
-      const [record, grants] = await Promise.all([readStudentRecord(uid), readGrants(uid)]);
+      const [record, grants, marks] = await Promise.all([
+        readStudentRecord(uid),
+        readGrants(uid),
+        readStudentMarks(uid),
+      ]);
       if (!live) return;
       rememberRecord(uid, record);
-      setLoaded({ profile, record, grants });
+      setLoaded({ profile, record, grants, marks });
     })().catch(() => {
       // A failed read leaves the loading animation; going back and in again reads anew.
     });
@@ -73,17 +82,30 @@ export function StudentDetails() {
   } else if (!loaded) {
     body = <Loading />;
   } else {
-    const { profile, record, grants } = loaded;
+    const { profile, record, grants, marks } = loaded;
+    const byAttempt = marksByAttempt(marks);
+    const onMarked = (mark: Mark) =>
+      setLoaded((now) =>
+        now
+          ? {
+              ...now,
+              marks: [
+                ...now.marks.filter((one) => one.attempt !== mark.attempt || one.position !== mark.position),
+                mark,
+              ],
+            }
+          : now,
+      );
     body = (
       <div className="student-details">
         <p className="student-line">
-          {tr('name')}: <span className="value">{profile.name}</span>
+          {tr('name')}: <bdi className="value">{plainName(profile.name)}</bdi>
         </p>
         <p className="student-line">
           {tr('section')}: <span className="value">{profile.section}</span>
         </p>
         <p className="student-line">
-          {tr('username')}: <span className="value ltr">{profile.email}</span>
+          {tr('username')}: <bdi className="value ltr">{profile.email}</bdi>
         </p>
         <div className="student-tiles">
           <button
@@ -106,13 +128,22 @@ export function StudentDetails() {
             <span className="student-figure">{record.attempts.length}</span>
           </div>
         </div>
+        <LetInPanel uid={uid} />
         <p className="student-line" data-testid="preference">
           {tr('result')} <b>{tr(profile.favorite)}</b>
         </p>
+        <button
+          type="button"
+          className="student-conversations"
+          onClick={() => navigate(`/student/${encodeURIComponent(uid)}/conversations`)}
+        >
+          {tr('conversations')}
+        </button>
         <StudentExams
           uid={uid}
           attempts={record.attempts}
           grants={grants}
+          marks={byAttempt}
           onGranted={(grant) =>
             setLoaded({
               ...loaded,
@@ -120,7 +151,7 @@ export function StudentDetails() {
             })
           }
         />
-        <AttemptList uid={uid} attempts={record.attempts} />
+        <AttemptList uid={uid} attempts={record.attempts} marks={byAttempt} onMarked={onMarked} />
       </div>
     );
   }

@@ -1,5 +1,6 @@
 import type { ChatMessage } from '../../cubit/chat_conversation';
 import { assistantUser } from '../../cubit/chat_conversation';
+import { type ItemReference, replyPieces } from '../../models/item_references';
 import { Icon } from './icons';
 
 export function ChatAvatar() {
@@ -10,7 +11,41 @@ export function ChatAvatar() {
   );
 }
 
-export function ChatMessageBubble({ message, withAvatar }: { message: ChatMessage; withAvatar: boolean }) {
+export interface ReferenceLinks {
+  references: readonly ItemReference[];
+  open(reference: ItemReference): void;
+}
+
+/** The assistant's text, with each course file it names as a link to that file. */
+function ReplyText({ text, links }: { text: string; links: ReferenceLinks }) {
+  return replyPieces(text, links.references).map((piece, index) =>
+    'reference' in piece ? (
+      <button
+        // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move.
+        key={index}
+        type="button"
+        className="chat-reference"
+        data-item={piece.reference.item.number}
+        onClick={() => links.open(piece.reference)}
+      >
+        {piece.text}
+      </button>
+    ) : (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move.
+      <span key={index}>{piece.text}</span>
+    ),
+  );
+}
+
+export function ChatMessageBubble({
+  message,
+  withAvatar,
+  links,
+}: {
+  message: ChatMessage;
+  withAvatar: boolean;
+  links?: ReferenceLinks;
+}) {
   const fromAssistant = message.author.id === assistantUser.id;
   return (
     <div className={`chat-row ${fromAssistant ? 'assistant' : 'student'}`}>
@@ -22,7 +57,11 @@ export function ChatMessageBubble({ message, withAvatar }: { message: ChatMessag
         data-author={fromAssistant ? 'assistant' : 'student'}
         data-testid={message.notice ? 'chat-notice' : undefined}
       >
-        {message.text}
+        {fromAssistant && !message.notice && links ? (
+          <ReplyText text={message.text} links={links} />
+        ) : (
+          message.text
+        )}
       </div>
     </div>
   );

@@ -2,10 +2,10 @@ import { tr } from '../../course/app_localization';
 import type { ChatState } from '../../cubit/chat_conversation';
 import { showsAvatar } from '../../cubit/chat_conversation';
 import { dateLineText, showsDateLine } from '../../models/chat_dates';
-import { ChatMessageBubble } from './chat_message';
+import { ChatMessageBubble, type ReferenceLinks } from './chat_message';
 
 /** The conversation, newest message at the bottom, with its date lines and the typing line. */
-export function ChatView({ state }: { state: ChatState }) {
+export function ChatView({ state, links }: { state: ChatState; links?: ReferenceLinks }) {
   const { messages, typing } = state;
   const now = new Date();
   const times = messages.map((message) => message.createdAt);
@@ -18,7 +18,7 @@ export function ChatView({ state }: { state: ChatState }) {
             {showsDateLine(times, index) ? (
               <div className="chat-date ltr">{dateLineText(message.createdAt, now)}</div>
             ) : null}
-            <ChatMessageBubble message={message} withAvatar={showsAvatar(messages, index)} />
+            <ChatMessageBubble message={message} withAvatar={showsAvatar(messages, index)} links={links} />
           </div>
         ))}
       </div>

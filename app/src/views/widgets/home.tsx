@@ -8,6 +8,7 @@ import { BottomSheetHost } from './bottom_sheet_host';
 import { CodeBottomSheet, isFirstEntry } from './code_bottom_sheet';
 import { GIWidget } from './gi_widget';
 import { Icon } from './icons';
+import { MarksNotice } from './marks_notice';
 
 export function Home() {
   const navigate = useNavigate();
@@ -27,6 +28,7 @@ export function Home() {
   return (
     <div className="home">
       <div className="home-body">
+        <MarksNotice />
         <GIWidget pageName="goals" />
         <GIWidget pageName="instructions" />
       </div>

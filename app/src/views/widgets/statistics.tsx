@@ -8,9 +8,11 @@ import { readAttempts } from '../../data/attempts';
 import { examLines } from '../../models/attempts';
 import type { Exam } from '../../models/exam_model';
 import { completedLessons } from '../../models/gates';
+import type { Mark } from '../../models/written_marks';
 import { AccountDeletion } from './account_deletion';
 import { Loading } from './loading';
 import { PullToRefresh } from './pull_to_refresh';
+import { useOwnMarks, WrittenResult } from './written_result';
 
 function BookIcon() {
   return (
@@ -28,7 +30,15 @@ function NoteIcon() {
   );
 }
 
-function ExamLines({ attempts }: { attempts: readonly Exam[] }) {
+function ExamLines({
+  uid,
+  attempts,
+  marks,
+}: {
+  uid: string;
+  attempts: readonly Exam[];
+  marks: readonly Mark[] | undefined;
+}) {
   const lines = examLines(staticData().exams, attempts);
   if (lines.length === 0) return null;
   return (
@@ -53,7 +63,11 @@ function ExamLines({ attempts }: { attempts: readonly Exam[] }) {
                 </span>
               </>
             ) : (
-              <span className="stat-exam-pass passed">{tr('examHandedIn')}</span>
+              <WrittenResult
+                uid={uid}
+                attempts={attempts.filter((attempt) => attempt.id === line.exam.id)}
+                marks={marks}
+              />
             )}
           </li>
         ))}
@@ -70,10 +84,13 @@ export function Statistics() {
   const [loading, setLoading] = useState(true);
   const [attempts, setAttempts] = useState<Exam[] | undefined>();
   const [failed, setFailed] = useState(false);
+  const [reads, setReads] = useState(0);
+  const marks = useOwnMarks(uid, reads);
 
   const countAttempts = useCallback(async () => {
     if (uid === '') return;
     setAttempts(undefined);
+    setReads((count) => count + 1);
     try {
       // Through the read cache and the outbox: an attempt made offline counts too.
       setAttempts(await readAttempts(uid));
@@ -135,7 +152,7 @@ export function Statistics() {
             </div>
           </div>
         </div>
-        <ExamLines attempts={attempts} />
+        <ExamLines uid={uid} attempts={attempts} marks={marks} />
         {favorite !== '' ? (
           <div className="stat-preference">
             <p>

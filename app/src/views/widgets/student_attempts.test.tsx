@@ -16,7 +16,8 @@ describe('a written attempt as the teacher reads it', () => {
         exam={written()}
         answers={[
           { position: 0, answer: 'نص <b>كامل</b>', chance: '', drawing: 'M10 10 L200 150' },
-          { position: 1, answer: '', chance: '', drawing: 'M0 0 C1 1 2 2 3 3' },
+          { position: 1, answer: '', chance: '' },
+          { position: 2, answer: '', chance: '', drawing: 'M0 0 C1 1 2 2 3 3' },
         ]}
       />,
     );
@@ -24,6 +25,9 @@ describe('a written attempt as the teacher reads it', () => {
     expect(markup.match(/<svg/g)).toHaveLength(1);
     // The answer is text, never markup.
     expect(markup).toContain('نص &lt;b&gt;كامل&lt;/b&gt;');
-    expect(markup).toContain('لم يكتب الطالب إجابة');
+    // The heading of question 2 has no answer of its own, so it is not an unanswered question.
+    expect(markup.match(/لم يكتب الطالب إجابة/g)).toHaveLength(1);
+    // Atom counts are drawn as subscripts, as the exam screens draw them.
+    expect(markup).toContain('<span>CH</span><sub>3</sub>');
   });
 });

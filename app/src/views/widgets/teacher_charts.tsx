@@ -10,6 +10,7 @@ import {
   type Plugin,
 } from 'chart.js';
 import { useEffect, useRef } from 'react';
+import { barCaptionStart } from '../../models/bar_caption';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, DoughnutController, ArcElement);
 
@@ -41,12 +42,17 @@ function barCaptions(captionsOf: () => readonly string[]): Plugin<'bar'> {
         if (!caption) return;
         const { x, y } = bar.getProps(['x', 'y'], true) as { x: number; y: number };
         if (horizontal) {
-          // Bars grow from right to left; the caption sits just past the bar's end, or inside when full.
+          // A white plate under the caption keeps it readable on the bar and off it alike.
           const width = context.measureText(caption).width;
-          const left = x - width - 6;
+          const start = barCaptionStart(x, width, chart.chartArea.left, chart.chartArea.right);
+          context.fillStyle = '#ffffff';
+          context.beginPath();
+          context.roundRect(start - 3, y - 9, width + 6, 18, 4);
+          context.fill();
+          context.fillStyle = textColor;
           context.textAlign = 'left';
           context.textBaseline = 'middle';
-          context.fillText(caption, left < chart.chartArea.left ? x + 6 : left, y);
+          context.fillText(caption, start, y);
         } else {
           context.textAlign = 'center';
           context.textBaseline = 'bottom';

@@ -1,4 +1,5 @@
 import { staticData } from '../../course/app_values';
+import type { LessonFilter } from '../../models/class_overview';
 import { teacherTexts } from '../../models/teacher_texts';
 
 export function SectionSelect({ value, onChange }: { value: string; onChange: (section: string) => void }) {
@@ -16,6 +17,29 @@ export function SectionSelect({ value, onChange }: { value: string; onChange: (s
             {letter}
           </option>
         ))}
+      </select>
+    </label>
+  );
+}
+
+export function LessonSelect({
+  value,
+  onChange,
+}: {
+  value: LessonFilter;
+  onChange: (lesson: LessonFilter) => void;
+}) {
+  return (
+    <label className="admin-control">
+      <span>{teacherTexts.lessonFilter}</span>
+      <select
+        aria-label={teacherTexts.lessonFilter}
+        value={value}
+        onChange={(event) => onChange(Number(event.target.value) as LessonFilter)}
+      >
+        <option value={0}>{teacherTexts.allLessons}</option>
+        <option value={1}>الدرس الأول</option>
+        <option value={2}>الدرس الثاني</option>
       </select>
     </label>
   );
