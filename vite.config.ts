@@ -33,6 +33,8 @@ const shell = appShell({
   ],
   teacherScreens: /\/views\/screens\/(admin_screen|student_details|student_process|class_[\w]+)\.tsx$/,
   warmUpList: warmUpListAddress.slice(1),
+  // The chemistry libraries load on the screens that draw or turn molecules, and are kept from then on.
+  firstUse: /node_modules\/(openchemlib|3dmol)\//,
 });
 
 export default defineConfig({
@@ -120,6 +122,12 @@ export default defineConfig({
               cacheableResponse: { statuses: [200] },
               matchOptions: { ignoreSearch: true },
             },
+          },
+          {
+            // The isomer table and the 3D molecules: kept at first use, refreshed behind it.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/chem/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: laterCacheName, cacheableResponse: { statuses: [200] } },
           },
           {
             urlPattern: ({ url, sameOrigin }) =>

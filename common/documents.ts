@@ -72,6 +72,8 @@ export type AnswerFields = {
   chance: string;
   /** Written exam only: compact SVG path data of the drawing pad. */
   drawing?: string;
+  /** Written exam only: the structure builder's V2000 molfile, with the coordinates drawn. */
+  structure?: string;
 };
 
 /** The learning preferences a profile's `favorite` may hold. */

@@ -29,3 +29,19 @@ export const reviewIdPattern = /^[1-9][0-9]{12}_[a-z0-9]{4,16}_/;
 export function reviewDocumentId(uid: string, time: number, nonce: string): string {
   return `${time}_${nonce}_${uid}`;
 }
+
+const itemRegex = new RegExp(reviewItemPattern);
+
+/** A stored review as the app wrote it, or null for a document that is not one (one bad
+ * document must not stop the levels of the rest). */
+export function parseReview(data: Record<string, unknown>): ReviewFields | null {
+  const { uid, skill, kind, item, right, time } = data;
+  if (typeof uid !== 'string' || typeof item !== 'string' || !itemRegex.test(item)) return null;
+  if (typeof right !== 'boolean' || typeof time !== 'number' || !Number.isFinite(time)) return null;
+  if (
+    !(practiceSkills as readonly unknown[]).includes(skill) ||
+    !(practiceKinds as readonly unknown[]).includes(kind)
+  )
+    return null;
+  return { uid, skill: skill as PracticeSkill, kind: kind as PracticeKind, item, right, time };
+}

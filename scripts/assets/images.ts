@@ -2,13 +2,15 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { expandFormulas, expandSvgFormulas, fontCss, htmlPage, sourceDir, writeOut } from './common.ts';
+import { withNumbers } from './pdfs.ts';
+import { expandStructures } from './structures.ts';
 
 export type Picture = {
   /** file under assets/images/ */
   out: string;
   /** source under scripts/assets/images/ (.svg drawn, .html laid out) */
   source: string;
-  /** size as shown, in CSS pixels; rendered at twice that */
+  /** size as shown, in CSS pixels; rendered at twice that (or `scale` times); height 0 is the content's */
   width: number;
   height: number;
   background?: string;
@@ -30,12 +32,20 @@ export const pictures: readonly Picture[] = [
   },
   { out: '1.png', source: 'text_page.html', width: 340, height: 440, background: '#ffffff' },
   { out: '2.png', source: 'photo_page.svg', width: 340, height: 440, background: '#ffffff' },
-  { out: '122.jpeg', source: 'alkanes_chart.html', width: 600, height: 700, background: '#ffffff' },
-  { out: '123.jpeg', source: 'hydrocarbons_chart.html', width: 600, height: 580, background: '#ffffff' },
-  { out: 'cc.png', source: 'cc.svg', width: 200, height: 100, background: '#ffffff' },
+  // Laid out at a phone's width, so the viewer shows their text at its own size.
+  { out: '122.jpeg', source: 'alkanes_chart.html', width: 344, height: 0, background: '#ffffff', scale: 3 },
+  {
+    out: '123.jpeg',
+    source: 'hydrocarbons_chart.html',
+    width: 344,
+    height: 0,
+    background: '#ffffff',
+    scale: 3,
+  },
+  { out: 'cc.png', source: 'cc.html', width: 200, height: 100, background: '#ffffff' },
   { out: 'light.png', source: 'light.svg', width: 200, height: 100, background: '#ffffff' },
   { out: 'ni.png', source: 'ni.svg', width: 200, height: 100, background: '#ffffff' },
-  { out: 'z.png', source: 'z.svg', width: 200, height: 100, background: '#ffffff' },
+  { out: 'z.png', source: 'z.html', width: 200, height: 100, background: '#ffffff' },
   { out: 'icon-192.png', source: 'icon.svg', width: 96, height: 96 },
   { out: 'icon-512.png', source: 'icon.svg', width: 256, height: 256 },
   { out: 'icon-maskable-512.png', source: 'icon_maskable.svg', width: 256, height: 256 },
@@ -44,7 +54,8 @@ export const pictures: readonly Picture[] = [
 const pageCss = `
 html,body{margin:0;padding:0;overflow:hidden;font-family:'Naskh',serif;}
 body > svg{display:block;width:100vw;height:100vh;}
-.f{font-family:'Naskh',serif;unicode-bidi:isolate;direction:ltr;white-space:nowrap;}
+.f,.n{font-family:'Naskh',serif;unicode-bidi:isolate;direction:ltr;white-space:nowrap;}
+.n{unicode-bidi:isolate-override;}
 sub,sup{font-size:70%;line-height:0;}
 `;
 
@@ -53,14 +64,20 @@ export async function renderPictures(browser: Browser, only?: (p: Picture) => bo
   for (const pic of pictures) {
     if (only && !only(pic)) continue;
     const raw = await readFile(path.join(sourceDir, 'images', pic.source), 'utf8');
-    const body = pic.source.endsWith('.svg') ? expandSvgFormulas(raw) : expandFormulas(raw);
+    const body = pic.source.endsWith('.svg')
+      ? expandSvgFormulas(raw)
+      : expandFormulas(withNumbers(expandStructures(raw)));
     const bg = pic.background ?? 'transparent';
     const page = await browser.newPage({
-      viewport: { width: pic.width, height: pic.height },
+      viewport: { width: pic.width, height: pic.height || 100 },
       deviceScaleFactor: pic.scale ?? 2,
     });
     await page.setContent(htmlPage({ body, fonts, css: `${pageCss}html,body{background:${bg};}` }));
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    if (pic.height === 0) {
+      const height = await page.evaluate(() => Math.ceil(document.body.scrollHeight));
+      await page.setViewportSize({ width: pic.width, height });
+    }
     const jpeg = pic.out.endsWith('.jpeg');
     const shot = await page.screenshot({
       type: jpeg ? 'jpeg' : 'png',

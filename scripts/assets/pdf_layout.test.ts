@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { assetsDir } from './common.ts';
 import { fitWidth, measurePdf, median, type PageMeasure } from './pdf_measure.ts';
-import { bookLessons, docs, pageSidePx, pageWidthPx } from './pdfs.ts';
+import { bookClosing, bookLessons, docs, pageSidePx, pageWidthPx } from './pdfs.ts';
 
 // Sizes in CSS pixels at the viewer's fit-to-width scale on a 360 px wide phone.
 const smallest = { body: 16, table: 14, script: 11 };
@@ -59,12 +59,17 @@ describe('documents at phone size', () => {
 
   it('gives the unit book a table of contents whose numbers lead to the chapters', async () => {
     const pages = await measure('30');
-    const numbers = pages[1].runs.filter((r) => /^\d+$/.test(r.text.trim())).map((r) => Number(r.text));
-    // Each lesson: its opener, its topics and its exercises; then the closing part, its review and the answers.
-    const entries = bookLessons.reduce((sum, l) => sum + l.topics.length + 2, 0) + 3;
+    // The contents run from the second page up to the first chapter.
+    const first = pages.findIndex((p, i) => i > 0 && p.hasTitle);
+    const numbers = pages
+      .slice(1, first)
+      .flatMap((p) => p.runs.filter((r) => r.kind !== 'page' && /^\d+$/.test(r.text.trim())))
+      .map((r) => Number(r.text));
+    // Each lesson: its opener, its topics and its exercises; then the closing part's opener and its files.
+    const entries = bookLessons.reduce((sum, l) => sum + l.topics.length + 2, 0) + 1 + bookClosing.length;
     expect(numbers).toHaveLength(entries);
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
-    expect(numbers[0]).toBe(3);
+    expect(numbers[0]).toBe(first + 1);
     for (const n of numbers) expect(pages[n - 1]?.hasTitle).toBe(true);
   });
 });

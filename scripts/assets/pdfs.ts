@@ -4,7 +4,9 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Browser, Page } from 'playwright-core';
 import { htmlPresentationForms } from './arabic_forms.ts';
 import { expandFormulas, fontCss, htmlPage, sourceDir, writeOut } from './common.ts';
+import { expandGraphs } from './graphs.ts';
 import { withLogicalText } from './pdf_text_layer.ts';
+import { expandStructures } from './structures.ts';
 
 export type Doc = { number: string; title: string; lesson: string };
 
@@ -45,11 +47,44 @@ export const docs: readonly Doc[] = [
   { number: '70', title: 'دليل الأنشطة والتجارب العلمية', lesson: unitName },
 ];
 
-/** The unit book: each lesson's topics, then its exercises; the unit's review and the answers close it. */
-export const bookLessons: ReadonlyArray<{ title: string; topics: readonly string[]; exercises: string }> = [
-  { title: lesson1, topics: ['11', '12', '13', '14', '15', '16', '17', '18'], exercises: '19' },
-  { title: lesson2, topics: ['21', '22', '23', '24', '25'], exercises: '26' },
+/**
+ * The unit book: each lesson's topics, then its exercises; the unit's review, the glossaries
+ * and the answers close it. Topics named `book_…` are the book's own sections, written in
+ * the same folder as the lessons; their first heading is their title.
+ */
+export const bookLessons: ReadonlyArray<{
+  title: string;
+  topics: readonly string[];
+  exercises: readonly string[];
+}> = [
+  {
+    title: lesson1,
+    topics: [
+      '11',
+      '12',
+      '13',
+      '14',
+      '15',
+      'book_cycloalkanes',
+      '16',
+      'book_halides',
+      '17',
+      'book_isomers',
+      '18',
+      'book_alkane_reactions',
+    ],
+    exercises: ['19', 'book_exercises_1'],
+  },
+  {
+    title: lesson2,
+    topics: ['21', '22', 'book_ethene', '23', 'book_branched', '24', '25', 'book_benzene', '27'],
+    exercises: ['26', 'book_exercises_2'],
+  },
 ];
+
+/** The closing part: the unit's review, both glossaries, then every answer. */
+export const bookClosing: readonly string[] = ['28', '110', '29', '40'];
+const answers = ['40', 'book_answers'];
 
 // A page as wide as a phone held upright: the viewer shows it at the screen's width,
 // so the sizes below are close to the sizes the student sees.
@@ -105,6 +140,8 @@ sub,sup{font-size:max(0.72em,12.5px);line-height:0;}
 .lines div{border-bottom:1px dotted #999;height:30px;}
 .fig{text-align:center;margin:8px 0;break-inside:avoid;}
 .fig svg{max-width:100%;height:auto;}
+.fig .pair{display:flex;justify-content:space-around;align-items:flex-end;}
+.fig .kek{align-self:center;font-size:24px;color:#874FCB;}
 .fig .cap{font-size:17px;line-height:1.5;color:#5b4a70;}
 .keep{break-inside:avoid;}
 .chapter{break-before:page;}
@@ -188,21 +225,50 @@ async function bookBody(pages: readonly number[] | undefined): Promise<string> {
     );
     entries.push({ title: `${label}: ${title}`, level: 'l' });
   };
-  const topic = async (number: string, title = docNamed(number).title): Promise<void> => {
-    // The worksheets are not in the book, so neither are their answers.
-    const body = (await fragment(number)).replace(/<section class="worksheets">[\s\S]*?<\/section>/, '');
-    parts.push(`<section class="topic"><h1 class="head">${marker()}${title}</h1>${body}</section>`);
-    entries.push({ title, level: 't' });
+  // The answers are the last entry, so the exercises can name their page; in the first
+  // print two digits hold its place.
+  const answersEntry = bookLessons.reduce((sum, l) => sum + l.topics.length + 2, 0) + bookClosing.length;
+  const answersPage = (): string => (pages ? String(pages[answersEntry]) : '00');
+  const sectionOf = async (numbers: readonly string[]): Promise<{ title?: string; body: string }> => {
+    let title: string | undefined;
+    let body = '';
+    for (const number of numbers) {
+      let html = await fragment(number);
+      if (number.startsWith('book_') && title === undefined && body === '') {
+        const first = /^\s*<h2>([\s\S]*?)<\/h2>/.exec(html);
+        if (first) {
+          title = first[1];
+          html = html.slice(first[0].length);
+        }
+      }
+      body += html;
+    }
+    return { title, body };
+  };
+  const topic = async (numbers: readonly string[], title?: string): Promise<void> => {
+    const section = await sectionOf(numbers);
+    const named = title ?? section.title ?? docNamed(numbers[0]).title;
+    // The worksheets are not in the book, so neither are their answers; the book's exercises
+    // send the reader to the book's own answers.
+    const body = section.body
+      .replace(/<section class="worksheets">[\s\S]*?<\/section>/, '')
+      .replace(/(بملف|في ملف) «إجابات أسئلة الكتاب»/g, () => `في آخر الكتاب (صفحة ${answersPage()})`);
+    parts.push(`<section class="topic"><h1 class="head">${marker()}${named}</h1>${body}</section>`);
+    entries.push({ title: named, level: 't' });
   };
   for (const [index, lesson] of bookLessons.entries()) {
     opener(`الدرس ${ordinals[index]}`, lesson.title.replace(/^[^:]*: /, ''));
-    for (const number of lesson.topics) await topic(number);
+    for (const number of lesson.topics) await topic([number]);
     await topic(lesson.exercises, `تمارين الدرس ${ordinals[index]}`);
     parts.push('</section>');
   }
-  opener('ختام الوحدة', 'المراجعة والإجابات');
-  await topic('28');
-  await topic('40', 'الإجابات');
+  opener('ختام الوحدة', 'المراجعة والمسارد والإجابات');
+  const closingTitles: Record<string, string> = {
+    '110': `مسرد مصطلحات الدرس ${ordinals[0]}`,
+    '29': `مسرد مصطلحات الدرس ${ordinals[1]}`,
+    '40': 'الإجابات',
+  };
+  for (const number of bookClosing) await topic(number === '40' ? answers : [number], closingTitles[number]);
   parts.push('</section>');
   return (await fragment('30')) + tocHtml(entries, pages ?? []) + parts.join('\n');
 }
@@ -233,7 +299,9 @@ async function printed(
   pages: readonly number[] | undefined,
 ): Promise<Buffer> {
   const body = htmlPresentationForms(
-    expandFormulas(withTableHeads(withNumbers(await documentBody(doc, pages)))),
+    expandFormulas(
+      withTableHeads(withNumbers(expandGraphs(expandStructures(await documentBody(doc, pages))))),
+    ),
   );
   await page.setContent(htmlPage({ body, css, fonts, title: doc.title }));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -23,11 +23,11 @@ describe('budgets as ratios to the same run', () => {
     expect(openLoopRow('q', 1000, ours, bare).ok).toBe(ok);
   });
 
-  it('bounds the rush by hash time x students / threads', () => {
-    // 500 x 30 ms / 10 threads = 1.5 s; budget 2.25 s.
-    expect(rushRow(2250, 30, 10, 500).ok).toBe(true);
-    expect(rushRow(2260, 30, 10, 500).ok).toBe(false);
-    expect(rushRow(2250, 30, 10, 500).value).toContain('1500 ms');
+  it('bounds the rush by the same hashes through the pool alone, and shows the ideal beside it', () => {
+    // The pool alone took 2 s, so 2.4 s is the budget; the ideal is 500 x 30 ms / 10 threads = 1.5 s.
+    expect(rushRow(2400, 30, 10, 500, 2000).ok).toBe(true);
+    expect(rushRow(2410, 30, 10, 500, 2000).ok).toBe(false);
+    expect(rushRow(2400, 30, 10, 500, 2000).value).toContain('1500 ms');
   });
 
   it('judges a course screen by its ratio to the baseline, whatever the absolute time', () => {

@@ -5,6 +5,7 @@ import type { BenchRow } from './bench_row';
 import { runCourseBench } from './course_bench';
 import { runFirstScreenBench } from './first_screen_bench';
 import { runLighthouseBench } from './lighthouse_bench';
+import { runPracticeBench } from './practice_bench';
 import { runServerBench } from './server_bench';
 
 type Section = { title: string; run: () => Promise<BenchRow[]> };
@@ -51,6 +52,7 @@ async function main() {
   // BENCH_ONLY=lighthouse,server runs just those sections (the words are matched at the start of the titles).
   const only = process.env.BENCH_ONLY?.split(',').map((word) => word.trim().toLowerCase());
   sections.push({ title: 'server', run: runServerBench });
+  sections.push({ title: 'practice (4x CPU)', run: () => runPracticeBench(app) });
   const teacher = await optional('./teacher_bench', 'runTeacherBench');
   if (teacher) sections.push({ title: 'teacher', run: teacher });
   const rows: { section: string; row: BenchRow }[] = [];

@@ -265,15 +265,64 @@ export function openLoopRow(name: string, rate: number, ours: Figures, bare: Fig
   };
 }
 
-/** The rush is bounded by the hashes: each of the pool's threads works through its share in turn. */
-export function rushRow(p99: number, hashMs: number, pool: number, students: number): BenchRow {
-  const bound = (students * hashMs) / pool;
+/**
+ * The rush is bounded by the hashes. The ideal bound lets each of the pool's threads work through its
+ * share at the speed of one hash alone; a memory-hard hash never scales so, so the budget is judged
+ * against the same hashes run through the same pool with no server around them.
+ */
+export function rushRow(
+  p99: number,
+  hashMs: number,
+  pool: number,
+  students: number,
+  poolMs: number,
+): BenchRow {
+  const ideal = (students * hashMs) / pool;
   return {
     name: `sign-in rush, ${students} at once`,
-    value: `p99 ${ms(p99)}; hash ${ms(hashMs)} x ${students} / ${pool} threads = ${ms(bound)} (${(p99 / bound).toFixed(2)}x)`,
-    budget: 'p99 <= 1.5x bound',
-    ok: p99 <= bound * 1.5,
+    value:
+      `p99 ${ms(p99)}; ${students} hashes through the pool alone ${ms(poolMs)} (${(p99 / poolMs).toFixed(2)}x); ` +
+      `ideal ${ms(hashMs)} x ${students} / ${pool} threads = ${ms(ideal)} (${(p99 / ideal).toFixed(2)}x)`,
+    budget: 'p99 <= 1.2x the hashes alone',
+    ok: p99 <= poolMs * 1.2,
   };
+}
+
+/** Milliseconds for `count` password checks at once through a thread pool sized as the server's. */
+function timeHashPool(count: number): Promise<number> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--require',
+        resolve('server/thread_pool.cjs'),
+        '--import',
+        'tsx',
+        new URL(thisFile).pathname,
+        '--hash-pool',
+        String(count),
+      ],
+      {
+        env: { ...process.env, UV_THREADPOOL_SIZE: String(threadPool) },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done(Number(out.trim())) : fail(new Error(`hash pool exited ${code}`)),
+    );
+  });
+}
+
+async function runHashPool(count: number): Promise<void> {
+  const stored = await hashPassword(rushPassword);
+  const started = performance.now();
+  await Promise.all(Array.from({ length: count }, () => verifyPassword(rushPassword, stored)));
+  process.stdout.write(`${performance.now() - started}\n`);
 }
 
 async function timeOneHash(): Promise<number> {
@@ -375,7 +424,8 @@ export async function runServerBench(): Promise<BenchRow[]> {
       );
     }
     const hashMs = await timeOneHash();
-    rows.push(rushRow(await rush(origin), hashMs, threadPool, rushSize));
+    const poolMs = await timeHashPool(rushSize);
+    rows.push(rushRow(await rush(origin), hashMs, threadPool, rushSize, poolMs));
     return rows;
   } finally {
     for (const child of children) child.kill('SIGTERM');
@@ -387,6 +437,7 @@ export async function runServerBench(): Promise<BenchRow[]> {
 const invokedAs = process.argv[1] ? pathToFileURL(resolve(process.argv[1])).href : '';
 if (invokedAs === thisFile) {
   if (process.argv[2] === '--bare') runBareServer(Number(process.argv[3]), process.argv[4]);
+  else if (process.argv[2] === '--hash-pool') await runHashPool(Number(process.argv[3]));
   else {
     for (const row of await runServerBench()) {
       console.log(

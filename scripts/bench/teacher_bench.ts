@@ -7,6 +7,7 @@ import { DocumentStore, timestampText } from '../../server/src/documents/storage
 import { type RunningApp, startApp, teacherPassword } from '../../tests/e2e/support/app_server';
 import { launchBrowser, phoneContext } from '../../tests/e2e/support/browser';
 import { RegisterPage } from '../../tests/e2e/support/pages';
+import { sdkClient } from '../../tests/e2e/support/seed';
 import { AdminPage } from '../../tests/e2e/support/teacher_pages';
 import { type BenchRow, median } from './bench_row';
 
@@ -271,6 +272,87 @@ async function readClock(page: Page): Promise<CardClock> {
   return clock;
 }
 
+/** Clicks what the selector finds and times it to the frame after the redraw. */
+async function timeClick(page: Page, selector: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const from = performance.now();
+    document.querySelector(${JSON.stringify(selector)}).click();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
+  })`) as Promise<number>;
+}
+
+/** From a tap on the list's gradebook button to the frame after its first rows are drawn. */
+async function timeGradebookOpen(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const from = performance.now();
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('.gradebook-row')) return;
+      watch.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
+    });
+    watch.observe(document, { subtree: true, childList: true });
+    document.querySelector('[data-testid=gradebook]').click();
+  })`) as Promise<number>;
+}
+
+interface RefreshClock {
+  /** Whether a refresh's reads happened while watching. */
+  read: boolean;
+  mutations: number;
+  longestFrame: number;
+  /** From the refresh's last read to the frame after the grid changed; -1 when it did not. */
+  drawnAfterRead: number;
+}
+
+/**
+ * Watches the open gradebook through its next timed refresh: the longest frame meanwhile, how much
+ * of the grid changed, and how soon after the read the change was drawn.
+ */
+async function watchRefresh(page: Page, change?: () => Promise<void>): Promise<RefreshClock> {
+  await page.evaluate(`(() => {
+    const clock = { from: performance.now(), mutations: 0, longest: 0, drawnAt: -1, stop: false };
+    window.refreshClock = clock;
+    new MutationObserver((list) => {
+      clock.mutations += list.length;
+      if (clock.drawnAt < 0) requestAnimationFrame(() => setTimeout(() => { clock.drawnAt = performance.now(); }, 0));
+    }).observe(document.querySelector('.gradebook'), { subtree: true, childList: true, characterData: true, attributes: true });
+    let last = performance.now();
+    const step = () => {
+      const now = performance.now();
+      clock.longest = Math.max(clock.longest, now - last);
+      last = now;
+      if (!clock.stop) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })()`);
+  await change?.();
+  // The screen reads again every 20 s; wait for one whole refresh to be read and settled.
+  await page.waitForFunction(
+    () => {
+      const from = (window as unknown as { refreshClock: { from: number } }).refreshClock.from;
+      return performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes(':runQuery') && entry.startTime > from);
+    },
+    undefined,
+    { timeout: 30000, polling: 200 },
+  );
+  await page.waitForTimeout(3000);
+  return page.evaluate(`(() => {
+    const clock = window.refreshClock;
+    clock.stop = true;
+    const reads = performance.getEntriesByType('resource')
+      .filter((entry) => entry.name.includes(':runQuery') && entry.startTime > clock.from);
+    const lastRead = Math.max(...reads.map((entry) => entry.responseEnd));
+    return {
+      read: reads.length > 0,
+      mutations: clock.mutations,
+      longestFrame: clock.longest,
+      drawnAfterRead: clock.drawnAt < 0 ? -1 : clock.drawnAt - lastRead,
+    };
+  })()`) as Promise<RefreshClock>;
+}
+
 export async function runTeacherBench(runs = 5): Promise<BenchRow[]> {
   const app = await startApp();
   const browser = await launchBrowser();
@@ -285,6 +367,10 @@ export async function runTeacherBench(runs = 5): Promise<BenchRow[]> {
   const overviewDrawn: number[] = [];
   const questionsDrawn: number[] = [];
   const filterChanges: number[] = [];
+  const gradebookDrawn: number[] = [];
+  const gradebookSorts: number[] = [];
+  let unchanged: RefreshClock | undefined;
+  let changed: RefreshClock | undefined;
   let seeded = { progress: 0, attempts: 0, answers: 0 };
   try {
     seeded = await seedClass(app);
@@ -362,6 +448,26 @@ export async function runTeacherBench(runs = 5): Promise<BenchRow[]> {
       await page.getByTestId('back').click();
       await admin.cards().first().waitFor();
     }
+
+    // The gradebook at a laptop's width: its first draw from the list, then sorts by a column.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    for (let run = 0; run < 3; run++) {
+      gradebookDrawn.push(await timeGradebookOpen(page));
+      for (const column of ['best2', 'activity', 'latest4', 'name'])
+        gradebookSorts.push(await timeClick(page, `th[data-column="${column}"] button`));
+      if (run < 2) {
+        await page.getByTestId('back').click();
+        await admin.cards().first().waitFor();
+      }
+    }
+    // Its timed refreshes: one that finds the class unchanged, one that finds a new student.
+    unchanged = await watchRefresh(page);
+    changed = await watchRefresh(page, async () => {
+      const client = await sdkClient(app);
+      // Named to sort first, so the new row is in view.
+      await client.createStudent({ name: 'آ طالب جديد', username: 'newcomer', password: 'newcomer-pass-1' });
+      await client.close();
+    });
   } finally {
     await browser.close();
     await app.stop();
@@ -435,6 +541,42 @@ export async function runTeacherBench(runs = 5): Promise<BenchRow[]> {
       value: `${filterMedian.toFixed(0)} ms median, ${filterWorst.toFixed(0)} ms worst of ${filterChanges.length}`,
       budget: 'median ≤ keystroke worst',
       ok: filterMedian <= keyWorst,
+    },
+    {
+      name: `gradebook (≥ 1024 px): tap to its first rows (${students} students)`,
+      value: `${median(gradebookDrawn).toFixed(0)} ms median of ${gradebookDrawn.length}, ${times(median(gradebookDrawn))}`,
+      budget: `≤ ${overviewRatio}× open`,
+      ok: median(gradebookDrawn) <= overviewRatio * openMedian,
+    },
+    {
+      name: 'gradebook: a sort by a column redrawn',
+      value: `${median(gradebookSorts).toFixed(0)} ms median, ${Math.max(...gradebookSorts).toFixed(0)} ms worst of ${gradebookSorts.length}, ${times(median(gradebookSorts))}`,
+      budget: `median ≤ ${keystrokeRatio}× open`,
+      ok: median(gradebookSorts) <= keystrokeRatio * openMedian,
+    },
+    {
+      name: 'timed refresh, class unchanged',
+      value: unchanged
+        ? `${unchanged.mutations} changes drawn, longest frame ${unchanged.longestFrame.toFixed(0)} ms`
+        : 'not measured',
+      budget: 'nothing redrawn; longest frame ≤ 1.25× the changed one (the same read)',
+      ok:
+        unchanged !== undefined &&
+        changed !== undefined &&
+        unchanged.read &&
+        unchanged.mutations === 0 &&
+        unchanged.longestFrame <= 1.25 * changed.longestFrame,
+    },
+    {
+      name: 'timed refresh, a new student',
+      value: changed
+        ? `drawn ${changed.drawnAfterRead.toFixed(0)} ms after the read, longest frame ${changed.longestFrame.toFixed(0)} ms, ${times(changed.drawnAfterRead)}`
+        : 'not measured',
+      budget: `drawn ≤ ${overviewRatio}× open after the read`,
+      ok:
+        changed !== undefined &&
+        changed.drawnAfterRead >= 0 &&
+        changed.drawnAfterRead <= overviewRatio * openMedian,
     },
     {
       name: 'class seeded',

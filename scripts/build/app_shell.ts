@@ -17,6 +17,8 @@ export interface AppShellOptions {
   teacherScreens: RegExp;
   /** Where the list of files kept after the first screen is written, beside the app. */
   warmUpList: string;
+  /** Heavy libraries kept only once a screen has used them (by module path): never fetched ahead. */
+  firstUse?: RegExp;
 }
 
 export interface AppShell {
@@ -60,12 +62,14 @@ function reach(
 export function appShell(options: AppShellOptions): AppShell {
   const shell = new Set<string>();
   const teacher = new Set<string>();
+  const firstUse = new Set<string>();
   const plugin: Plugin = {
     name: 'app-shell',
     apply: 'build',
     generateBundle(_, bundle) {
       shell.clear();
       teacher.clear();
+      firstUse.clear();
       const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk');
       const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
       const entries = chunks.filter((chunk) => chunk.isEntry);
@@ -81,6 +85,13 @@ export function appShell(options: AppShellOptions): AppShell {
         byFile,
       );
       const studentFiles = new Set([...student].flatMap(filesOf));
+      const pattern = options.firstUse;
+      if (pattern) {
+        for (const chunk of chunks) {
+          if (chunk.moduleIds.some((id) => pattern.test(id)))
+            for (const file of filesOf(chunk)) firstUse.add(file);
+        }
+      }
       for (const chunk of chunks) {
         if (student.has(chunk)) continue;
         for (const file of filesOf(chunk)) if (!studentFiles.has(file)) teacher.add(file);
@@ -94,13 +105,19 @@ export function appShell(options: AppShellOptions): AppShell {
         shell.has(url) || !url.includes('/') || options.shellFiles.some((pattern) => pattern.test(url));
       // Browsers that read the older font format are not among the phones the app serves.
       const later = entries.filter(
-        (entry) => !inShell(entry.url) && !teacher.has(entry.url) && !entry.url.endsWith('.woff'),
+        (entry) =>
+          !inShell(entry.url) &&
+          !teacher.has(entry.url) &&
+          !firstUse.has(entry.url) &&
+          !entry.url.endsWith('.woff'),
       );
       writeFileSync(
         join(options.outDir, options.warmUpList),
         JSON.stringify({ files: later.map((entry) => `/${entry.url}`) }),
       );
-      const manifest = entries.filter((entry) => inShell(entry.url) && !entry.url.endsWith('.woff'));
+      const manifest = entries.filter(
+        (entry) => inShell(entry.url) && !firstUse.has(entry.url) && !entry.url.endsWith('.woff'),
+      );
       return { manifest, warnings: [] };
     },
   };

@@ -38,6 +38,7 @@ describe('import graph', () => {
     ['app/src/platform/outbox', 'app/src/views/screens/list_screen', true],
     ['app/src/data/progress', 'app/src/cubit/holders', true],
     ['app/src/course/static_data', 'app/src/platform/preferences', true],
+    ['app/src/platform/offline_pack', 'app/src/course/static_data', true],
     ['app/src/settings/firebase_options', 'app/src/course/static_data', true],
     ['common/exams', 'app/src/course/static_data', true],
     ['server/src/policy', 'app/src/course/static_data', true],

@@ -94,7 +94,7 @@ export const allowedLayers: Readonly<Record<string, readonly string[]>> = {
   views: ['cubit', 'data', 'platform', 'models', 'chem', 'course', 'settings', 'common'],
   cubit: ['data', 'platform', 'models', 'chem', 'course', 'settings', 'common'],
   data: ['platform', 'models', 'chem', 'course', 'settings', 'common'],
-  platform: ['models', 'course', 'settings', 'common'],
+  platform: ['models', 'settings', 'common'],
   models: ['chem', 'course', 'settings', 'common'],
   // Molecules, names and structure checks: plain modules the asset build imports too.
   chem: ['common'],

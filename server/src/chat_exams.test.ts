@@ -92,4 +92,26 @@ describe('questions of exams still open to the student', () => {
     expect(await ask(passed, question(examTwoQuestion))).toBe('answered');
     expect(await ask(other, question(examTwoQuestion))).toBe('OPEN_EXAM');
   });
+
+  it('are refused, saying why, when the attempts cannot be read', async () => {
+    const blind = await startTestServer({
+      GEMINI_API_KEY: 'AIzaSyExamCheckKey000000000000000000000',
+      GEMINI_API_BASE: model.url,
+      DOCUMENTS_ORIGIN: 'http://127.0.0.1:9',
+    });
+    const student = await signUpStudent(blind);
+    const askThere = (text: string) =>
+      student.idToken().then((token) =>
+        fetch(`${blind.url}/v1/chat`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ contents: [{ role: 'user', parts: [{ text }] }] }),
+        }),
+      );
+    const refused = await askThere(examTwoQuestion);
+    expect([refused.status, (await refused.json()).error.reason]).toEqual([503, 'EXAM_CHECK_FAILED']);
+    const other = await askThere('ما الفرق بين الألكان والألكين؟');
+    expect(other.status).toBe(200);
+    await other.text();
+  });
 });

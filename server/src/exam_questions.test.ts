@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { bareText, ExamQuestionIndex } from './exam_questions.ts';
 import { loadUnitTexts } from './tutor_prompt.ts';
@@ -21,5 +22,14 @@ describe('ExamQuestionIndex', () => {
 
   it('compares bare letters', () => {
     expect(bareText('أَإِآ ى ة، CH3!')).toBe('ااا ي ه ch3');
+  });
+
+  it('never takes the examples the chat offers every student for an exam question', () => {
+    const table = JSON.parse(
+      readFileSync(new URL('../../app/public/assets/lang/ar.json', import.meta.url), 'utf8'),
+    ) as Record<string, string>;
+    const examples = Object.entries(table).filter(([key]) => key.startsWith('chatExample'));
+    expect(examples.length).toBeGreaterThan(0);
+    for (const [key, text] of examples) expect([...index.examsRepeatedIn(text)], key).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ import {
 } from '../../common/exam_rules.ts';
 import { examFacts, examSizes } from '../../common/exams.ts';
 import { maxMarkComment } from '../../common/marks.ts';
+import { maxStructureLength, structureCharacters } from '../../common/structure_field.ts';
 import { documentPath } from './documents/names.ts';
 import type { Fields } from './documents/value_codec.ts';
 import { Policy, type PolicyLookup } from './policy.ts';
@@ -140,7 +141,14 @@ describe('firestore.rules against the shared facts', () => {
     const texts = all(/text\([^,()]+(?:\([^)]*\))?[^,()]*, (\d+)\)/g).map((match) => Number(match[1]));
     expect(texts.length).toBeGreaterThan(10);
     expect(new Set(texts)).toEqual(
-      new Set([maxText, defaultMaxAnswerLength, maxDrawingLength, conversationTextMax, maxMarkComment]),
+      new Set([
+        maxText,
+        defaultMaxAnswerLength,
+        maxDrawingLength,
+        conversationTextMax,
+        maxMarkComment,
+        maxStructureLength,
+      ]),
     );
     expect(code).toContain(
       `text(data().question, ${conversationTextMax}) && text(data().answer, ${conversationTextMax})`,
@@ -154,5 +162,12 @@ describe('firestore.rules against the shared facts', () => {
     expect(code).toContain(`attempt().id == '${writtenExamId}'`);
     const pattern = /data\(\)\.drawing\.matches\('([^']+)'\)/.exec(code)?.[1];
     expect(pattern).toBe(drawingPattern.source.replaceAll('(?:', '('));
+  });
+
+  it('takes a structure only on the written exam, in the molfile size and characters', () => {
+    expect(code).toContain(`text(data().structure, ${maxStructureLength})`);
+    // The rules' string literal doubles the backslash of "\n".
+    const pattern = /data\(\)\.structure\.matches\('([^']+)'\)/.exec(code)?.[1];
+    expect(pattern?.replaceAll('\\\\', '\\')).toBe(structureCharacters);
   });
 });

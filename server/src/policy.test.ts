@@ -26,6 +26,14 @@ import {
   startTestServer,
 } from './test_support.ts';
 
+/** Propane as the structure builder writes it. */
+const propaneMolfile =
+  '\nOCL MolfileCreator  2D\n\n  3  2  0  0  0  0  0  0  0  0999 V2000\n' +
+  '    1.7321   -0.5000    0.0000 C   0  0  0  0  0  0  0  0  0  0  0  0\n' +
+  '    0.8660    0.0000    0.0000 C   0  0  0  0  0  0  0  0  0  0  0  0\n' +
+  '    0.0000   -0.5000    0.0000 C   0  0  0  0  0  0  0  0  0  0  0  0\n' +
+  '  1  2  1  0  0  0  0\n  2  3  1  0  0  0  0\nM  END\n';
+
 let server: TestServer;
 let a: TestClient;
 let b: TestClient;
@@ -807,6 +815,51 @@ describe('access policy', () => {
         answer: 'y',
         chance: '',
         drawing: 'M1 1',
+      }),
+    );
+    expect(multipleChoice).toBe('deny');
+  });
+
+  it('takes a structure only on the written exam, and only as a molfile of the builder', async () => {
+    const d = await signUpStudent(server);
+    const written = attemptId(d.uid, String(Date.now() - 4_000));
+    await setDoc(doc(d.db, 'exams', written), {
+      timestamp: written.slice(0, 13),
+      id: '3',
+      uid: d.uid,
+      total: 1,
+    });
+    const answer = (position: string, structure: unknown) =>
+      outcome(() =>
+        setDoc(doc(d.db, 'exams', written, 'questions', position), {
+          id: 0,
+          answer: '',
+          chance: '',
+          structure,
+        }),
+      );
+    expect({
+      molfile: await answer('0', propaneMolfile),
+      notParsed: await answer('1', propaneMolfile.replace('  2  3  1', '  2  9  1')),
+      badCharacter: await answer('2', propaneMolfile.replace('V2000', 'V2000<script>')),
+      tooLong: await answer('3', `${propaneMolfile}${' '.repeat(16 * 1024)}`),
+      notText: await answer('4', 3),
+    }).toEqual({
+      molfile: 'allow',
+      notParsed: 'deny',
+      badCharacter: 'deny',
+      tooLong: 'deny',
+      notText: 'deny',
+    });
+    expect((await getDoc(doc(d.db, 'exams', written, 'questions', '0'))).data()?.structure).toBe(
+      propaneMolfile,
+    );
+    const multipleChoice = await outcome(() =>
+      setDoc(doc(a.db, 'exams', attemptId(a.uid), 'questions', '4'), {
+        id: 4,
+        answer: 'y',
+        chance: '',
+        structure: propaneMolfile,
       }),
     );
     expect(multipleChoice).toBe('deny');

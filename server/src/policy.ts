@@ -19,6 +19,7 @@ import { examSizes } from '../../common/exams.ts';
 import { extraTriesAt } from '../../common/grants.ts';
 import { markId, maxMarkComment, maxMarkOf } from '../../common/marks.ts';
 import { practiceKinds, practiceSkills, reviewIdPattern, reviewItemPattern } from '../../common/reviews.ts';
+import { validStructureField } from '../../common/structure_field.ts';
 import { permissionDenied } from './api_error.ts';
 import type { DocumentName } from './documents/names.ts';
 import type { Fields, Value } from './documents/value_codec.ts';
@@ -409,13 +410,16 @@ export class Policy {
     const answer = textOf(after.answer);
     const chance = textOf(after.chance);
     const drawing = after.drawing === undefined ? '' : textOf(after.drawing);
+    const structure = after.structure === undefined ? '' : textOf(after.structure);
     return (
       size !== undefined &&
       /^(0|[1-9]\d{0,2})$/.test(name.id) &&
       Number(name.id) < size &&
-      exactKeys(after, ['id', 'answer', 'chance'], exam === writtenExamId ? ['drawing'] : []) &&
+      exactKeys(after, ['id', 'answer', 'chance'], exam === writtenExamId ? ['drawing', 'structure'] : []) &&
       drawing !== undefined &&
       (drawing === '' || (drawing.length <= maxDrawingLength && drawingPattern.test(drawing))) &&
+      // The structure builder's molfile: within its size and characters, and it must read as one.
+      validStructureField(structure) &&
       question !== undefined &&
       question >= 0 &&
       question <= size &&

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { phoneContext, screenshot } from './support/browser';
 import { goInside, LessonPage } from './support/course_pages';
 import { appAndBrowser } from './support/journeys';
+import { screenshotWidths } from './support/looks';
 import { RegisterPage } from './support/pages';
 import { ShellPage } from './support/road_pages';
 import { sdkClient } from './support/seed';
@@ -79,7 +80,7 @@ describe('two students on one device', () => {
     await goInside(page, '/content/1');
     await lesson.waitForTiles();
     expect(await lesson.tile('pdf').locator('.progress-text').innerText()).toBe('0/11');
-    await screenshot(page, 'shared-device-next-account');
+    await screenshotWidths(page, 'shared-device-next-account');
     await page.goBack();
     await expect.poll(() => page.getByTestId('attempts-count').innerText(), { timeout: 30000 }).toBe('0');
     await context.close();

@@ -173,7 +173,8 @@ describe('the teacher’s students list', () => {
   it('exports the class as a CSV with a byte-order mark, one row per student', async () => {
     const { page } = await teacherPage();
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export').click()]);
-    expect(download.suggestedFilename()).toBe('students.csv');
+    // The day's date in the name; the whole class, so no section.
+    expect(download.suggestedFilename()).toMatch(/^students-\d{4}-\d{2}-\d{2}\.csv$/);
     const bytes = readFileSync((await download.path()) as string);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = bytes.toString('utf8').slice(1).trimEnd().split('\r\n');
@@ -185,19 +186,21 @@ describe('the teacher’s students list', () => {
       'الدروس المكتملة',
       'عدد الاختبارات',
     ]);
+    // Names and usernames come set apart (first-strong isolate ... pop), so none turns its neighbours.
+    const isolated = (text: string) => `\u2068${text}\u2069`;
     const rows = new Map(lines.slice(1).map((line) => [line.split(',')[0], line.split(',')]));
     // name, section, username, lessons, attempts, then best and latest of exams 1 to 5, preference.
-    expect(rows.get('Sara Ahmad')).toEqual([
-      'Sara Ahmad',
+    expect(rows.get(isolated('Sara Ahmad'))).toEqual([
+      isolated('Sara Ahmad'),
       'أ',
-      'sara',
+      isolated('sara'),
       '1',
       '3',
       '5/5',
       '5/5',
       '4/5',
       '4/5',
-      '',
+      'لم يُسلَّم',
       '',
       '',
       '',
@@ -205,16 +208,18 @@ describe('the teacher’s students list', () => {
       '',
       'التعلّم بالصور',
     ]);
-    expect(rows.get('Omar Khalid')).toEqual([
-      'Omar Khalid',
+    expect(rows.get(isolated('Omar Khalid'))).toEqual([
+      isolated('Omar Khalid'),
       'ب',
-      'omar',
+      isolated('omar'),
       '0',
       '0',
-      ...Array(10).fill(''),
+      ...Array(4).fill(''),
+      'لم يُسلَّم',
+      ...Array(5).fill(''),
       '',
     ]);
-    expect(rows.get('ليلى حسن')?.slice(3, 5)).toEqual(['1', '1']);
+    expect(rows.get(isolated('ليلى حسن'))?.slice(3, 5)).toEqual(['1', '1']);
     await page.close();
   });
 

@@ -167,9 +167,11 @@ describe('the class overview', () => {
     expect(await hardest.locator('[data-figure=first] dd').innerText()).toBe('0% (0/2)');
     expect(await hardest.locator('[data-figure=wrong] dd').innerText()).toBe('احتراق (2)');
     const next = overview.questions().nth(1);
-    expect(await next.locator('.overview-question-text').innerText()).toBe('الصيغة العامة للألكان هي');
-    expect(await next.locator('[data-figure=second] dd').innerText()).toBe('50% (1/2)');
-    expect(await next.locator('[data-figure=wrong] dd').innerText()).toBe('CnHn+2 (2)');
+    // Cards out of view are not laid out (the written exam's marking now stands above them), so
+    // their text is read as it is, not as drawn.
+    expect(await next.locator('.overview-question-text').textContent()).toBe('الصيغة العامة للألكان هي');
+    expect(await next.locator('[data-figure=second] dd').textContent()).toBe('50% (1/2)');
+    expect(await next.locator('[data-figure=wrong] dd').textContent()).toBe('CnHn+2 (2)');
     expect(await page.getByTestId('preference-split').innerText()).toContain('1 (25%)');
     await page.getByTestId('headline').scrollIntoViewIfNeeded();
     await screenshot(page, 'teacher-overview');
@@ -335,9 +337,11 @@ describe('a student’s attempts and written answers', () => {
     const written = page.locator('.attempt-card').filter({ hasText: 'أسئلة مقالية' });
     await written.locator('summary').click();
     const answers = written.locator('.written-answer');
-    await expect.poll(() => answers.count()).toBe(6);
+    // Question 1 and the four parts of question 2; the heading of question 2 is no question of its own.
+    await expect.poll(() => answers.count()).toBe(5);
     expect(await answers.first().innerText()).toBe(writtenAnswer);
-    expect(await answers.nth(1).innerText()).toBe('لم يكتب الطالب إجابة');
+    expect(await answers.nth(1).innerText()).toBe('ب');
+    expect(await written.locator('.attempt-heading').innerText()).toContain('الألكانات الآتية بطريقة IUPAC');
     expect(await answers.first().evaluate((node) => getComputedStyle(node).userSelect)).toBe('text');
     await answers.first().scrollIntoViewIfNeeded();
     await screenshot(page, 'teacher-written-answer');
@@ -345,7 +349,7 @@ describe('a student’s attempts and written answers', () => {
     await page.getByTestId('back').click();
     await admin.open(fatima.name);
     await new StudentPage(page).openProcess();
-    expect(await page.locator('.app-bar-title').innerText()).toBe('تقدم فاطمة علي');
+    expect(await page.locator('.app-bar-title').innerText()).toBe('تقدم \u2068فاطمة علي\u2069');
     await page.close();
   });
 });
@@ -398,17 +402,19 @@ describe('exports', () => {
     await overview.open();
     await overview.questions().first().waitFor();
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export').click()]);
-    expect(download.suggestedFilename()).toBe('questions.csv');
+    expect(download.suggestedFilename()).toMatch(/^questions-\d{4}-\d{2}-\d{2}\.csv$/);
     const bytes = readFileSync((await download.path()) as string);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = bytes.toString('utf8').slice(1).trimEnd().split('\r\n');
     expect(lines[0]).toBe(
-      'الاسم,اسم المستخدم,الشعبة,الاختبار,وقت المحاولة,رقم السؤال,السؤال,الاختيار الأول,الإجابة,النتيجة',
+      'الاسم,اسم المستخدم,الشعبة,الاختبار,وقت المحاولة,رقم السؤال,السؤال,الاختيار الأول,الإجابة,النتيجة,الدرجة,تعليق المعلم',
     );
-    // 5 + 5 + 5 multiple-choice answers and 6 written ones.
-    expect(lines).toHaveLength(1 + 21);
+    // 5 + 5 + 5 multiple-choice answers and 5 written ones (the heading of question 2 has none).
+    expect(lines).toHaveLength(1 + 20);
+    // Times as spreadsheets read them.
+    expect(lines[1].split(',')[4]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     const reaction = lines.filter((line) => line.includes('نوع التفاعل'));
-    expect(reaction.map((line) => line.split(',').slice(-3))).toEqual([
+    expect(reaction.map((line) => line.split(',').slice(-5, -2))).toEqual([
       ['احتراق', 'إضافة', 'خاطئة'],
       ['احتراق', 'هدرجة', 'خاطئة'],
     ]);

@@ -1,6 +1,7 @@
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ModelStandIn } from '../../scripts/tutor_eval/model_stand_in';
+import { startApp } from './support/app_server';
 import { phoneContext } from './support/browser';
 import { ChatPage } from './support/chat_pages';
 import { appAndBrowser } from './support/journeys';
@@ -18,6 +19,7 @@ model.reply = (body) => {
   const contents = (body as { contents: { parts: { text: string }[] }[] }).contents;
   const question = contents.at(-1)?.parts[0].text ?? '';
   if (question.includes('أين')) return ['راجع ملف «ملخصات»،', ' ثم ملف «الألكينات».'];
+  if (question.includes('سمّ')) return ['اسم CH3(CH2)3CH3 هو', ' 1-ميثيل بيوتان، وصيغته C5H12.'];
   if (question.includes('والألكينات')) return ['الألكينات فيها رابطة ثنائية،', ' وصيغتها CnH2n.'];
   return ['الألكانات هيدروكربونات مشبعة،', ' صيغتها العامة CnH2n+2.'];
 };
@@ -33,9 +35,9 @@ const { app, browser } = appAndBrowser({
   },
 });
 
-async function student(username: string) {
+async function student(username: string, name = 'ليان') {
   const client = await sdkClient(app());
-  const uid = await client.createStudent({ name: 'ليان', username, password: 'pass-1234', favorite: 'text' });
+  const uid = await client.createStudent({ name, username, password: 'pass-1234', favorite: 'text' });
   return { client, uid, username, password: 'pass-1234' };
 }
 
@@ -86,7 +88,6 @@ describe('the study assistant that teaches the unit', () => {
     const teacherPage = await teacherContext.newPage();
     const admin = new AdminPage(teacherPage);
     await admin.signIn(app().url);
-    await admin.waitForCards(await admin.cards().count());
     await expect.poll(() => admin.names()).toContain('ليان');
     await admin.open('ليان');
     await teacherPage.getByRole('button', { name: 'المحادثات' }).click();
@@ -143,5 +144,77 @@ describe('the study assistant that teaches the unit', () => {
     await links.nth(0).tap();
     await page.waitForURL('**/pdf/**');
     await context.close();
+  });
+
+  it('flags a name in an answer that the rules of the unit do not give', async () => {
+    const { client, username, password } = await student('tutor5');
+    await client.close();
+    const { context, page } = await signedInPage(browser(), app().url, { username, password });
+    const chat = new ChatPage(page);
+    await chat.openFromHome();
+    await chat.ask('سمّ المركب CH3(CH2)3CH3');
+    const doubted = page.locator('.chat-name-check');
+    await expect.poll(() => doubted.count()).toBe(1);
+    await expect(doubted.locator('.chat-name-doubted').textContent()).resolves.toBe('1-ميثيل بيوتان');
+    await expect(doubted.getByRole('note').textContent()).resolves.toBe(
+      'تحقق: هذا الاسم لا يطابق قواعد الوحدة',
+    );
+    // The formula beside it is right and stays as it is.
+    await expect(chat.texts('assistant')).resolves.toEqual([
+      ' اسم CH3(CH2)3CH3 هو  1-ميثيل بيوتانتحقق: هذا الاسم لا يطابق قواعد الوحدة، وصيغته C5H12.',
+    ]);
+    await lookAt(page, 'tutor_name_flagged');
+    await context.close();
+  });
+
+  it('tells the teacher when a student has no kept talk, and when it cannot be read', async () => {
+    const { client } = await student('tutor4', 'نور');
+    await client.close();
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const admin = new AdminPage(page);
+    await admin.signIn(app().url);
+    await expect.poll(() => admin.names()).toContain('نور');
+    await admin.open('نور');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'المحادثات' }).click();
+    await page.getByRole('alert').getByText('تعذّر تحميل المحادثات. حاول مرة أخرى.').waitFor();
+    await lookAt(page, 'tutor_teacher_failed');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await page.getByText('لا توجد محادثات محفوظة لهذا الطالب.').waitFor();
+    await lookAt(page, 'tutor_teacher_empty');
+    await context.close();
+  });
+
+  it('tells the student nothing is kept where the school keeps none, and keeps nothing', async () => {
+    const school = await startApp({
+      GEMINI_API_KEY: 'AIzaSyTutorJourneyKey0000000000000000000',
+      GEMINI_API_BASE: model.url,
+      CONVERSATION_DAYS: '0',
+    });
+    try {
+      const client = await sdkClient(school);
+      const uid = await client.createStudent({ name: 'سلمى', username: 'tutor6', password: 'pass-1234' });
+      const { context, page } = await signedInPage(browser(), school.url, {
+        username: 'tutor6',
+        password: 'pass-1234',
+      });
+      const chat = new ChatPage(page);
+      await chat.openFromHome();
+      await expect(page.getByTestId('chat-kept').textContent()).resolves.toBe(
+        'لا تُحفظ محادثاتك مع المساعد، وتنتهي بإغلاق هذه الشاشة.',
+      );
+      await chat.ask('ما الألكانات؟');
+      await expect.poll(() => chat.texts('assistant')).toHaveLength(1);
+      await chat.typingLine().waitFor({ state: 'detached' });
+      await lookAt(page, 'tutor_not_kept');
+      await page.waitForLoadState('networkidle');
+      expect(await client.query(['conversations'], 'uid', uid)).toEqual([]);
+      await client.close();
+      await context.close();
+    } finally {
+      await school.stop();
+    }
   });
 });

@@ -139,7 +139,7 @@ describe('the limit of tries, through the server', () => {
       send: (write) => omar.set(write.path, write.fields, write.merge),
       currentUid: () => omar.auth.currentUser?.uid,
       isPolicyRefusal: (error) => (error as { code?: unknown }).code === 'permission-denied',
-      warn: (message) => warned.push(message),
+      refused: (write) => warned.push(write.path.join('/')),
       now: () => Date.now(),
       schedule: (run, ms) => {
         const handle = setTimeout(run, ms);

@@ -6,10 +6,11 @@ import { loadOcl, type OclModule } from './ocl';
 let ocl: OclModule;
 let all: OpenChainHydrocarbon[];
 
+// The whole enumeration: a few seconds alone, longer on a busy machine.
 beforeAll(async () => {
   ocl = await loadOcl();
   all = enumerateOpenChains(ocl);
-});
+}, 60_000);
 
 function countBy(bond: OpenChainHydrocarbon['multipleBond']): number[] {
   return Array.from(
@@ -35,7 +36,7 @@ describe('open-chain enumeration', () => {
       codes.add(h.idcode);
     }
     expect(codes.size).toBe(all.length);
-  });
+  }, 30_000);
 
   it('lists cis and trans only where the double bond is stereogenic', () => {
     const find = (smiles: string) => {

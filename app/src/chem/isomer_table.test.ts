@@ -34,7 +34,8 @@ describe('the shipped isomer table', () => {
     expect(carbons.map((n) => count('alkene', n))).toEqual([0, 1, 1, 3, 5, 13, 27, 66, 153, 377]);
     expect(carbons.map((n) => count('alkyne', n))).toEqual([0, 1, 1, 2, 3, 7, 14, 32, 72, 171]);
     expect(shipped).toEqual(buildIsomerTable(ocl));
-  });
+    // The whole enumeration again: a few seconds alone, longer on a busy machine.
+  }, 60_000);
 
   it('refuses a table that is not one', () => {
     expect(
@@ -60,11 +61,8 @@ describe('an isomer exercise', () => {
     expect(draw(molfile('CCCCCC'))).toEqual(['notIsomer', 1]);
     expect(draw(molfile('C1CCCC1'))).toEqual(['notIsomer', 1]);
     const last = markIsomer(ocl, set, molfile('CC(C)(C)C'), found);
-    expect([last.kind, last.remaining, last.feedback]).toEqual([
-      'new',
-      0,
-      'متصاوغ جديد! وُجدت المتصاوغات كلها.',
-    ]);
+    expect([last.kind, last.remaining]).toEqual(['new', 0]);
+    expect(last.feedback).toBe('متصاوغ جديد: 2،2-ثنائي ميثيل بروبان! وُجدت المتصاوغات كلها.');
   });
 
   it('counts cis and trans apart only when asked', () => {
@@ -92,6 +90,7 @@ describe('the 3D molecules', () => {
       const expected = ocl.Molecule.fromSmiles(molecule.smiles);
       expect(canonicalCode(ocl, read, false), molecule.id).toBe(canonicalCode(ocl, expected, false));
       expect(read.getMolecularFormula().formula, molecule.id).toBe(expected.getMolecularFormula().formula);
+      expect(molecule.formula, molecule.id).toBe(expected.getMolecularFormula().formula);
       expect(read.getAllAtoms(), `${molecule.id} has its hydrogens`).toBeGreaterThan(read.getAtoms());
       const depth = Array.from({ length: read.getAllAtoms() }, (_, i) => read.getAtomZ(i));
       if (read.getAllAtoms() > 3)

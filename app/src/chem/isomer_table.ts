@@ -1,7 +1,7 @@
 import { enumerateOpenChains, type GeometricIsomer, type MultipleBond } from './enumeration';
 import { canonicalCode, moleculeFacts } from './identity';
 import type { OclModule } from './ocl';
-import { answerMolecule, type StructureAnswer } from './structure_check';
+import { answerMolecule, arabicName, type StructureAnswer } from './structure_check';
 import { isomerTexts } from './structure_texts';
 
 /** Where the table is served from, beside the other assets. */
@@ -130,5 +130,6 @@ export function markIsomer(
     return mark('notIsomer', isomerTexts.otherFamily(set.family));
   }
   if (found.includes(code)) return mark('duplicate', isomerTexts.duplicate);
-  return mark('new', left - 1 === 0 ? isomerTexts.complete : isomerTexts.found(left - 1), code);
+  const name = arabicName(molecule);
+  return mark('new', left - 1 === 0 ? isomerTexts.complete(name) : isomerTexts.found(left - 1, name), code);
 }

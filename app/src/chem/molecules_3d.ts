@@ -1,3 +1,6 @@
+import { canonicalCode } from './identity';
+import type { OclModule } from './ocl';
+
 // The molecules the lessons name, each shipped as one SDF file with 3D coordinates made when the
 // assets are built (assets/chem/3d/<id>.sdf).
 
@@ -6,34 +9,35 @@ export interface Molecule3d {
   smiles: string;
   /** Arabic name as the lessons write it; formulas and cis/trans stay Latin. */
   name: string;
+  formula: string;
 }
 
 export const molecules3d: readonly Molecule3d[] = [
-  { id: 'methane', smiles: 'C', name: 'ميثان' },
-  { id: 'ethane', smiles: 'CC', name: 'إيثان' },
-  { id: 'propane', smiles: 'CCC', name: 'بروبان' },
-  { id: 'butane', smiles: 'CCCC', name: 'بيوتان' },
-  { id: 'pentane', smiles: 'CCCCC', name: 'بنتان' },
-  { id: 'hexane', smiles: 'CCCCCC', name: 'هكسان' },
-  { id: 'heptane', smiles: 'CCCCCCC', name: 'هبتان' },
-  { id: 'octane', smiles: 'CCCCCCCC', name: 'أوكتان' },
-  { id: 'nonane', smiles: 'CCCCCCCCC', name: 'نونان' },
-  { id: 'decane', smiles: 'CCCCCCCCCC', name: 'ديكان' },
-  { id: 'methylpropane', smiles: 'CC(C)C', name: '2-ميثيل بروبان' },
-  { id: 'methylbutane', smiles: 'CC(C)CC', name: '2-ميثيل بيوتان' },
-  { id: 'dimethylpropane', smiles: 'CC(C)(C)C', name: '2،2-ثنائي ميثيل بروبان' },
-  { id: 'ethene', smiles: 'C=C', name: 'إيثين' },
-  { id: 'propene', smiles: 'C=CC', name: 'بروبين' },
-  { id: 'but-1-ene', smiles: 'C=CCC', name: '1-بيوتين' },
-  { id: 'cis-but-2-ene', smiles: 'C/C=C\\C', name: 'cis-2-بيوتين' },
-  { id: 'trans-but-2-ene', smiles: 'C/C=C/C', name: 'trans-2-بيوتين' },
-  { id: 'methylpropene', smiles: 'C=C(C)C', name: '2-ميثيل بروبين' },
-  { id: 'ethyne', smiles: 'C#C', name: 'إيثاين' },
-  { id: 'propyne', smiles: 'C#CC', name: 'بروباين' },
-  { id: 'but-1-yne', smiles: 'C#CCC', name: '1-بيوتاين' },
-  { id: 'but-2-yne', smiles: 'CC#CC', name: '2-بيوتاين' },
-  { id: 'cyclohexane', smiles: 'C1CCCCC1', name: 'هكسان حلقي' },
-  { id: 'benzene', smiles: 'c1ccccc1', name: 'بنزين' },
+  { id: 'methane', smiles: 'C', name: 'ميثان', formula: 'CH4' },
+  { id: 'ethane', smiles: 'CC', name: 'إيثان', formula: 'C2H6' },
+  { id: 'propane', smiles: 'CCC', name: 'بروبان', formula: 'C3H8' },
+  { id: 'butane', smiles: 'CCCC', name: 'بيوتان', formula: 'C4H10' },
+  { id: 'pentane', smiles: 'CCCCC', name: 'بنتان', formula: 'C5H12' },
+  { id: 'hexane', smiles: 'CCCCCC', name: 'هكسان', formula: 'C6H14' },
+  { id: 'heptane', smiles: 'CCCCCCC', name: 'هبتان', formula: 'C7H16' },
+  { id: 'octane', smiles: 'CCCCCCCC', name: 'أوكتان', formula: 'C8H18' },
+  { id: 'nonane', smiles: 'CCCCCCCCC', name: 'نونان', formula: 'C9H20' },
+  { id: 'decane', smiles: 'CCCCCCCCCC', name: 'ديكان', formula: 'C10H22' },
+  { id: 'methylpropane', smiles: 'CC(C)C', name: '2-ميثيل بروبان', formula: 'C4H10' },
+  { id: 'methylbutane', smiles: 'CC(C)CC', name: '2-ميثيل بيوتان', formula: 'C5H12' },
+  { id: 'dimethylpropane', smiles: 'CC(C)(C)C', name: '2،2-ثنائي ميثيل بروبان', formula: 'C5H12' },
+  { id: 'ethene', smiles: 'C=C', name: 'إيثين', formula: 'C2H4' },
+  { id: 'propene', smiles: 'C=CC', name: 'بروبين', formula: 'C3H6' },
+  { id: 'but-1-ene', smiles: 'C=CCC', name: '1-بيوتين', formula: 'C4H8' },
+  { id: 'cis-but-2-ene', smiles: 'C/C=C\\C', name: 'cis-2-بيوتين', formula: 'C4H8' },
+  { id: 'trans-but-2-ene', smiles: 'C/C=C/C', name: 'trans-2-بيوتين', formula: 'C4H8' },
+  { id: 'methylpropene', smiles: 'C=C(C)C', name: '2-ميثيل بروبين', formula: 'C4H8' },
+  { id: 'ethyne', smiles: 'C#C', name: 'إيثاين', formula: 'C2H2' },
+  { id: 'propyne', smiles: 'C#CC', name: 'بروباين', formula: 'C3H4' },
+  { id: 'but-1-yne', smiles: 'C#CCC', name: '1-بيوتاين', formula: 'C4H6' },
+  { id: 'but-2-yne', smiles: 'CC#CC', name: '2-بيوتاين', formula: 'C4H6' },
+  { id: 'cyclohexane', smiles: 'C1CCCCC1', name: 'هكسان حلقي', formula: 'C6H12' },
+  { id: 'benzene', smiles: 'c1ccccc1', name: 'بنزين', formula: 'C6H6' },
 ];
 
 export function molecule3dPath(id: string): string {
@@ -42,6 +46,17 @@ export function molecule3dPath(id: string): string {
 
 export function molecule3dById(id: string): Molecule3d | undefined {
   return molecules3d.find((molecule) => molecule.id === id);
+}
+
+export type MoleculeFamily = 'alkane' | 'alkene' | 'alkyne' | 'cycloalkane' | 'aromatic';
+
+/** The family a molecule of the list belongs to, read from its SMILES (they are all hydrocarbons). */
+export function moleculeFamily(molecule: Molecule3d): MoleculeFamily {
+  if (molecule.smiles.startsWith('c')) return 'aromatic';
+  if (/\d/.test(molecule.smiles)) return 'cycloalkane';
+  if (molecule.smiles.includes('#')) return 'alkyne';
+  if (molecule.smiles.includes('=')) return 'alkene';
+  return 'alkane';
 }
 
 /** Which molecules each lesson item (by item number) shows, so its viewer offers them in 3D. */
@@ -79,7 +94,17 @@ export const molecules3dOfItem: Readonly<Record<number, readonly string[]>> = {
   123: ['methane', 'ethene', 'ethyne', 'benzene', 'cyclohexane'],
 };
 
-/** The 3D molecule a drawn structure's canonical code stands for, by SMILES code computed by the caller. */
-export function molecule3dOfCode(code: string, codeOf: (smiles: string) => string): Molecule3d | undefined {
-  return molecules3d.find((molecule) => codeOf(molecule.smiles) === code);
+const codes = new Map<string, string>();
+
+/** The lessons' molecule a drawing is (by its code without stereochemistry), to open it in 3D. */
+export function molecule3dOfCode(ocl: OclModule, code: string): Molecule3d | undefined {
+  if (code === '') return undefined;
+  return molecules3d.find((molecule) => {
+    let known = codes.get(molecule.id);
+    if (known === undefined) {
+      known = canonicalCode(ocl, ocl.Molecule.fromSmiles(molecule.smiles), false);
+      codes.set(molecule.id, known);
+    }
+    return known === code;
+  });
 }

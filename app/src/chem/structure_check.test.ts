@@ -141,6 +141,11 @@ describe('checking a structure against its key', () => {
     if (feedback) expect(result.feedback).toMatch(feedback);
   });
 
+  it("names the drawn isomer with the unit's namer", () => {
+    const result = judgeStructure(ocl, drawn(5, { branches: { 2: 1 } }), { smiles: 'CC(C)CCC' });
+    expect(result.feedback).toContain('رسمت 3-ميثيل بنتان');
+  });
+
   it('names the drawn isomer when a namer is given', () => {
     const result = judgeStructure(
       ocl,

@@ -1,5 +1,6 @@
 import { readMolfile } from '../../../common/structure_field';
 import { canonicalCode, type MoleculeFacts, moleculeFacts, skeletonCode } from './identity';
+import { graphFromMolecule, nameMolecule } from './naming/naming';
 import { loadOcl, type OclModule, type OclMolecule } from './ocl';
 import { type StructureModel, toMolecule } from './structure_model';
 import { multipleBondsText, structureTexts, summaryText } from './structure_texts';
@@ -41,8 +42,14 @@ export interface StructureVerdict {
 export type StructureAnswer = StructureModel | string;
 
 export interface CheckOptions {
-  /** Names a drawn isomer in Arabic ("3-ميثيل بنتان"), or null when it cannot. */
+  /** Names a drawn isomer in Arabic ("3-ميثيل بنتان"), or null when it cannot; the unit's namer by default. */
   nameOf?: (molecule: OclMolecule) => string | null;
+}
+
+/** The unit's Arabic name of a molecule, or null outside what the unit names. */
+export function arabicName(molecule: OclMolecule): string | null {
+  const graph = graphFromMolecule(molecule);
+  return graph ? (nameMolecule(graph)?.arabic ?? null) : null;
 }
 
 /** The answer as a molecule; null for nothing drawn, undefined for a molfile that cannot be read. */
@@ -113,7 +120,7 @@ export function judgeStructure(
   if (facts.formula !== want.formula) {
     return found('otherCompound', structureTexts.otherCompound(facts.formula, want.formula));
   }
-  const name = options.nameOf?.(drawn) ?? null;
+  const name = (options.nameOf ?? arabicName)(drawn);
   const isomer = structureTexts.otherIsomer(facts.formula, name);
   if (facts.rings > 0) return found('otherCompound', isomer);
   if (skeletonCode(ocl, drawn) === skeletonCode(ocl, wanted)) {

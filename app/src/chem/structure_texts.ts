@@ -1,5 +1,10 @@
 // The Arabic words of the structure checks, one place for every sentence the student hears.
 
+/** A formula or a Latin word kept left to right inside an Arabic sentence, punctuation outside it. */
+export function isolated(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
 function counted(n: number, one: string, two: string, few: string, many: string): string {
   if (n === 1) return one;
   if (n === 2) return two;
@@ -55,12 +60,15 @@ export const structureTexts = {
     `السلسلة الأطول في الرسم ${carbonsText(drawn)}، وهي أقصر من المطلوب (${carbonsText(key)}).`,
   branchPlace: 'التفرع في غير موضعه.',
   otherIsomer: (formula: string, name: string | null) =>
-    name ? `رسمت ${name}، وهو متصاوغ آخر للصيغة ${formula}.` : `رسمت متصاوغًا آخر للصيغة ${formula}.`,
-  otherCompound: (drawn: string, key: string) => `هذا مركب مختلف: صيغة الرسم ${drawn} والمطلوب ${key}.`,
+    name
+      ? `رسمت ${name}، وهو متصاوغ آخر للصيغة ${isolated(formula)}.`
+      : `رسمت متصاوغًا آخر للصيغة ${isolated(formula)}.`,
+  otherCompound: (drawn: string, key: string) =>
+    `هذا مركب مختلف: صيغة الرسم ${isolated(drawn)} والمطلوب ${isolated(key)}.`,
   cisTrans: (drawn: 'cis' | 'trans' | null, key: 'cis' | 'trans') =>
     drawn
-      ? `رسمت الشكل ${drawn} والمطلوب الشكل ${key}: في الشكل ${key} ${key === 'cis' ? 'تقع المجموعتان في جهة واحدة' : 'تقع المجموعتان في جهتين متقابلتين'} من الرابطة الثنائية.`
-      : `الرسم لا يبيّن جهتي الرابطة الثنائية؛ المطلوب الشكل ${key}.`,
+      ? `رسمت الشكل ${isolated(drawn)} والمطلوب الشكل ${isolated(key)}: في الشكل ${isolated(key)} ${key === 'cis' ? 'تقع المجموعتان في جهة واحدة' : 'تقع المجموعتان في جهتين متقابلتين'} من الرابطة الثنائية.`
+      : `الرسم لا يبيّن جهتي الرابطة الثنائية؛ المطلوب الشكل ${isolated(key)}.`,
 } as const;
 
 /** What the screen reader hears of a drawing: "5 ذرات كربون، رابطة ثنائية واحدة". */
@@ -93,11 +101,12 @@ export const isomerTexts = {
   empty: 'لم يُرسم أي تركيب بعد.',
   notMolecule: 'الرسم ليس جزيء هيدروكربون واحدًا متصلًا.',
   otherFormula: (drawn: string, wanted: string) =>
-    `صيغة الرسم ${drawn} وليست ${wanted}: هذا ليس متصاوغًا لها.`,
+    `صيغة الرسم ${isolated(drawn)} وليست ${isolated(wanted)}: هذا ليس متصاوغًا لها.`,
   ring: 'الرسم فيه حلقة، والمطلوب متصاوغات ذات سلسلة مفتوحة.',
-  unclearGeometry: 'الرسم لا يبيّن جهتي الرابطة الثنائية (cis أو trans).',
+  unclearGeometry: `الرسم لا يبيّن جهتي الرابطة الثنائية (${isolated('cis')} أو ${isolated('trans')}).`,
   otherFamily: (family: keyof typeof familyNames) => `للصيغة نفسها، لكنه ليس من ${familyNames[family]}.`,
   duplicate: 'هذا المتصاوغ وُجد من قبل، مرسومًا في وضع آخر.',
-  found: (left: number) => `متصاوغ جديد! بقي ${isomersLeftText(left)}.`,
-  complete: 'متصاوغ جديد! وُجدت المتصاوغات كلها.',
+  found: (left: number, name: string | null) =>
+    `متصاوغ جديد${name ? `: ${name}` : ''}! بقي ${isomersLeftText(left)}.`,
+  complete: (name: string | null) => `متصاوغ جديد${name ? `: ${name}` : ''}! وُجدت المتصاوغات كلها.`,
 } as const;

@@ -1,4 +1,5 @@
 import { localeCubit } from '../cubit/session_holders';
+import { showToast } from '../platform/toast';
 import { onPhone } from './phone';
 import type { PrefetchRole } from './prefetch_role';
 import { prefetchScreens } from './screen_routes';
@@ -9,7 +10,15 @@ export async function afterFirstScreen(): Promise<void> {
   localeCubit()
     .getSavedLanguage()
     .catch(() => undefined);
-  await import('../data/store_access').then(({ startOutbox }) => startOutbox()).catch(() => undefined);
+  // A write the server refuses for good is dropped, and the student is told, once, what was not saved.
+  await Promise.all([import('../data/store_access'), import('../cubit/failure_texts')])
+    .then(([{ startOutbox, whenWriteRefused }, { refusalKey, refusedWriteText }]) => {
+      whenWriteRefused((write) =>
+        showToast(refusedWriteText(write), { id: refusalKey(write), travels: true }),
+      );
+      startOutbox();
+    })
+    .catch(() => undefined);
 }
 
 /** Once someone is signed in: the screens of that role load ahead, and a student's files are kept for offline use. */

@@ -66,6 +66,22 @@ export const VideoPlayer = screen(() => import('../views/screens/video_player'),
 export const WebViewer = screen(() => import('../views/screens/web_viewer'), 'WebViewer', 'student');
 export const ExamDetails = screen(() => import('../views/screens/exam_details'), 'ExamDetails', 'student');
 export const ExamRun = screen(() => import('../views/screens/exam_run'), 'ExamRun', 'student');
+export const StructureScreen = screen(
+  () => import('../views/screens/structure_screen'),
+  'StructureScreen',
+  'student',
+);
+export const MoleculeScreen = screen(
+  () => import('../views/screens/molecule_screen'),
+  'MoleculeScreen',
+  'student',
+);
+
+export const PracticeScreen = screen(
+  () => import('../views/screens/practice_screen'),
+  'PracticeScreen',
+  'student',
+);
 export const StudentDetails = screen(
   () => import('../views/screens/student_details'),
   'StudentDetails',

@@ -115,6 +115,8 @@ const requiredKeys = {
     'openOutside',
     'done',
   ],
+  failures: ['failedOffline', 'failedUnreachable', 'failedRefused', 'failedInvalid'],
+  refusedWrites: ['refusedProgress', 'refusedAttempt', 'refusedProfile', 'refusedWrite'],
 };
 
 describe('Arabic language table', () => {

@@ -277,6 +277,29 @@ describe('sign-up and sign-in', () => {
   });
 });
 
+describe('the profile in the emitted state', () => {
+  it('emits a new state for each change of the profile, and never changes one already emitted', async () => {
+    const saved: string[] = [];
+    const fake = fakeServices({ savePreference: (_uid, preference) => void saved.push(preference) });
+    const cubit = new AuthCubit(fake.services);
+    cubit.changeStatus();
+    cubit.changeSection('أ');
+    fill(cubit, 'lina', '12345678');
+    await cubit.auth();
+    const signedUp = cubit.state;
+    expect(signedUp.userModel.email).toBe('lina');
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(state.userModel.favorite));
+    cubit.savePreference('photo');
+    expect(seen).toEqual(['photo']);
+    expect(cubit.userModel.favorite).toBe('photo');
+    expect(signedUp.userModel.favorite).toBe('');
+    expect(saved).toEqual(['photo']);
+    await cubit.logOut();
+    expect(cubit.state.userModel.uid).toBe('');
+  });
+});
+
 describe('while a request runs, and what a refusal says', () => {
   beforeEach(async () => {
     await appLocalizationsDelegate.load({ languageCode: 'ar' }, (path) =>

@@ -55,7 +55,10 @@ export const cloudSession: SessionServices = {
   createAccount: accounts.createAccount,
   signIn: accounts.signInAccount,
   watchAccount: (listener) =>
-    void import('../platform/account_watch').then((watch) => watch.onAccountChange(listener)),
+    void import('../platform/account_watch').then((watch) => {
+      watch.onAccountChange(listener);
+      watch.recheckOnReturn();
+    }),
   signOut: accounts.signOutAccount,
   deleteAccount: accounts.deleteCurrentAccount,
   deleteOwnDocuments: async (uid) => (await profiles()).deleteOwnDocuments(uid),
@@ -134,7 +137,6 @@ export class AuthCubit extends Cubit<AuthState> {
   readonly nameController = new TextController();
   /** The teacher's one-time code, typed beside the password on a new device. */
   readonly codeController = new TextController();
-  userModel: UserModel = UserModel.empty();
   section: string | undefined;
   isSignIn = true;
   // The account the service last reported; none while this app signs it out itself.
@@ -143,6 +145,16 @@ export class AuthCubit extends Cubit<AuthState> {
 
   constructor(private readonly services: SessionServices = cloudSession) {
     super(new AuthInitial());
+  }
+
+  /** The signed-in student's profile, as the latest state holds it. */
+  get userModel(): UserModel {
+    return this.state.userModel;
+  }
+
+  /** A new state of the same kind holding this profile, so every screen that shows it redraws. */
+  private setProfile(profile: UserModel): void {
+    this.emit(this.state instanceof LoadingState ? new LoadingState(profile) : new AuthInitial(profile));
   }
 
   private get accountEmail(): string {
@@ -171,7 +183,7 @@ export class AuthCubit extends Cubit<AuthState> {
   changeStatus(): void {
     if (this.busy) return;
     this.isSignIn = !this.isSignIn;
-    this.emit(new AuthInitial());
+    this.emit(new AuthInitial(this.userModel));
   }
 
   changeSection(letter: string): void {
@@ -180,7 +192,7 @@ export class AuthCubit extends Cubit<AuthState> {
     // "Please choose the section" no longer holds.
     if (this.sectionNudge !== undefined) this.services.dismissToast(this.sectionNudge);
     this.sectionNudge = undefined;
-    this.emit(new AuthInitial());
+    this.emit(new AuthInitial(this.userModel));
   }
 
   async auth(): Promise<void> {
@@ -189,7 +201,7 @@ export class AuthCubit extends Cubit<AuthState> {
       this.sectionNudge = this.services.toast(tr('pleaseSection'));
       return;
     }
-    this.emit(new LoadingState());
+    this.emit(new LoadingState(this.userModel));
     try {
       if (this.isSignIn) await this.signInAuth();
       else await this.signUp();
@@ -197,7 +209,7 @@ export class AuthCubit extends Cubit<AuthState> {
     } catch (error) {
       this.services.toast(failureText(error, this.isSignIn));
     }
-    this.emit(new AuthInitial());
+    this.emit(new AuthInitial(this.userModel));
   }
 
   async signInAuth(): Promise<void> {
@@ -240,7 +252,7 @@ export class AuthCubit extends Cubit<AuthState> {
       throw new ProfileNotSaved();
     }
     this.clearInputs();
-    this.userModel = UserModel.fromJson(document);
+    this.setProfile(UserModel.fromJson(document));
   }
 
   private async writeProfile(uid: string, document: DocumentMap): Promise<boolean> {
@@ -259,7 +271,8 @@ export class AuthCubit extends Cubit<AuthState> {
   savePreference(preference: PreferenceValue): void {
     const uid = this.userModel.uid;
     if (uid === '') return;
-    this.userModel.favorite = preference;
+    const { name, section, email, password } = this.userModel;
+    this.setProfile(new UserModel(name, uid, section, email, password, preference));
     this.services.savePreference(uid, preference);
   }
 
@@ -269,7 +282,7 @@ export class AuthCubit extends Cubit<AuthState> {
     try {
       const map = await this.services.getDocument(['users', uid]);
       if (map === undefined) return;
-      this.userModel = UserModel.fromJson(map);
+      this.setProfile(UserModel.fromJson(map));
     } catch {
       // routing goes by the profile held before
     }
@@ -303,7 +316,7 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   async logOut(): Promise<void> {
-    this.userModel = UserModel.empty();
+    this.setProfile(UserModel.empty());
     await this.ownSignOut(() => this.services.signOut());
     await this.leave();
   }
@@ -331,7 +344,7 @@ export class AuthCubit extends Cubit<AuthState> {
       const ended = uid === undefined && this.watchedUid !== undefined;
       this.watchedUid = uid;
       if (!ended) return;
-      this.userModel = UserModel.empty();
+      this.setProfile(UserModel.empty());
       void this.leave(tr('sessionEnded'));
     });
   }
@@ -357,7 +370,7 @@ export class AuthCubit extends Cubit<AuthState> {
       if (authErrorCode(error) === 'requires-recent-login') return 'needsPassword';
       throw error;
     }
-    this.userModel = UserModel.empty();
+    this.setProfile(UserModel.empty());
     await this.services.forgetAccount(uid).catch(() => undefined);
     await this.ownSignOut(() => this.services.signOut().catch(() => undefined));
     await this.leave();

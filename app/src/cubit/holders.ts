@@ -4,6 +4,7 @@ import { onPassRefused } from '../data/attempts';
 import { startOutbox } from '../data/store_access';
 import { currentUid } from '../platform/accounts';
 import { showToast } from '../platform/toast';
+import { refusalKey } from './failure_texts';
 import { auth } from './session_holders';
 import { cloudProgress, UserCubit } from './user_cubit';
 
@@ -19,9 +20,10 @@ export function userCubit(): UserCubit {
     );
     // Before the first send: a passing attempt the store refuses, also one kept from an earlier
     // run, no longer counts as done, and the student is told.
-    onPassRefused((examId) => {
+    onPassRefused((examId, write) => {
       holder.withdrawPass(examId);
-      showToast(tr('passRefused'), { travels: true });
+      // Under the refusal's own key: one toast for the attempt, saying what it means here.
+      showToast(tr('passRefused'), { travels: true, id: refusalKey(write) });
     });
     startOutbox();
     progress = holder;

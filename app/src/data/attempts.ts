@@ -22,9 +22,10 @@ import type { StoredWrite, WriteRequest } from '../platform/outbox';
 import {
   cachedQueryDocuments,
   enqueueWrite,
-  onWriteRefused,
   outboxReady,
   pendingWrites,
+  whenWriteRefused,
+  writeRefused,
 } from './store_access';
 
 /**
@@ -124,6 +125,14 @@ export function catalogueExam(id: string): Exam | undefined {
   return examById(staticData(), id);
 }
 
+/** Whether the store refused an attempt this device kept: it was never saved. */
+export function attemptRefused(
+  key: AttemptKey,
+  refused: (path: readonly string[]) => boolean = writeRefused,
+): boolean {
+  return refused(['exams', key.id]);
+}
+
 /** Whether an attempt queued on this device still waits to reach the store. */
 export function attemptWaiting(
   uid: string,
@@ -145,10 +154,10 @@ export function refusedPassOf(
   return exam && passes(total, exam) ? id : undefined;
 }
 
-/** Calls back with the exam of every passing attempt the store refuses, this run or a later one. */
-export function onPassRefused(listener: (examId: string) => void): () => void {
-  return onWriteRefused((write) => {
+/** Calls back with the exam of every passing attempt the store refuses, also one kept from an earlier run. */
+export function onPassRefused(listener: (examId: string, write: StoredWrite) => void): void {
+  whenWriteRefused((write) => {
     const examId = refusedPassOf(write);
-    if (examId !== undefined) listener(examId);
+    if (examId !== undefined) listener(examId, write);
   });
 }

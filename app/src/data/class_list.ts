@@ -1,5 +1,6 @@
 import { StaticData } from '../course/static_data';
 import { type ClassDocuments, type StoredAnswer, storedAnswers } from '../models/class_overview';
+import { type ReviewEvent, reviewEventFrom } from '../models/gradebook';
 import { applyProgress } from '../models/marking_pass';
 import { byId, forgetRecord, type StudentRecord } from '../models/student_record';
 import { forgetStudents, profilesFromDocuments } from '../models/students';
@@ -78,6 +79,7 @@ const progressRead: Kept<ClassProgress> = { promise: undefined };
 const answersRead: Kept<Map<string, StoredAnswer[]>> = { promise: undefined };
 const attemptAnswers = new Map<string, Promise<StoredAnswer[]>>();
 const marksRead: Kept<Mark[]> = { promise: undefined };
+const reviewsRead: Kept<Map<string, ReviewEvent[]>> = { promise: undefined };
 
 /** Every progress and attempt document of the class, in id order. */
 export function readClassProgress(fresh = false): Promise<ClassProgress> {
@@ -138,6 +140,21 @@ export function readClassMarks(fresh = false): Promise<Mark[]> {
   return keptRead(marksRead, fresh, async () => marksFrom((await queryDocuments(['marks'])).sort(byId)));
 }
 
+/** Every student's practice answers (skill, right, time), keyed by uid, for the levels per skill. */
+export function readClassReviews(fresh = false): Promise<Map<string, ReviewEvent[]>> {
+  return keptRead(reviewsRead, fresh, async () => {
+    const byUid = new Map<string, ReviewEvent[]>();
+    for (const { data } of await queryDocuments(['reviews'])) {
+      const event = reviewEventFrom(data);
+      if (!event) continue;
+      const group = byUid.get(event.uid);
+      if (group) group.push(event);
+      else byUid.set(event.uid, [event]);
+    }
+    return byUid;
+  });
+}
+
 /** A mark just saved, kept in what was read so every teacher screen shows it without a read. */
 export function keepSavedMark(mark: Mark): void {
   const kept = marksRead.promise;
@@ -153,6 +170,7 @@ export function forgetClass(): void {
   progressRead.promise = undefined;
   answersRead.promise = undefined;
   marksRead.promise = undefined;
+  reviewsRead.promise = undefined;
   attemptAnswers.clear();
 }
 

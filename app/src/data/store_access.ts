@@ -20,7 +20,7 @@ import {
 } from '../platform/outbox';
 import { readPreference, removePreference, writePreference } from '../platform/preferences';
 import { type CacheWrite, type Conditions, ReadCache, type ReadCacheServices } from '../platform/read_cache';
-import { isPolicyRefusal, storeUnreachable } from './store_errors';
+import { isPolicyRefusal, storeUnreachable, withFailureKind } from './store_errors';
 
 // Each account's copies under its own key, so a copy can only ever be shown to the account that
 // read it. The single cache of earlier releases is discarded.
@@ -44,6 +44,48 @@ export function deviceReadCacheServices(uid: string): ReadCacheServices {
   };
 }
 
+/**
+ * Writes the store refused, handed to whoever tells the student and whoever takes a mark back;
+ * a listener that comes later still hears the refusals of this session.
+ */
+class Refusals {
+  private readonly listeners: ((write: StoredWrite) => void)[] = [];
+  private told: StoredWrite[] = [];
+  private readonly refused = new Set<string>();
+
+  tell(write: StoredWrite): void {
+    this.refused.add(write.path.join('/'));
+    this.told.push(write);
+    for (const listener of this.listeners) listener(write);
+  }
+
+  was(path: readonly string[]): boolean {
+    return this.refused.has(path.join('/'));
+  }
+
+  forget(): void {
+    this.refused.clear();
+    this.told = [];
+  }
+
+  listen(listener: (write: StoredWrite) => void): void {
+    this.listeners.push(listener);
+    for (const write of this.told) listener(write);
+  }
+}
+
+const refusals = new Refusals();
+
+/** Whether the store refused, in this session, the write of this document that the device kept. */
+export function writeRefused(path: readonly string[]): boolean {
+  return refusals.was(path);
+}
+
+/** Calls back for each write the store refused for good (it is no longer waiting). */
+export function whenWriteRefused(listener: (write: StoredWrite) => void): void {
+  refusals.listen(listener);
+}
+
 export const deviceOutboxServices: OutboxServices = {
   load: async () => parseStoredWrites(await readPreference(outboxKey)),
   save: (entries) => writePreference(outboxKey, JSON.stringify(entries)),
@@ -55,7 +97,7 @@ export const deviceOutboxServices: OutboxServices = {
     }),
   currentUid,
   isPolicyRefusal,
-  warn: (message, write, error) => console.warn(message, write.path.join('/'), error),
+  refused: (write) => refusals.tell(write),
   now: () => Date.now(),
   schedule,
 };
@@ -99,16 +141,18 @@ function outbox(): Outbox {
   return kept.outbox();
 }
 
-/** `getDocument` of the document store, through the signed-in account's read cache. */
+/** `getDocument` of the document store, through the signed-in account's read cache; fails with a DataFailure. */
 export function cachedGetDocument(path: Path): Promise<DocumentMap | undefined> {
   const uid = currentUid();
-  return uid ? kept.cacheOf(uid).getDocument(path, getDocument) : getDocument(path);
+  return withFailureKind(() => (uid ? kept.cacheOf(uid).getDocument(path, getDocument) : getDocument(path)));
 }
 
-/** `queryDocuments` of the document store, through the signed-in account's read cache. */
+/** `queryDocuments` of the document store, through the signed-in account's read cache; fails with a DataFailure. */
 export function cachedQueryDocuments(path: Path, conditions: Conditions = []): Promise<StoredDocument[]> {
   const uid = currentUid();
-  return uid ? kept.cacheOf(uid).query(path, conditions, queryDocuments) : queryDocuments(path, conditions);
+  return withFailureKind(() =>
+    uid ? kept.cacheOf(uid).query(path, conditions, queryDocuments) : queryDocuments(path, conditions),
+  );
 }
 
 function rememberWrite(write: CacheWrite, uid: string | undefined): void {
@@ -119,8 +163,9 @@ function rememberWrite(write: CacheWrite, uid: string | undefined): void {
     .catch(() => undefined);
 }
 
-/** Forgets every account's kept copies; run at sign-out. */
+/** Forgets every account's kept copies and the refusals told to it; run at sign-out. */
 export function forgetKeptCopies(): Promise<void> {
+  refusals.forget();
   return kept.clear();
 }
 
@@ -129,11 +174,6 @@ export function enqueueWrite(write: WriteRequest): void {
   startOutbox();
   const entry = outbox().enqueue(write);
   rememberWrite(write, entry?.uid);
-}
-
-/** Calls back with each write the store refuses for good; returns its own unsubscribe. */
-export function onWriteRefused(listener: (write: StoredWrite) => void): () => void {
-  return outbox().onRefused(listener);
 }
 
 /** Writes of this account that the store has not confirmed yet, oldest first. */

@@ -37,12 +37,15 @@ describe('empty answers of the written exam', () => {
     { name: 'nothing typed', typed: {}, drawn: '', empty: 5 },
     { name: 'spaces only count as empty', typed: { 2: '   ', 3: 'بيوتان' }, drawn: '', empty: 4 },
     { name: 'a drawing answers question 1', typed: {}, drawn: 'M1 1L2 2', empty: 4 },
+    { name: 'a stored structure answers question 1', typed: {}, drawn: '', built: 'molfile', empty: 4 },
+    { name: 'a structure on the builder answers question 1', typed: {}, drawn: '', onBuilder: [0], empty: 4 },
     { name: 'everything answered', typed: { 0: 'a', 2: 'b', 3: 'c', 4: 'd', 5: 'e' }, drawn: '', empty: 0 },
-  ])('$name', ({ typed, drawn, empty }) => {
+  ])('$name', ({ typed, drawn, built, onBuilder, empty }) => {
     const exam = freshExam('3');
     for (const [position, text] of Object.entries(typed)) exam.questions[Number(position)].answer = text;
     exam.questions[0].drawing = drawn;
-    expect(emptyAnswers(exam, answerable)).toBe(empty);
+    exam.questions[0].structure = built ?? '';
+    expect(emptyAnswers(exam, answerable, onBuilder)).toBe(empty);
   });
 });
 

@@ -32,6 +32,7 @@ export function answerDocuments(exam: Exam): AnswerDocument[] {
     const fields: AnswerFields = { id: question.id, answer: question.answer, chance: question.chance };
     // A field of its own, so typed text never stands for a drawing.
     if (question.drawing !== '') fields.drawing = question.drawing;
+    if (question.structure !== '') fields.structure = question.structure;
     return { id: String(position), fields };
   });
 }
@@ -67,11 +68,24 @@ export function latestAttempt(attempts: readonly Exam[]): Exam | undefined {
   return attempts[attempts.length - 1];
 }
 
-/** How many of the written exam's answer places are left empty: the heading has none. */
-export function emptyAnswers(exam: Exam, answerable: readonly number[]): number {
+/**
+ * How many of the written exam's answer places are left empty: the heading has none. `built` holds
+ * the places with a structure on the builder, not yet written out as a molfile.
+ */
+export function emptyAnswers(
+  exam: Exam,
+  answerable: readonly number[],
+  built: readonly number[] = [],
+): number {
   return answerable.filter((position) => {
     const question = exam.questions[position];
-    return question !== undefined && question.answer.trim() === '' && question.drawing === '';
+    return (
+      question !== undefined &&
+      question.answer.trim() === '' &&
+      question.drawing === '' &&
+      question.structure === '' &&
+      !built.includes(position)
+    );
   }).length;
 }
 

@@ -22,6 +22,8 @@ export interface StoredAnswer {
   answer: string;
   chance: string;
   drawing?: string;
+  /** The structure builder's drawing, a V2000 molfile, where the entry asks for a structure. */
+  structure?: string;
 }
 
 export interface AttemptFact {
@@ -88,6 +90,7 @@ export function storedAnswers(documents: readonly { id: string; data: ProgressDo
       chance: typeof data.chance === 'string' ? data.chance : '',
     };
     if (typeof data.drawing === 'string') answer.drawing = data.drawing;
+    if (typeof data.structure === 'string') answer.structure = data.structure;
     answers.push(answer);
   }
   return answers.sort((a, b) => a.position - b.position);

@@ -1,3 +1,5 @@
+import { type PracticeSkill, practiceSkills } from '../../../common/reviews';
+import { masteryLevels, masteryNames, skillMastery, skillNames } from '../chem/practice/mastery';
 import type { StaticData } from '../course/static_data';
 import { type LessonFilter, lessonExams, type StudentSummary } from './class_overview';
 import { passes } from './exam_model';
@@ -20,6 +22,22 @@ export interface GradeColumn {
 
 const nameOrder = new Intl.Collator('ar');
 
+/** One practice answer as the gradebook needs it. */
+export interface ReviewEvent {
+  uid: string;
+  skill: PracticeSkill;
+  right: boolean;
+  time: number;
+}
+
+/** A stored practice answer, or undefined for anything else. */
+export function reviewEventFrom(data: Record<string, unknown>): ReviewEvent | undefined {
+  const { uid, skill, right, time } = data;
+  if (typeof uid !== 'string' || typeof right !== 'boolean' || typeof time !== 'number') return undefined;
+  const known = practiceSkills.find((one) => one === skill);
+  return known ? { uid, skill: known, right, time } : undefined;
+}
+
 /** The gradebook's columns: name, section, sections done per lesson, each exam's best and latest, the written mark, last activity. */
 export function gradebookColumns(
   catalogue: StaticData,
@@ -27,6 +45,7 @@ export function gradebookColumns(
   lesson: LessonFilter,
   now: number,
   translate: (key: string) => string,
+  practice?: ReadonlyMap<string, readonly ReviewEvent[]>,
 ): GradeColumn[] {
   const columns: GradeColumn[] = [
     {
@@ -104,6 +123,32 @@ export function gradebookColumns(
         cell: (row) => cellOf(scores(row).at(-1)?.total),
       },
     );
+  }
+  if (practice) {
+    // The practice levels per skill, worked out once per student and read by each skill's column.
+    const levels = new Map<string, ReturnType<typeof skillMastery>>();
+    const levelsOf = (uid: string) => {
+      let found = levels.get(uid);
+      if (!found) {
+        found = skillMastery(practice.get(uid) ?? []);
+        levels.set(uid, found);
+      }
+      return found;
+    };
+    for (const skill of practiceSkills) {
+      columns.push({
+        key: `practice-${skill}`,
+        label: `${teacherTexts.practiceLevel}: ${skillNames[skill]}`,
+        cell: (row) => {
+          const mastery = levelsOf(row.profile.uid).find((one) => one.skill === skill);
+          if (!mastery || mastery.level === 'notStarted') return { text: '–', sort: undefined };
+          return {
+            text: masteryNames[mastery.level],
+            sort: masteryLevels.indexOf(mastery.level) * 100 + mastery.points,
+          };
+        },
+      });
+    }
   }
   columns.push({
     key: 'activity',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StaticData } from '../course/static_data';
-import { itemReferences, referenceLock, replyPieces } from './item_references';
+import { answerPieces, itemReferences, referenceLock, replyPieces } from './item_references';
 
 const catalogue = new StaticData();
 const references = itemReferences(catalogue);
@@ -46,5 +46,14 @@ describe('item references', () => {
     expect(referenceLock(file('الألكينات'), fresh, { favorite: 'photo', lesson1Opens: true })).toBe(
       'previousSection',
     );
+  });
+
+  it('mark the wrong names among the plain runs, beside the links', () => {
+    const pieces = answerPieces('راجع ملف «الألكانات»: اسمه 1-ميثيل بروبان.', references);
+    expect(
+      pieces.map((piece) => ('reference' in piece ? 'link' : 'brokenName' in piece ? 'flag' : 'text')),
+    ).toEqual(['text', 'link', 'text', 'flag', 'text']);
+    expect(pieces.map((piece) => piece.text).join('')).toBe('راجع ملف «الألكانات»: اسمه 1-ميثيل بروبان.');
+    expect(pieces[3].text).toBe('1-ميثيل بروبان');
   });
 });

@@ -1,4 +1,5 @@
 import { type StaticData, sectionsOf } from '../course/static_data';
+import { brokenNames } from './answer_checks';
 import { lesson2Gate } from './gates';
 import type { Content, Option } from './lesson_model';
 import { sortSections, tileFooter } from './marking_pass';
@@ -39,7 +40,8 @@ export function itemReferences(catalogue: StaticData): ItemReference[] {
   });
 }
 
-export type ReplyPiece = { text: string } | { text: string; reference: ItemReference };
+export type ReplyPiece =
+  { text: string } | { text: string; reference: ItemReference } | { text: string; brokenName: true };
 
 /** The reply cut into plain runs and the «…» names of course files, which the screen draws as links. */
 export function replyPieces(text: string, references: readonly ItemReference[]): ReplyPiece[] {
@@ -76,4 +78,30 @@ export function referenceLock(
   if (lesson === 2 && lesson2Gate(catalogue.options) !== undefined) return 'lesson2';
   const sorted = sortSections(sectionsOf(catalogue, [lesson, 0]), input.favorite);
   return tileFooter(sorted, sorted.indexOf(reference.option)) === 'finish' ? 'previousSection' : undefined;
+}
+
+/**
+ * The answer as the screen draws it: the files it names as links, and each name the naming engine
+ * finds wrong marked, so it is not shown as fact.
+ */
+export function answerPieces(text: string, references: readonly ItemReference[]): ReplyPiece[] {
+  const broken = brokenNames(text);
+  const pieces: ReplyPiece[] = [];
+  let offset = 0;
+  for (const piece of replyPieces(text, references)) {
+    const start = offset;
+    offset += piece.text.length;
+    if ('reference' in piece) {
+      pieces.push(piece);
+      continue;
+    }
+    let at = start;
+    for (const span of broken.filter((name) => name.start >= start && name.end <= offset)) {
+      if (span.start > at) pieces.push({ text: text.slice(at, span.start) });
+      pieces.push({ text: text.slice(span.start, span.end), brokenName: true });
+      at = span.end;
+    }
+    if (at < offset) pieces.push({ text: text.slice(at, offset) });
+  }
+  return pieces;
 }

@@ -9,6 +9,8 @@ export class Question {
   answer: string;
   /** The written exam's drawn answer: path data of the drawing pad, "" for none. */
   drawing: string;
+  /** The written exam's built structure: a V2000 molfile, "" for none. */
+  structure: string;
 
   constructor(init: {
     id: number;
@@ -19,6 +21,7 @@ export class Question {
     chance?: string;
     answer?: string;
     drawing?: string;
+    structure?: string;
   }) {
     this.id = init.id;
     this.text = init.text;
@@ -28,5 +31,6 @@ export class Question {
     this.chance = init.chance ?? '';
     this.answer = init.answer ?? '';
     this.drawing = init.drawing ?? '';
+    this.structure = init.structure ?? '';
   }
 }

@@ -97,17 +97,19 @@ export function classRows(
   );
 }
 
-let lastRecord: { uid: string; record: StudentRecord } | undefined;
+// The record of the one student on screen; forgotten at sign-out with the rest of the class reads.
+const shown = new Map<string, StudentRecord>();
 
 /** Keeps the record of the student on screen, so the progress overview opens without a read. */
 export function rememberRecord(uid: string, record: StudentRecord): void {
-  lastRecord = { uid, record };
+  shown.clear();
+  shown.set(uid, record);
 }
 
 export function rememberedRecord(uid: string): StudentRecord | undefined {
-  return lastRecord?.uid === uid ? lastRecord.record : undefined;
+  return shown.get(uid);
 }
 
 export function forgetRecord(): void {
-  lastRecord = undefined;
+  shown.clear();
 }

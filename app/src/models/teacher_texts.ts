@@ -114,6 +114,7 @@ export const teacherTexts = {
   nextQuestion: 'السؤال التالي',
   gradebook: 'سجل الدرجات',
   writtenMark: 'درجة التحريري',
+  practiceLevel: 'التدريب',
   lessonSections: (lesson: string) => `أقسام ${lesson}`,
   best: 'أفضل',
   latest: 'آخر',

@@ -15,7 +15,7 @@ export class UserModel {
     readonly section = '',
     readonly email = '',
     readonly password = '',
-    public favorite = '',
+    readonly favorite = '',
   ) {}
 
   static empty(): UserModel {

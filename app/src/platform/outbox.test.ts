@@ -23,7 +23,7 @@ function device(storage: { text: string | undefined } = { text: undefined }) {
     },
     currentUid: () => state.uid,
     isPolicyRefusal: (error) => error instanceof Refused,
-    warn: (message, write) => warnings.push(`${message} ${write.path.join('/')}`),
+    refused: (write) => warnings.push(`refused ${write.path.join('/')}`),
     now: () => state.now,
     schedule: (run, ms) => {
       const timer = { run, ms, cancelled: false };
@@ -99,19 +99,11 @@ describe('outbox', () => {
     const d = device();
     const box = new Outbox(d.services);
     d.state.refuse.add('lessons/bad');
-    const refused: string[] = [];
-    const stop = box.onRefused((entry) => refused.push(entry.path.join('/')));
     box.enqueue(write('bad', true));
     box.enqueue(write('112A', true));
     await box.flush();
     expect(d.sent.map((s) => s.path)).toEqual(['lessons/112A']);
     expect(d.warnings).toEqual([expect.stringContaining('lessons/bad')]);
-    // Whoever listens hears of the refused write alone, and nothing after it stops listening.
-    expect(refused).toEqual(['lessons/bad']);
-    stop();
-    box.enqueue(write('bad', true));
-    await box.flush();
-    expect(refused).toEqual(['lessons/bad']);
     expect(box.pending('A')).toEqual([]);
     expect(d.retries()).toEqual([]);
   });

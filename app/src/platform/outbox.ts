@@ -23,7 +23,8 @@ export interface OutboxServices {
   send(write: StoredWrite): Promise<void>;
   currentUid(): string | undefined;
   isPolicyRefusal(error: unknown): boolean;
-  warn(message: string, write: StoredWrite, error: unknown): void;
+  /** The store refused the write for good: it is dropped, and whoever made it must hear so. */
+  refused(write: StoredWrite, error: unknown): void;
   now(): number;
   schedule(run: () => void, ms: number): () => void;
 }
@@ -91,7 +92,6 @@ export class Outbox {
   private failures = 0;
   private cancelRetry: (() => void) | undefined;
   private counter = 0;
-  private readonly refusalListeners = new Set<(write: StoredWrite) => void>();
 
   constructor(private readonly services: OutboxServices) {
     this.loaded = services
@@ -127,12 +127,6 @@ export class Outbox {
     this.persist();
     void this.flush();
     return entry;
-  }
-
-  /** Calls back with every write the store refused for good, also one kept from an earlier run. */
-  onRefused(listener: (write: StoredWrite) => void): () => void {
-    this.refusalListeners.add(listener);
-    return () => this.refusalListeners.delete(listener);
   }
 
   pending(uid: string): StoredWrite[] {
@@ -184,8 +178,7 @@ export class Outbox {
           this.retryLater();
           return false;
         }
-        this.services.warn('outbox: the store refused a write; it is dropped', next, error);
-        for (const listener of this.refusalListeners) listener(next);
+        this.services.refused(next, error);
       }
       this.failures = 0;
       this.remove(next);

@@ -5,6 +5,8 @@ export const toastDurationMs = 3500;
 export interface ToastOptions {
   /** Stays when the screen changes, as a farewell on the way to the next screen does. */
   travels?: boolean;
+  /** Toasts under one id are one toast, so the same news is never told twice at once. */
+  id?: string;
 }
 
 export type ToastPlace = 'top-center' | 'bottom-center';
@@ -27,6 +29,7 @@ const screenToasts = new Set<string | number>();
 /** Shows a toast and returns its id, so its screen can take it away once its cause is gone. */
 export function showToast(text: string, options: ToastOptions = {}): string | number {
   const id = toast(text, {
+    id: options.id,
     duration: toastDurationMs,
     position: place,
     onAutoClose: (shown) => screenToasts.delete(shown.id),

@@ -17,7 +17,10 @@ export async function screenshotWidths(page: Page, name: string): Promise<void> 
   await screenshot(page, name);
   for (const width of [360, 430]) {
     await page.setViewportSize({ width, height: phone.height });
-    await page.waitForTimeout(150);
+    // Two frames: the resize has been laid out and painted.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     await screenshot(page, `${name}-${width}`);
   }
   await page.setViewportSize(phone);

@@ -220,3 +220,71 @@ function accountMadeAt(app: RunningApp, uid: string, ms: number): void {
     db.close();
   }
 }
+
+export const laptop = { width: 1280, height: 800 };
+
+/** One written question across the class, as the teacher marks it. */
+export class MarkingPage {
+  constructor(readonly page: Page) {}
+
+  rows() {
+    return this.page.locator('.marking-row');
+  }
+
+  row(name: string) {
+    return this.rows().filter({ has: this.page.locator('.marking-who b', { hasText: name }) });
+  }
+
+  async waitForRows(count: number): Promise<void> {
+    await expect.poll(() => this.rows().count(), { timeout: 15000 }).toBe(count);
+  }
+
+  /** Picks the mark, writes the comment and saves, by touch. */
+  async mark(name: string, mark: number, comment: string): Promise<void> {
+    const row = this.row(name);
+    await row.locator('.mark-choice').nth(mark).tap();
+    await row.locator('.mark-comment').fill(comment);
+    await row.getByTestId('save-mark').tap();
+    await expect.poll(() => row.locator('.mark-state').innerText()).toBe('محفوظ');
+  }
+
+  unmarked() {
+    return this.page.getByTestId('unmarked-count').innerText();
+  }
+
+  async next(): Promise<void> {
+    const title = await this.page.locator('.marking-steps b').innerText();
+    await this.page.getByRole('button', { name: 'السؤال التالي' }).click();
+    await expect.poll(() => this.page.locator('.marking-steps b').innerText()).not.toBe(title);
+  }
+}
+
+/** The gradebook grid on a laptop. */
+export class GradebookPage {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.getByTestId('gradebook').click();
+    await this.page.waitForURL('**/admin/gradebook');
+    await this.page.getByTestId('gradebook-table').waitFor({ timeout: 15000 });
+  }
+
+  /** The rows as column key → text, in the order shown. */
+  async rows(): Promise<Record<string, string>[]> {
+    return this.page.locator('.gradebook-row').evaluateAll((rows) =>
+      rows.map((row) => {
+        const cells: Record<string, string> = {
+          name: row.querySelector('th')?.textContent?.trim() ?? '',
+        };
+        for (const cell of row.querySelectorAll('td')) {
+          cells[cell.getAttribute('data-column') ?? ''] = cell.textContent?.trim() ?? '';
+        }
+        return cells;
+      }),
+    );
+  }
+
+  async sortBy(column: string): Promise<void> {
+    await this.page.locator(`th[data-column="${column}"] button`).click();
+  }
+}

@@ -119,7 +119,7 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
         },
         currentUid: () => device.auth.currentUser?.uid,
         isPolicyRefusal: (error) => refusalCodes.has(String((error as { code?: unknown }).code)),
-        warn: () => {
+        refused: () => {
           refused += 1;
         },
         now: () => Date.now(),

@@ -62,8 +62,12 @@ export interface NameJudgement {
   word?: string;
 }
 
-/** Judges a typed name against the molecule it should name, and says which rule was broken. */
-export function judgeName(typed: string, key: MoleculeGraph): NameJudgement | null {
+/** Judges a typed name against the molecule it should name (or that molecule's name), and says
+ * which rule was broken; null when the key is no molecule the unit names. */
+export function judgeName(typed: string, keyOrName: MoleculeGraph | string): NameJudgement | null {
+  const keyRead = typeof keyOrName === 'string' ? readName(keyOrName) : null;
+  if (keyRead !== null && !keyRead.ok) return null;
+  const key = keyRead?.ok ? keyRead.molecule : (keyOrName as MoleculeGraph);
   const keyParts = nameParts(key);
   if (keyParts === null) return null;
   const expected = writeName(keyParts);

@@ -2,8 +2,10 @@ import { createRequire } from 'node:module';
 import initRDKitModule, { type MainModule } from '@rdkit/rdkit';
 import { Molecule } from 'openchemlib';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { enumerateOpenChains } from '../enumeration';
+import { loadOcl } from '../ocl';
 import { graphFromMolecule } from './from_ocl';
-import { addAtom, addBond, emptyGraph, graphSmiles, type MoleculeGraph } from './molecule_graph';
+import { graphSmiles, type MoleculeGraph } from './molecule_graph';
 import { nameMolecule } from './name_molecule';
 import { readName } from './read_name';
 
@@ -29,59 +31,19 @@ function canonical(smiles: string): string {
   return text;
 }
 
-/** Every carbon skeleton of up to ten atoms, then each with one double or triple bond
- * wherever valence allows; repeats fall away by RDKit's canonical SMILES. */
-function openChains(): { smiles: string; graph: MoleculeGraph }[] {
-  const found = new Map<string, MoleculeGraph>();
-  let layer = new Map<string, MoleculeGraph>();
-  const one = emptyGraph();
-  addAtom(one, 'C');
-  layer.set(canonical('C'), one);
-  const degree = (g: MoleculeGraph, a: number) => g.bonds.filter((b) => b.from === a || b.to === a).length;
-  const trees: MoleculeGraph[] = [one];
-  for (let size = 2; size <= 10; size++) {
-    const next = new Map<string, MoleculeGraph>();
-    for (const tree of layer.values()) {
-      tree.atoms.forEach((_, a) => {
-        if (degree(tree, a) >= 4) return;
-        const grown: MoleculeGraph = {
-          atoms: [...tree.atoms],
-          bonds: tree.bonds.map((b) => ({ ...b })),
-          stereo: [],
-        };
-        addBond(grown, a, addAtom(grown, 'C'));
-        const key = canonical(graphSmiles(grown));
-        if (!next.has(key)) next.set(key, grown);
-      });
-    }
-    trees.push(...next.values());
-    layer = next;
-  }
-  for (const tree of trees) {
-    found.set(canonical(graphSmiles(tree)), tree);
-    tree.bonds.forEach((bond, i) => {
-      for (const order of [2, 3] as const) {
-        const room = order === 2 ? 3 : 2;
-        if (degree(tree, bond.from) > room || degree(tree, bond.to) > room) continue;
-        const g: MoleculeGraph = {
-          atoms: [...tree.atoms],
-          bonds: tree.bonds.map((b) => ({ ...b })),
-          stereo: [],
-        };
-        const target = g.bonds[i];
-        if (target) target.order = order;
-        const key = canonical(graphSmiles(g));
-        if (!found.has(key)) found.set(key, g);
-      }
-    });
-  }
-  return [...found.entries()].map(([smiles, graph]) => ({ smiles, graph }));
-}
-
 describe('every open-chain hydrocarbon of one to ten carbons with at most one multiple bond', () => {
   let chains: { smiles: string; graph: MoleculeGraph }[] = [];
-  beforeAll(() => {
-    chains = openChains();
+  let geometric: { smiles: string; label: 'cis' | 'trans' }[] = [];
+  beforeAll(async () => {
+    const found = enumerateOpenChains(await loadOcl());
+    chains = found.map((c) => {
+      const graph = graphFromMolecule(Molecule.fromSmiles(c.smiles));
+      if (graph === null) throw new Error(c.smiles);
+      return { smiles: canonical(c.smiles), graph };
+    });
+    geometric = found.flatMap((c) =>
+      c.geometric.flatMap((g) => (g.label === null ? [] : [{ smiles: g.smiles, label: g.label }])),
+    );
   }, 60000);
 
   test('is named, and each name reads back to the same molecule by RDKit', () => {
@@ -108,6 +70,20 @@ describe('every open-chain hydrocarbon of one to ten carbons with at most one mu
     expect(misses.slice(0, 20)).toEqual([]);
     expect(arabic.size).toBe(1099);
     expect(english.size).toBe(1099);
+  });
+
+  test('each cis/trans form is named with its cis or trans, and the name reads back to it', () => {
+    expect(geometric.length).toBeGreaterThan(100);
+    const wrong: string[] = [];
+    for (const { smiles, label } of geometric) {
+      const graph = graphFromMolecule(Molecule.fromSmiles(smiles));
+      const name = graph && nameMolecule(graph);
+      const read = name ? readName(name.arabic) : null;
+      const again = read?.ok ? nameMolecule(read.molecule) : null;
+      if (!name?.english.startsWith(`${label}-`) || again?.english !== name.english)
+        wrong.push(`${smiles}: ${name?.english}`);
+    }
+    expect(wrong).toEqual([]);
   });
 
   test("Indigo's name reader gives the same molecule for every English name it can read", () => {

@@ -206,6 +206,12 @@ describe('the judge names the rule a typed name breaks', () => {
     expect(judgeName('5-ميثيل بيوتان', graph('CCC(C)C'))?.typedMolecule).toBeNull();
   });
 
+  test('the key may be given as a name, in either language', () => {
+    expect(judgeName('3-ميثيل بيوتان', '2-methylbutane')?.kind).toBe('lowestLocants');
+    expect(judgeName('2-methylbutane', '2-ميثيل بيوتان')?.right).toBe(true);
+    expect(judgeName('2-methylbutane', 'not a name')).toBeNull();
+  });
+
   test('a molecule the unit has no name for is not judged', () => {
     expect(judgeName('x', graph('CC=CC=C'))).toBeNull();
     expect(graphFromMolecule(Molecule.fromSmiles('CCO'))).toBeNull();

@@ -78,3 +78,25 @@ export function weakestSkill(mastery: readonly SkillMastery[]): PracticeSkill | 
   if (started.length === 0) return null;
   return started.reduce((low, m) => (m.points < low.points ? m : low)).skill;
 }
+
+/** The class's weakest skill: the lowest mean points among the students who started it. */
+export function classWeakestSkill(students: readonly (readonly SkillMastery[])[]): PracticeSkill | null {
+  let weakest: { skill: PracticeSkill; mean: number } | null = null;
+  for (const skill of practiceSkills) {
+    const started = students
+      .map((s) => s.find((m) => m.skill === skill))
+      .filter((m) => m !== undefined && m.answers > 0);
+    if (started.length === 0) continue;
+    const mean = started.reduce((sum, m) => sum + (m?.points ?? 0), 0) / started.length;
+    if (weakest === null || mean < weakest.mean) weakest = { skill, mean };
+  }
+  return weakest?.skill ?? null;
+}
+
+export const skillShortNames: Record<PracticeSkill, string> = {
+  alkanes: 'ألكانات',
+  alkenes: 'ألكينات',
+  isomers: 'متشكلات',
+  classify: 'تصنيف',
+  reactions: 'تفاعلات',
+};

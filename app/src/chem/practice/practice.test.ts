@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ReviewFields } from '../../../../common/reviews';
 import { readName } from '../naming/read_name';
-import { levelFor, skillMastery, weakestSkill } from './mastery';
+import { classWeakestSkill, levelFor, skillMastery, weakestSkill } from './mastery';
 import { openChainIsomers } from './practice_molecules';
 import {
   checkAnswer,
@@ -160,6 +160,17 @@ describe('mastery and review', () => {
     expect(weakestSkill(fresh)).toBeNull();
   });
 
+  test("the class's weakest skill is the lowest mean among the students who started it", () => {
+    const strong = skillMastery([
+      event('isomers', true, 0),
+      event('isomers', true, 1),
+      event('alkanes', true, 2),
+    ]);
+    const weak = skillMastery([event('alkanes', false, 0), event('classify', true, 1)]);
+    expect(classWeakestSkill([strong, weak])).toBe('alkanes');
+    expect(classWeakestSkill([fresh, fresh])).toBeNull();
+  });
+
   test('a miss comes back the next day, a known item later; events from two devices join in time order', () => {
     const schedule = reviewSchedule([event('alkanes', false, 0, 'a'), event('alkanes', true, 1, 'b')]);
     const missed = schedule.find((s) => s.item === 'a');
@@ -172,4 +183,20 @@ describe('mastery and review', () => {
     const b = [event('alkanes', true, 5, 'a')];
     expect(reviewSchedule([...b, ...a])).toEqual(reviewSchedule([...a, ...b]));
   });
+});
+
+test('a session that has used up the small molecules goes on with larger ones', () => {
+  const asked = new Set<string>();
+  for (let round = 0; round < 4; round++) {
+    const set = practiceSet({
+      seed: `small${round}`,
+      kind: 'name',
+      lesson: 1,
+      mastery: fresh,
+      due: [],
+      asked,
+    });
+    expect(set.length).toBe(5);
+    for (const q of set) asked.add(questionKey(q));
+  }
 });

@@ -312,7 +312,12 @@ export function questionFromItem(kind: PracticeKind, item: string, seed: string)
 }
 
 /** A new question of one kind at a difficulty (0 to 3). */
-export function newQuestion(kind: PracticeKind, difficulty: number, random: Random): PracticeQuestion {
+export function newQuestion(
+  kind: PracticeKind,
+  difficulty: number,
+  random: Random,
+  focus: PracticeSkill | null = null,
+): PracticeQuestion {
   if (kind === 'isomers') {
     const row = isomerFormulas[Math.max(0, Math.min(3, difficulty))] ?? [];
     const choice = pick(random, row);
@@ -329,7 +334,7 @@ export function newQuestion(kind: PracticeKind, difficulty: number, random: Rand
     const molecule = randomMolecule(random, family, Math.min(difficulty, reaction === 'O2' ? 1 : 2));
     return reactionQuestion(molecule, reaction, random);
   }
-  const skill = kind === 'classify' ? null : random() < 0.5 ? 'alkanes' : 'alkenes';
+  const skill = focus ?? (kind === 'classify' ? null : random() < 0.5 ? 'alkanes' : 'alkenes');
   const molecule = randomMolecule(random, moleculeFamily(random, skill), difficulty);
   if (kind === 'classify') return classifyQuestion(molecule);
   if (kind === 'choose') return chooseQuestion(molecule, random, difficulty);

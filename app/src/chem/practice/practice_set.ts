@@ -24,8 +24,15 @@ export interface PracticeSetRequest {
   due: readonly ScheduledItem[];
   /** Items already asked in this session: never asked again. */
   asked: ReadonlySet<string>;
+  /** From a lesson's entry: lesson 1 keeps to alkanes, lesson 2 to alkenes and alkynes. */
+  lesson?: 1 | 2 | null;
   size?: number;
 }
+
+const lessonKinds: Record<1 | 2, { kinds: PracticeKind[]; focus: PracticeSkill }> = {
+  1: { kinds: ['name', 'choose', 'isomers', 'classify'], focus: 'alkanes' },
+  2: { kinds: ['name', 'choose', 'reaction', 'classify'], focus: 'alkenes' },
+};
 
 function difficulty(mastery: readonly SkillMastery[], kind: PracticeKind): number {
   const levels = mastery.filter((m) => kindSkills[kind].includes(m.skill)).map((m) => difficultyFor(m.level));
@@ -52,9 +59,13 @@ export function practiceSet(request: PracticeSetRequest): PracticeQuestion[] {
     take(questionFromItem(item.kind, item.item, request.seed));
   }
   for (let i = 0, tries = 0; set.length < size && tries < size * 30; tries++) {
-    const kind =
-      request.kind ?? (mixedKinds[(i + Math.floor(random() * 2)) % mixedKinds.length] as PracticeKind);
-    if (take(newQuestion(kind, difficulty(request.mastery, kind), random))) i += 1;
+    const lesson = request.lesson ? lessonKinds[request.lesson] : null;
+    const kinds = lesson?.kinds ?? mixedKinds;
+    const kind = request.kind ?? (kinds[(i + Math.floor(random() * 2)) % kinds.length] as PracticeKind);
+    const focus = lesson !== null && (kind === 'name' || kind === 'choose') ? lesson.focus : null;
+    // Small molecules run out within a session: once the easy ones are used up, go one step harder.
+    const step = Math.min(3, difficulty(request.mastery, kind) + Math.floor(tries / (size * 6)));
+    if (take(newQuestion(kind, step, random, focus))) i += 1;
   }
   return set;
 }

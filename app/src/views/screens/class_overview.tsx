@@ -29,6 +29,7 @@ import { Loading } from '../widgets/loading';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Histogram, HorizontalBars, Ring } from '../widgets/teacher_charts';
 import { LessonSelect, SectionSelect } from '../widgets/teacher_filters';
+import { ClassPracticeLevels } from '../widgets/teacher_practice';
 import { useRefreshWhileShown } from '../widgets/use_refresh';
 import '../admin.css';
 
@@ -462,6 +463,12 @@ export function ClassOverviewScreen() {
           />
           <Block title={teacherTexts.questionsTitle}>{questions}</Block>
           <PreferenceSplit overview={overview} />
+          <ClassPracticeLevels
+            students={selectStudents(state?.summaries ?? [], section).map((s) => ({
+              uid: s.profile.uid,
+              name: s.profile.name,
+            }))}
+          />
         </div>
       </PullToRefresh>
     );

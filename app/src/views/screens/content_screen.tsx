@@ -10,6 +10,7 @@ import { sortSections, tileFooter } from '../../models/marking_pass';
 import { AppBar } from '../widgets/app_bar';
 import { ProgressLine } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
+import { PracticeEntry } from '../widgets/practice_entry';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { EmptyViewer } from '../widgets/viewer_frame';
 import '../course.css';
@@ -37,6 +38,7 @@ export function ContentScreen() {
     <main className="screen">
       <AppBar title={<FitTitle text={tr(`lesson${last.number}n`)} />} />
       <PullToRefresh onRefresh={refresh} className="screen-body">
+        <PracticeEntry address={`/practice?lesson=${lesson}`} />
         <div className="tile-grid">
           {options.map((option, index) => (
             <SectionTile

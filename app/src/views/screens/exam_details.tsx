@@ -17,6 +17,7 @@ import { finishingRuns, runEntries, takeOverviewExit } from '../../models/run_en
 import { takeCutRun } from '../../platform/run_underway';
 import { staticFunctions } from '../../platform/static_functions';
 import { AppBar } from '../widgets/app_bar';
+import { LoadFailure } from '../widgets/load_failure';
 import { Loading } from '../widgets/loading';
 import { LottieView } from '../widgets/lottie_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -52,6 +53,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
   const [item] = useState(() => itemAt(place));
   const [attempts, setAttempts] = useState<Exam[] | undefined>(undefined);
   const [extra, setExtra] = useState(0);
+  const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
   const [reads, setReads] = useState(0);
   const marks = useOwnMarks(exam.multipleChoice ? '' : auth().userModel.uid, reads);
   const lastTotal = useRef(0);
@@ -76,10 +78,12 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
     setReads((count) => count + 1);
   }, [exam, item, place.key]);
 
-  useEffect(() => {
-    // A failed read leaves the loading animation; leaving and coming back reads again.
-    read().catch(() => undefined);
+  const load = useCallback(() => {
+    setFailure(undefined);
+    read().catch((error: unknown) => setFailure({ error }));
   }, [read]);
+
+  useEffect(load, [load]);
 
   useEffect(
     () => () => {
@@ -106,7 +110,11 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
   return (
     <main className="screen exam-details">
       <AppBar title={tr(exam.name)} />
-      {attempts === undefined ? (
+      {failure && attempts === undefined ? (
+        <div className="screen-body center">
+          <LoadFailure error={failure.error} onRetry={load} />
+        </div>
+      ) : attempts === undefined ? (
         <div className="screen-body center">
           <Loading />
         </div>

@@ -1,6 +1,8 @@
 import { Fragment, useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { passMarks, writtenExamId } from '../../../../common/exam_rules';
+import { loadOcl } from '../../chem/ocl';
+import { emptyStructure, type StructureModel, toMolfile } from '../../chem/structure_model';
 import { tr } from '../../course/app_localization';
 import { examById, StaticData } from '../../course/static_data';
 import { auth, userCubit } from '../../cubit/holders';
@@ -9,6 +11,7 @@ import { type AttemptKey, attemptKey, emptyAnswers } from '../../models/attempts
 import { Exam } from '../../models/exam_model';
 import { writtenExamKey } from '../../models/exam_place';
 import type { Content } from '../../models/lesson_model';
+import { structureKeyOf } from '../../models/structure_keys';
 import { fillText } from '../../models/text_fill';
 import { guardRun } from '../../platform/run_underway';
 import { showToast } from '../../platform/toast';
@@ -17,6 +20,9 @@ import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { DrawingPad } from '../widgets/drawing_pad';
 import { FormulaText } from '../widgets/formula';
 import { Loading } from '../widgets/loading';
+import { StructureBuilder } from '../widgets/structure_builder';
+import { StructureAnswerView } from '../widgets/structure_builder_answer';
+import { builderTexts } from '../widgets/structure_builder_texts';
 import '../exams.css';
 import { Picture } from '../widgets/picture';
 
@@ -50,11 +56,17 @@ export function ExamTyping({ item }: { item: Content }) {
   const [sent, setSent] = useState(false);
   const [stored, setStored] = useState<ReadonlySet<number>>(() => new Set());
   const [failed, setFailed] = useState(false);
+  const [structure, setStructure] = useState<StructureModel>(emptyStructure);
+  // Shown after handing in: the built structure as stored, with its automatic check.
+  const [handedIn, setHandedIn] = useState<string | null>(null);
+  const structureKey = structureKeyOf(writtenExamId, 0);
   const open = useRef(true);
   const ids = useId();
 
   useEffect(() => {
     open.current = true;
+    // Ready before "end", so the molfile can be written offline too; a failure is met again there.
+    void loadOcl().catch(() => undefined);
     return () => {
       open.current = false;
     };
@@ -71,7 +83,7 @@ export function ExamTyping({ item }: { item: Content }) {
   // One tap must not throw the only attempt away: empty places are counted and confirmed first.
   const pressEnd = () => {
     if (loading) return;
-    const empty = sent ? 0 : emptyAnswers(exam, answerable);
+    const empty = sent ? 0 : emptyAnswers(exam, answerable, structure.atoms.length > 0 ? [0] : []);
     if (empty > 0) setConfirming(empty);
     else void end();
   };
@@ -85,6 +97,10 @@ export function ExamTyping({ item }: { item: Content }) {
     exam.total = 1;
     setFailed(false);
     try {
+      // The molfile is written once, at the first press, so a press again sends the same answer.
+      if (exam.questions[0] && exam.questions[0].structure === '' && structure.atoms.length > 0) {
+        exam.questions[0].structure = toMolfile(await loadOcl(), structure);
+      }
       await saveWrittenAttempt(exam, uid, key.current, undefined, (position) =>
         setStored((before) => new Set([...before, position])),
       );
@@ -97,9 +113,15 @@ export function ExamTyping({ item }: { item: Content }) {
       return;
     }
     userCubit().setMark(item, writtenExamKey, true);
-    // The screen closes at once: the overview it returns to carries the word that all is stored.
+    // The word that all is stored goes with the student to the overview the screen returns to.
     showToast(tr('answersSaved'), { travels: true });
-    if (open.current) navigate(-1);
+    if (!open.current) return;
+    const built = exam.questions[0]?.structure ?? '';
+    if (built === '') navigate(-1);
+    else {
+      setLoading(false);
+      setHandedIn(built);
+    }
   };
 
   const text = (position: number) => (
@@ -132,11 +154,32 @@ export function ExamTyping({ item }: { item: Content }) {
             {tr('answersSaving')}
           </p>
         </div>
+      ) : handedIn !== null ? (
+        <div className="screen-body typing-list" data-testid="written-check">
+          <StructureAnswerView
+            molfile={handedIn}
+            structureKey={structureKey}
+            title={builderTexts.checkAfterEnd}
+            label={builderTexts.yourStructure}
+          />
+          <div className="center typing-end">
+            <button type="button" className="exam-button" onClick={() => navigate(-1)}>
+              {tr('back')}
+            </button>
+          </div>
+        </div>
       ) : (
         <div className="screen-body typing-list">
           {text(0)}
           <div className="typing-first">
             {field(0)}
+            <StructureBuilder
+              value={structure}
+              readOnly={sent}
+              onChange={(next) => {
+                if (!sent) setStructure(next);
+              }}
+            />
             <DrawingPad
               value={exam.questions[0]?.drawing ?? ''}
               readOnly={stored.has(0)}

@@ -15,7 +15,7 @@ import {
 import { auth, userCubit } from '../../cubit/holders';
 import { network } from '../../cubit/network_cubit';
 import { useCubit } from '../../cubit/use_cubit';
-import { attemptWaiting, queueMultipleChoiceAttempt } from '../../data/attempts';
+import { attemptRefused, attemptWaiting, queueMultipleChoiceAttempt } from '../../data/attempts';
 import type { AttemptKey } from '../../models/attempts';
 import { Exam, passes } from '../../models/exam_model';
 import { type ExamPlace, itemAt } from '../../models/exam_place';
@@ -282,9 +282,21 @@ function SaveLine({ attempt }: { attempt: AttemptKey }) {
     return () => clearInterval(timer);
   }, [attempt, waiting]);
   const stillSending = online && now - since < savingShownMs;
-  const key = !waiting ? 'attemptSaved' : stillSending ? 'attemptSaving' : 'attemptWaiting';
+  // A refused attempt is no longer waiting, and it was not saved either.
+  const refused = !waiting && attemptRefused(attempt);
+  const key = refused
+    ? 'refusedAttempt'
+    : !waiting
+      ? 'attemptSaved'
+      : stillSending
+        ? 'attemptSaving'
+        : 'attemptWaiting';
   return (
-    <p className={`exam-save-line${waiting ? ' waiting' : ''}`} role="status" data-testid="save-line">
+    <p
+      className={`exam-save-line${waiting || refused ? ' waiting' : ''}`}
+      role="status"
+      data-testid="save-line"
+    >
       {tr(key)}
     </p>
   );

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
-import { readClassDocuments, readClassMarks, readProfiles } from '../../data/class_list';
+import { readClassDocuments, readClassMarks, readClassReviews, readProfiles } from '../../data/class_list';
 import {
   type LessonFilter,
   type StudentSummary,
@@ -11,7 +11,7 @@ import {
   summariseClass,
 } from '../../models/class_overview';
 import { classFingerprint } from '../../models/class_refresh';
-import { type GradeColumn, gradebookColumns, sortGradebook } from '../../models/gradebook';
+import { type GradeColumn, gradebookColumns, type ReviewEvent, sortGradebook } from '../../models/gradebook';
 import { studentsCache } from '../../models/students';
 import { teacherTexts } from '../../models/teacher_texts';
 import { type Mark, marksByAttempt } from '../../models/written_marks';
@@ -28,25 +28,30 @@ const overscan = 10;
 interface ClassRead {
   summaries: StudentSummary[];
   marks: Mark[];
+  /** Undefined when the practice answers could not be read: the grid goes without their columns. */
+  practice: Map<string, ReviewEvent[]> | undefined;
   fingerprint: string;
 }
 
 async function readClass(fresh: boolean): Promise<ClassRead> {
   const profiles = !fresh && studentsCache.profiles ? studentsCache.profiles : await readProfiles();
   studentsCache.profiles = profiles;
-  const [documents, marks] = await Promise.all([
+  const [documents, marks, practice] = await Promise.all([
     readClassDocuments(profiles, false, fresh),
     readClassMarks(fresh),
+    readClassReviews(fresh).catch(() => undefined),
   ]);
+  const practiceCount = [...(practice?.values() ?? [])].reduce((sum, events) => sum + events.length, 0);
   return {
     summaries: summariseClass(documents, new StaticData()),
     marks,
-    fingerprint: classFingerprint({
+    practice,
+    fingerprint: `${classFingerprint({
       profiles,
       progress: documents.progress,
       attempts: documents.attempts,
       marks,
-    }),
+    })}:${practice ? practiceCount : '-'}`,
   };
 }
 
@@ -78,7 +83,9 @@ export function GradebookScreen() {
 
   const columns = useMemo(
     () =>
-      read ? gradebookColumns(staticData(), marksByAttempt(read.marks), lesson, Date.now(), tr) : undefined,
+      read
+        ? gradebookColumns(staticData(), marksByAttempt(read.marks), lesson, Date.now(), tr, read.practice)
+        : undefined,
     [read, lesson],
   );
   const rows = useMemo(() => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
+import { failureText } from '../../cubit/failure_texts';
 import { auth, userCubit } from '../../cubit/holders';
 import { readAttempts } from '../../data/attempts';
 import { lesson1Opens, lesson2Gate, unitExamGate } from '../../models/gates';
@@ -12,6 +13,7 @@ import { AppBar } from '../widgets/app_bar';
 import { DownloadUnit } from '../widgets/download_unit';
 import { Icon } from '../widgets/icons';
 import { Loading } from '../widgets/loading';
+import { PracticeEntry } from '../widgets/practice_entry';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 /** Position in the catalogue's options of the first section with this number. */
@@ -30,8 +32,8 @@ export function LessonsScreen() {
   const updateData = useCallback(async () => {
     try {
       await userCubit().checkStatus();
-    } catch {
-      staticFunctions.toastMessage(tr('error'));
+    } catch (error) {
+      staticFunctions.toastMessage(failureText(error));
     }
     setLoading(false);
   }, []);
@@ -47,8 +49,8 @@ export function LessonsScreen() {
     let opens: boolean | undefined;
     try {
       opens = lesson1Opens(await readAttempts(auth().userModel.uid, '1'));
-    } catch {
-      staticFunctions.toastMessage(tr('error'));
+    } catch (error) {
+      staticFunctions.toastMessage(failureText(error));
     }
     setLoading(false);
     if (opens === undefined) return;
@@ -98,6 +100,7 @@ export function LessonsScreen() {
       ) : (
         <PullToRefresh onRefresh={() => void updateData()}>
           <DownloadUnit />
+          <PracticeEntry address="/practice" />
           <ul className="unit-cards">
             {cards.map((card, position) => (
               <li key={card.title + String(position)}>

@@ -1,18 +1,20 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, useNavigate, useParams } from 'react-router';
+import { isolatedName, plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { readClassAnswers, readClassMarks, readClassProgress, readProfiles } from '../../data/class_list';
 import { saveMark } from '../../data/marks';
 import { filterMarkingRows, type MarkingRow, markingRows } from '../../models/marking_rows';
+import { structureKeyOf } from '../../models/structure_keys';
 import { studentsCache } from '../../models/students';
 import { teacherTexts } from '../../models/teacher_texts';
 import { isoDateTime, type Mark, markedPositions, maxMarkOf } from '../../models/written_marks';
 import { AppBar } from '../widgets/app_bar';
 import { FormulaText } from '../widgets/formula';
 import { Loading } from '../widgets/loading';
-import { MarkEditor } from '../widgets/mark_editor';
-import { WrittenAnswer } from '../widgets/student_attempts';
+import { Picture } from '../widgets/picture';
+import { AnswerMarking, WrittenAnswer } from '../widgets/student_attempts';
 import { SectionSelect } from '../widgets/teacher_filters';
 import '../admin.css';
 
@@ -42,6 +44,8 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
   const [onlyUnmarked, setOnlyUnmarked] = useState(false);
   // Marks saved on this screen: the rows keep their place until the filters change.
   const [savedHere, setSavedHere] = useState<ReadonlyMap<string, Mark>>(new Map());
+  const savedNow = useRef(savedHere);
+  savedNow.current = savedHere;
   const [focus, setFocus] = useState<number | undefined>();
 
   const load = useCallback(async () => {
@@ -70,10 +74,15 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
     void load();
   }, [load]);
 
-  const shown = useMemo(
-    () => (read ? filterMarkingRows(read.rows, section, onlyUnmarked) : undefined),
-    [read, section, onlyUnmarked],
-  );
+  // A save keeps the rows where they stand; a change of filter takes in what was saved here.
+  const shown = useMemo(() => {
+    if (!read) return undefined;
+    const rows = read.rows.map((row) => {
+      const saved = savedNow.current.get(row.attempt);
+      return saved ? { ...row, mark: saved } : row;
+    });
+    return filterMarkingRows(rows, section, onlyUnmarked);
+  }, [read, section, onlyUnmarked]);
   const inSection = read ? filterMarkingRows(read.rows, section, false) : [];
   const left = inSection.filter((row) => !row.mark && !savedHere.has(row.attempt)).length;
 
@@ -109,16 +118,23 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
     body = (
       <ol className="plain-list marking-list" aria-label={teacherTexts.markingQuestion(index + 1)}>
         {shown.map((row, rowIndex) => {
-          const label = `${teacherTexts.markingQuestion(index + 1)}: ${row.profile.name}`;
+          const label = `${teacherTexts.markingQuestion(index + 1)}: ${isolatedName(row.profile.name)}`;
           return (
             <li key={row.attempt} className="marking-row" data-uid={row.profile.uid}>
               <div className="marking-who">
-                <b>{row.profile.name}</b>
+                <b>
+                  <bdi>{plainName(row.profile.name)}</bdi>
+                </b>
                 <span className="student-badge student-badge-idle">{row.profile.section}</span>
                 <span className="ltr marking-time">{isoDateTime(row.time)}</span>
               </div>
-              <WrittenAnswer stored={row.answer ?? { position, answer: '', chance: '' }} />
-              <MarkEditor
+              <WrittenAnswer
+                stored={row.answer ?? { position, answer: '', chance: '' }}
+                structureKey={structureKeyOf(writtenExamId, position)}
+              />
+              <AnswerMarking
+                examId={writtenExamId}
+                stored={row.answer ?? { position, answer: '', chance: '' }}
                 max={max}
                 saved={savedHere.get(row.attempt) ?? row.mark}
                 label={label}
@@ -174,6 +190,9 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
             <FormulaText text={question.text.trim()} />
             <span className="ltr mark-max"> /{max}</span>
           </p>
+        ) : null}
+        {question && question.image !== '' ? (
+          <Picture className="marking-picture" name={`${question.image}.png`} alt="" />
         ) : null}
         <div className="admin-controls">
           <SectionSelect value={section} onChange={setSection} />

@@ -34,7 +34,7 @@ export function StudentConversations() {
   if (shown.kind === 'loading') body = <Loading />;
   else if (shown.kind === 'failed') {
     body = (
-      <div className="center student-line" role="alert">
+      <div className="kept-chats-failed" role="alert">
         <p>{tr('conversationsFailed')}</p>
         <button type="button" className="tile-button" onClick={load}>
           {tr('retry')}

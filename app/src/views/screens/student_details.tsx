@@ -14,6 +14,7 @@ import { AppBar } from '../widgets/app_bar';
 import { LetInPanel } from '../widgets/let_in_panel';
 import { Loading } from '../widgets/loading';
 import { AttemptList, StudentExams } from '../widgets/student_attempts';
+import { StudentPracticeLevels } from '../widgets/teacher_practice';
 import '../admin.css';
 
 function BookIcon() {
@@ -152,6 +153,7 @@ export function StudentDetails() {
           }
         />
         <AttemptList uid={uid} attempts={record.attempts} marks={byAttempt} onMarked={onMarked} />
+        <StudentPracticeLevels uid={uid} />
       </div>
     );
   }

@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
 import type { ChatMessage } from '../../cubit/chat_conversation';
 import { assistantUser } from '../../cubit/chat_conversation';
-import { type ItemReference, replyPieces } from '../../models/item_references';
+import { nameCheckText } from '../../models/answer_checks';
+import { answerPieces, type ItemReference } from '../../models/item_references';
 import { Icon } from './icons';
 
 export function ChatAvatar() {
@@ -16,10 +18,19 @@ export interface ReferenceLinks {
   open(reference: ItemReference): void;
 }
 
-/** The assistant's text, with each course file it names as a link to that file. */
+/** The assistant's text, each course file it names a link to that file, each wrong name flagged. */
 function ReplyText({ text, links }: { text: string; links: ReferenceLinks }) {
-  return replyPieces(text, links.references).map((piece, index) =>
-    'reference' in piece ? (
+  const pieces = useMemo(() => answerPieces(text, links.references), [text, links.references]);
+  return pieces.map((piece, index) =>
+    'brokenName' in piece ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move.
+      <span key={index} className="chat-name-check">
+        <span className="chat-name-doubted">{piece.text}</span>
+        <span className="chat-name-flag" role="note">
+          {nameCheckText}
+        </span>
+      </span>
+    ) : 'reference' in piece ? (
       <button
         // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move.
         key={index}

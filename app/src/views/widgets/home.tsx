@@ -9,6 +9,7 @@ import { CodeBottomSheet, isFirstEntry } from './code_bottom_sheet';
 import { GIWidget } from './gi_widget';
 import { Icon } from './icons';
 import { MarksNotice } from './marks_notice';
+import { PracticeDue } from './practice_summary';
 
 export function Home() {
   const navigate = useNavigate();
@@ -31,6 +32,7 @@ export function Home() {
         <MarksNotice />
         <GIWidget pageName="goals" />
         <GIWidget pageName="instructions" />
+        <PracticeDue />
       </div>
       <div className="home-bar">
         <button type="button" className="home-start" onClick={() => void start()}>

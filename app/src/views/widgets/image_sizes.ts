@@ -3,10 +3,10 @@
 /** Pixel size of each picture, and whether a smaller WebP copy lies beside it. */
 export const imageSizes: Readonly<Record<string, { width: number; height: number; webp: boolean }>> = {
   '1.png': { width: 680, height: 880, webp: true },
-  '122.jpeg': { width: 1200, height: 1400, webp: true },
-  '123.jpeg': { width: 1200, height: 1160, webp: true },
+  '122.jpeg': { width: 1032, height: 1902, webp: true },
+  '123.jpeg': { width: 1032, height: 1731, webp: true },
   '2.png': { width: 680, height: 880, webp: true },
-  'cc.png': { width: 400, height: 200, webp: false },
+  'cc.png': { width: 400, height: 200, webp: true },
   'cover.png': { width: 780, height: 520, webp: true },
   'goals.jpeg': { width: 720, height: 1200, webp: true },
   'goals.png': { width: 180, height: 180, webp: true },
@@ -15,5 +15,5 @@ export const imageSizes: Readonly<Record<string, { width: number; height: number
   'light.png': { width: 400, height: 200, webp: true },
   'logo.png': { width: 600, height: 600, webp: true },
   'ni.png': { width: 400, height: 200, webp: true },
-  'z.png': { width: 400, height: 200, webp: false },
+  'z.png': { width: 400, height: 200, webp: true },
 };

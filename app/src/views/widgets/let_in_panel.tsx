@@ -13,7 +13,7 @@ const texts = {
 };
 
 function clockText(ms: number): string {
-  return new Date(ms).toLocaleTimeString('ar-EG', { hour: 'numeric', minute: '2-digit' });
+  return new Date(ms).toLocaleTimeString('ar-EG-u-nu-latn', { hour: 'numeric', minute: '2-digit' });
 }
 
 /**

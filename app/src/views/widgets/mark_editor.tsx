@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { markKeyDigit } from '../../models/mark_keys';
+import { type MarkSuggestion, structureSuggestion } from '../../models/structure_suggestion';
 import { teacherTexts } from '../../models/teacher_texts';
 import type { Mark } from '../../models/written_marks';
 import { maxMarkComment } from '../../models/written_marks';
@@ -15,7 +16,7 @@ export interface MarkEditorProps {
   /** After a save: the marking screen moves on to the next answer. */
   onSaved?: (mark: Mark) => void;
   /** A suggested mark shown beside the choices, which the teacher accepts or overrides. */
-  suggestion?: { mark: number; text: string };
+  suggestion?: MarkSuggestion;
   autoFocus?: boolean;
 }
 
@@ -137,4 +138,28 @@ export function MarkEditor({ max, saved, label, onSave, onSaved, suggestion, aut
       </div>
     </fieldset>
   );
+}
+
+/** The automatic structure check of a drawn answer, once worked out (the chemistry library loads on first use). */
+export function useStructureSuggestion(
+  examId: string,
+  position: number,
+  structure: string | undefined,
+  max: number,
+): MarkSuggestion | undefined {
+  const [suggestion, setSuggestion] = useState<MarkSuggestion | undefined>();
+  useEffect(() => {
+    let live = true;
+    structureSuggestion(examId, position, structure, max)
+      .then((found) => {
+        if (live) setSuggestion(found);
+      })
+      .catch(() => {
+        // Without the check the teacher marks as before.
+      });
+    return () => {
+      live = false;
+    };
+  }, [examId, position, structure, max]);
+  return suggestion;
 }

@@ -10,7 +10,9 @@ import type { Exam } from '../../models/exam_model';
 import { completedLessons } from '../../models/gates';
 import type { Mark } from '../../models/written_marks';
 import { AccountDeletion } from './account_deletion';
+import { LoadFailure } from './load_failure';
 import { Loading } from './loading';
+import { PracticeResults } from './practice_summary';
 import { PullToRefresh } from './pull_to_refresh';
 import { useOwnMarks, WrittenResult } from './written_result';
 
@@ -83,7 +85,7 @@ export function Statistics() {
   const uid = auth().userModel.uid;
   const [loading, setLoading] = useState(true);
   const [attempts, setAttempts] = useState<Exam[] | undefined>();
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<{ error: unknown } | undefined>(undefined);
   const [reads, setReads] = useState(0);
   const marks = useOwnMarks(uid, reads);
 
@@ -94,37 +96,44 @@ export function Statistics() {
     try {
       // Through the read cache and the outbox: an attempt made offline counts too.
       setAttempts(await readAttempts(uid));
-      setFailed(false);
-    } catch {
-      setFailed(true);
+      setFailed(undefined);
+    } catch (error) {
+      setFailed({ error });
     }
   }, [uid]);
 
-  useEffect(() => {
-    // Nothing is read for no account: the profile is still on its way.
-    if (uid === '') return;
+  // Returns what stops its answers from landing once the tab is gone.
+  const load = useCallback(() => {
     let live = true;
     userCubit()
       .checkStatus()
       .then(() => {
         if (live) setLoading(false);
       })
-      .catch(() => {
-        if (live) setFailed(true);
+      .catch((error: unknown) => {
+        if (live) setFailed({ error });
       });
     void countAttempts();
     return () => {
       live = false;
     };
-  }, [countAttempts, uid]);
+  }, [countAttempts]);
+
+  useEffect(() => {
+    // Nothing is read for no account: the profile is still on its way.
+    if (uid === '') return;
+    return load();
+  }, [load, uid]);
 
   if (failed) {
+    const retry = () => {
+      setFailed(undefined);
+      setLoading(true);
+      load();
+    };
     return (
-      <div className="statistics center" style={{ flexDirection: 'column', gap: 12, padding: 24 }}>
-        <p>{tr('error')}</p>
-        <button type="button" className="text-button" onClick={() => window.location.reload()}>
-          {tr('retry')}
-        </button>
+      <div className="statistics center">
+        <LoadFailure error={failed.error} onRetry={retry} />
       </div>
     );
   }
@@ -153,6 +162,7 @@ export function Statistics() {
           </div>
         </div>
         <ExamLines uid={uid} attempts={attempts} marks={marks} />
+        <PracticeResults />
         {favorite !== '' ? (
           <div className="stat-preference">
             <p>

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import type { StructureKey } from '../../chem/structure_check';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { readAttemptAnswers } from '../../data/class_list';
@@ -22,6 +23,7 @@ import {
 } from '../../models/class_overview';
 import { type Exam, passes } from '../../models/exam_model';
 import type { Question } from '../../models/question_model';
+import { structureKeyOf } from '../../models/structure_keys';
 import { examTitle, teacherTexts } from '../../models/teacher_texts';
 import {
   attemptMarking,
@@ -36,7 +38,9 @@ import { showToast } from '../../platform/toast';
 import { ConfirmDialog } from './confirm_dialog';
 import { FormulaText } from './formula';
 import { Loading } from './loading';
-import { MarkEditor } from './mark_editor';
+import { MarkEditor, type MarkEditorProps, useStructureSuggestion } from './mark_editor';
+import { StructureAnswerView } from './structure_builder_answer';
+import { builderTexts } from './structure_builder_texts';
 
 function catalogueExam(id: string): Exam | undefined {
   return staticData().exams.find((exam) => exam.id === id);
@@ -292,7 +296,13 @@ function ChoiceAnswer({ question, stored }: { question: Question; stored: Stored
   );
 }
 
-export function WrittenAnswer({ stored }: { stored: StoredAnswer }) {
+export function WrittenAnswer({
+  stored,
+  structureKey,
+}: {
+  stored: StoredAnswer;
+  structureKey?: StructureKey;
+}) {
   const copy = async () => {
     try {
       await navigator.clipboard.writeText(stored.answer);
@@ -324,6 +334,14 @@ export function WrittenAnswer({ stored }: { stored: StoredAnswer }) {
         >
           <path d={stored.drawing} />
         </svg>
+      ) : null}
+      {stored.structure ? (
+        <StructureAnswerView
+          molfile={stored.structure}
+          structureKey={structureKey}
+          title={builderTexts.suggestion}
+          label={builderTexts.drawnAnswer}
+        />
       ) : null}
     </div>
   );
@@ -370,10 +388,12 @@ export function AttemptAnswers({
             {exam.multipleChoice ? (
               <ChoiceAnswer question={question} stored={stored} />
             ) : (
-              <WrittenAnswer stored={stored} />
+              <WrittenAnswer stored={stored} structureKey={structureKeyOf(exam.id, stored.position)} />
             )}
             {marking && max !== undefined ? (
-              <MarkEditor
+              <AnswerMarking
+                examId={exam.id}
+                stored={stored}
                 max={max}
                 saved={marked?.get(stored.position)}
                 label={teacherTexts.markingQuestion(stored.position + 1)}
@@ -386,6 +406,16 @@ export function AttemptAnswers({
       })}
     </ol>
   );
+}
+
+/** The mark editor of one answer, with the structure check's suggestion where the entry asks for a structure. */
+export function AnswerMarking({
+  examId,
+  stored,
+  ...editor
+}: { examId: string; stored: StoredAnswer } & Omit<MarkEditorProps, 'suggestion'>) {
+  const suggestion = useStructureSuggestion(examId, stored.position, stored.structure, editor.max);
+  return <MarkEditor {...editor} suggestion={suggestion} />;
 }
 
 type AnswersState = { state: 'idle' | 'loading' | 'failed' } | { state: 'ready'; answers: StoredAnswer[] };

@@ -77,14 +77,13 @@ export function WrittenResult({
             <li key={position} className="written-result-item" data-position={position}>
               <p className="written-result-question">
                 <b>{fillText(tr('markedQuestion'), { n: index + 1 })}</b>
-                {question ? (
-                  <span className="written-result-text" dir="auto">
-                    {' '}
-                    <FormulaText text={question.text.trim()} />
-                  </span>
-                ) : null}
-                <bdi className="ltr written-result-mark">{` ${mark.mark}/${maxMarkOf(latest.id, position)}`}</bdi>
+                <bdi className="ltr written-result-mark">{`${mark.mark}/${maxMarkOf(latest.id, position)}`}</bdi>
               </p>
+              {question ? (
+                <p className="written-result-text" dir="auto">
+                  <FormulaText text={question.text.trim()} />
+                </p>
+              ) : null}
               {mark.comment !== '' ? (
                 <p className="written-result-comment">
                   {`${tr('teacherComment')}: `}

@@ -1,0 +1,96 @@
+import { useEffect, useState } from 'react';
+import { practiceSkills, type ReviewFields } from '../../../../common/reviews';
+import {
+  classWeakestSkill,
+  masteryNames,
+  skillMastery,
+  skillNames,
+  skillShortNames,
+  weakestSkill,
+} from '../../chem/practice/mastery';
+import { tr } from '../../course/app_localization';
+import { readClassReviews, readReviews } from '../../data/reviews';
+import { PracticeLevels } from './practice_levels';
+
+/** One student's levels per skill, with the weakest marked, in the student's details. */
+export function StudentPracticeLevels({ uid }: { uid: string }) {
+  const [events, setEvents] = useState<ReviewFields[] | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    readReviews(uid)
+      .then((found) => live && setEvents(found))
+      .catch(() => live && setEvents(null));
+    return () => {
+      live = false;
+    };
+  }, [uid]);
+  if (events === undefined) return null;
+  const mastery = skillMastery(events ?? []);
+  return (
+    <section className="student-practice" aria-labelledby="student-practice-title">
+      <h2 id="student-practice-title" className="teacher-block-title">
+        {tr('practiceLevels')}
+      </h2>
+      {events === null ? <p className="practice-note">{tr('error')}</p> : null}
+      <PracticeLevels mastery={mastery} weakest={weakestSkill(mastery)} />
+    </section>
+  );
+}
+
+/** Every student's level per skill and the class's weakest skill, in the class overview. */
+export function ClassPracticeLevels({ students }: { students: readonly { uid: string; name: string }[] }) {
+  const [byStudent, setByStudent] = useState<Map<string, ReviewFields[]> | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    readClassReviews()
+      .then((found) => live && setByStudent(found))
+      .catch(() => live && setByStudent(null));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (byStudent === undefined) return null;
+  if (byStudent === null) return <p className="overview-note">{tr('error')}</p>;
+  const rows = students.map((s) => ({ ...s, mastery: skillMastery(byStudent.get(s.uid) ?? []) }));
+  const weakest = classWeakestSkill(rows.map((r) => r.mastery));
+  return (
+    <section
+      className="teacher-block overview-block"
+      aria-label={tr('practiceLevels')}
+      data-testid="class-practice"
+    >
+      <h2 className="teacher-block-title">{tr('practiceLevels')}</h2>
+      <p className="overview-note" data-testid="class-weakest-skill">
+        {tr('practiceWeakest')} <b>{weakest === null ? '—' : skillNames[weakest]}</b>
+      </p>
+      {/* Wider than a phone with many skills: scrolled sideways, so reachable by keyboard too. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus */}
+      <section className="class-practice-scroll" tabIndex={0} aria-label={tr('practiceLevels')}>
+        <table className="class-practice-table">
+          <thead>
+            <tr>
+              <th scope="col">{tr('name')}</th>
+              {practiceSkills.map((skill) => (
+                <th key={skill} scope="col">
+                  {skillShortNames[skill]}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row) => (
+              <tr key={row.uid} data-testid={`class-practice-${row.uid}`}>
+                <th scope="row">{row.name}</th>
+                {row.mastery.map((m) => (
+                  <td key={m.skill} data-level={m.level}>
+                    {masteryNames[m.level]}
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </section>
+    </section>
+  );
+}

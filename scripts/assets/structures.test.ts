@@ -1,0 +1,126 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { graphFromMolecule } from '../../app/src/chem/naming/from_ocl.ts';
+import { molecularFormula } from '../../app/src/chem/naming/molecule_graph.ts';
+import { nameMolecule } from '../../app/src/chem/naming/name_molecule.ts';
+import { readName } from '../../app/src/chem/naming/read_name.ts';
+import { sourceDir } from './common.ts';
+import { expandStructures, moleculeOf, structuresIn } from './structures.ts';
+
+// Every structure the files draw, with the formula a reviewer expects of it.
+const reviewed: Readonly<Record<string, string>> = {
+  CCCC: 'C4H10',
+  'CC(C)C': 'C4H10',
+  CCCCCC: 'C6H14',
+  'CCC(C)C(C)C': 'C7H16',
+  'CCCC(CC)C(C)(C)C': 'C10H22',
+  'C/C=C\\C': 'C4H8',
+  'C/C=C/C': 'C4H8',
+  C1CCCCC1: 'C6H12',
+  c1ccccc1: 'C6H6',
+  C1CC1: 'C3H6',
+  C1CCC1: 'C4H8',
+  C1CCCC1: 'C5H10',
+  'CC(Br)C': 'C3H7Br',
+  'CC(Cl)C(C)C': 'C5H11Cl',
+  'C=CCC': 'C4H8',
+  'CC=CC': 'C4H8',
+  'CC(C)=CC': 'C5H10',
+  'C=CC(C)C': 'C5H10',
+  'CC(C)C#C': 'C5H8',
+  'CC#CC(C)C': 'C6H10',
+  '[O-][N+](=O)c1ccccc1': 'C6H5NO2',
+};
+
+// Beyond the naming engine's grammar (rings other than cyclohexane and benzene, nitro groups):
+// their names, reviewed, stand in the structures' titles.
+const beyondGrammar: Readonly<Record<string, string>> = {
+  C1CC1: 'بروبان حلقي',
+  C1CCC1: 'بيوتان حلقي',
+  C1CCCC1: 'بنتان حلقي',
+  '[O-][N+](=O)c1ccccc1': 'نيترو بنزين',
+};
+
+const plainName = (name: string) =>
+  name
+    .replace(/\u2011/g, '-')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+async function sources(): Promise<Array<{ file: string; html: string }>> {
+  const found: Array<{ file: string; html: string }> = [];
+  for (const dir of ['pdf', 'images']) {
+    for (const file of await readdir(path.join(sourceDir, dir))) {
+      if (file.endsWith('.html')) {
+        found.push({ file: `${dir}/${file}`, html: await readFile(path.join(sourceDir, dir, file), 'utf8') });
+      }
+    }
+  }
+  return found;
+}
+
+describe('structures drawn from their molecules', () => {
+  it('draws only reviewed molecules, each the formula its review says', async () => {
+    const drawn = (await sources()).flatMap((s) => structuresIn(s.html));
+    expect(drawn.length).toBeGreaterThan(8);
+    for (const smiles of drawn) {
+      expect(reviewed[smiles], smiles).toBeDefined();
+      expect(moleculeOf(smiles).getMolecularFormula().formula).toBe(reviewed[smiles]);
+    }
+  });
+
+  it('names each structure as the naming engine names its molecule', async () => {
+    const wrong: string[] = [];
+    for (const { file, html } of await sources()) {
+      for (const tag of html.match(/<mol\s[^>]*\/>/g) ?? []) {
+        const smiles = /smiles="([^"]*)"/.exec(tag)?.[1] ?? '';
+        const named = /\sname="([^"]*)"/.exec(tag)?.[1];
+        const title = /\stitle="([^"]*)"/.exec(tag)?.[1];
+        const graph = graphFromMolecule(moleculeOf(smiles));
+        const engine = graph && nameMolecule(graph);
+        if (!engine) {
+          if (beyondGrammar[smiles] === undefined || title !== beyondGrammar[smiles])
+            wrong.push(`${file}: ${smiles} has no name`);
+        } else if (named !== undefined && plainName(named) !== engine.arabic)
+          wrong.push(`${file}: ${named} ≠ ${engine.arabic}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('gives each name in a table row the molecular formula of the same row', async () => {
+    const wrong: string[] = [];
+    let checked = 0;
+    for (const { file, html } of await sources()) {
+      for (const row of html.match(/<tr>[\s\S]*?<\/tr>/g) ?? []) {
+        const cells = [...row.matchAll(/<td>([\s\S]*?)<\/td>/g)].map((m) => m[1].trim());
+        const formula = cells.map((c) => /^<f>(C\d*H\d+)<\/f>$/.exec(c)?.[1]).find(Boolean);
+        if (!formula) continue;
+        for (const cell of cells) {
+          if (!/^[\u0600-\u06FF0-9،\- ]+$/.test(cell)) continue;
+          const read = readName(plainName(cell));
+          if (!read.ok) continue;
+          checked += 1;
+          if (molecularFormula(read.molecule) !== formula) wrong.push(`${file}: ${cell} is not ${formula}`);
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(10);
+    expect(wrong).toEqual([]);
+  });
+
+  it('tells cis from trans', () => {
+    const code = (smiles: string) => moleculeOf(smiles).getCanonizedIDCode(0);
+    expect(code('C/C=C\\C')).not.toBe(code('C/C=C/C'));
+  });
+
+  it('turns each mark into a titled picture and refuses one without its molecule', () => {
+    const svg = expandStructures('<p><mol smiles="CCCC" title="البيوتان" width="120" height="60"/></p>');
+    expect(svg).toMatch(/^<p><svg role="img" aria-label="البيوتان"[^>]*><title>البيوتان<\/title>/);
+    expect(svg).toContain('<line');
+    expect(svg).not.toContain('class="event"');
+    expect(() => expandStructures('<mol title="بلا جزيء"/>')).toThrow();
+    expect(() => expandStructures('<mol smiles="" title="فارغ"/>')).toThrow();
+  });
+});
