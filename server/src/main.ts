@@ -203,6 +203,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       apiKey: settings.apiKey,
       projectId: settings.projectId,
       teacherUid,
+      inOneCommit: (work) => db.transaction(work),
     });
     registerDocumentRoutes(
       app,
