@@ -178,7 +178,8 @@ export class AccountStore {
         uid,
       );
       this.db.run(
-        "DELETE FROM documents WHERE collection IN ('lessons', 'exams', 'grants', 'conversations') AND uid = ?",
+        // The teacher's marks on its answers and its practice answers go too: both name the student.
+        "DELETE FROM documents WHERE collection IN ('lessons', 'exams', 'grants', 'conversations', 'reviews', 'marks') AND uid = ?",
         uid,
       );
       this.db.run("DELETE FROM documents WHERE path = 'users/' || ?", uid);
