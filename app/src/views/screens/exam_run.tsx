@@ -28,5 +28,9 @@ export function ExamRun() {
   const place = placeFrom(id, entry?.item, entry?.key);
   if (!exam) return <Navigate to="/user" replace />;
   if (!admitted) return <Navigate to={overviewAddress(id, place)} replace />;
-  return exam.multipleChoice ? <ExamsCircles examId={exam.id} /> : <ExamTyping item={itemAt(place)} />;
+  return exam.multipleChoice ? (
+    <ExamsCircles examId={exam.id} place={place} />
+  ) : (
+    <ExamTyping item={itemAt(place)} />
+  );
 }
