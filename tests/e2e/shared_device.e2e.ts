@@ -32,11 +32,12 @@ async function seedFirstStudent(username: string) {
   const time = String(Date.now() - 60_000);
   await setDoc(doc(client.store, 'exams', `${time}${uid}`), { timestamp: time, id: '1', uid, total: 2 });
   await client.close();
+  return uid;
 }
 
 describe('two students on one device', () => {
   it('shows the next account nothing of the last, even while its first reads are slow, on the tab last shown', async () => {
-    await seedFirstStudent('huda');
+    const hudaUid = await seedFirstStudent('huda');
     const seed = await sdkClient(journeys.app());
     await seed.createStudent({ name: 'Maha', username: 'maha', password, favorite: 'text' });
     await seed.close();
@@ -45,11 +46,19 @@ describe('two students on one device', () => {
     const page = await context.newPage();
     const register = new RegisterPage(page);
     await register.open(journeys.app().url);
+    // What an earlier release kept: one read cache for whoever was signed in.
+    await page.evaluate(() =>
+      localStorage.setItem('CapacitorStorage.readCache', JSON.stringify({ documents: {}, queries: {} })),
+    );
     await register.signIn('huda', password);
     await page.waitForURL('**/user');
     const shell = new ShellPage(page);
     await shell.menu('نتائجي');
     await expect.poll(() => page.getByTestId('attempts-count').innerText(), { timeout: 15000 }).toBe('1');
+    // The old single cache is gone; this account's copies are kept under its own key.
+    const keys = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('readCache')));
+    await expect.poll(keys).toEqual([`CapacitorStorage.readCache.${hudaUid}`]);
     const lesson = new LessonPage(page);
     await goInside(page, '/content/1');
     await lesson.waitForTiles();
@@ -58,6 +67,8 @@ describe('two students on one device', () => {
     await page.waitForURL('**/user');
     await shell.menu('تسجيل الخروج');
     await page.waitForURL('**/register');
+    // The leaving account's copies go with it.
+    await expect.poll(keys).toEqual([]);
 
     // From here every read of the store is slow.
     const slowed: string[] = [];

@@ -48,6 +48,16 @@ describe('drawing a structure and hearing what differs', () => {
     const builder = new BuilderPage(page);
     await builder.canvas().waitFor();
     await lookAt(page, 'structure-builder-empty');
+    // Every control of the builder takes a thumb on the narrowest phone.
+    await page.setViewportSize({ width: 360, height: 844 });
+    const sizes = await page
+      .locator('.structure-builder button')
+      .evaluateAll((buttons) =>
+        buttons.map((b) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height]),
+      );
+    expect(sizes.length).toBeGreaterThanOrEqual(9);
+    expect(sizes.filter(([width, height]) => width < 44 || height < 44)).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await builder.chain(4);
     await builder.branch(1);

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
@@ -12,6 +12,7 @@ import type { UserModel } from '../../models/user_model';
 import { type Mark, marksByAttempt } from '../../models/written_marks';
 import { AppBar } from '../widgets/app_bar';
 import { LetInPanel } from '../widgets/let_in_panel';
+import { LoadFailure } from '../widgets/load_failure';
 import { Loading } from '../widgets/loading';
 import { AttemptList, StudentExams } from '../widgets/student_attempts';
 import { StudentPracticeLevels } from '../widgets/teacher_practice';
@@ -51,10 +52,14 @@ export function StudentDetails() {
   const [loaded, setLoaded] = useState<Loaded | undefined>();
   const [missing, setMissing] = useState(false);
 
-  useEffect(() => {
+  const [failure, setFailure] = useState<{ error: unknown } | undefined>();
+
+  // Returns what stops a read's answer from landing once another read or the screen took over.
+  const load = useCallback(() => {
     let live = true;
     setLoaded(undefined);
     setMissing(false);
+    setFailure(undefined);
     (async () => {
       const profile = await findProfile(uid);
       if (!profile) {
@@ -69,17 +74,21 @@ export function StudentDetails() {
       if (!live) return;
       rememberRecord(uid, record);
       setLoaded({ profile, record, grants, marks });
-    })().catch(() => {
-      // A failed read leaves the loading animation; going back and in again reads anew.
+    })().catch((error: unknown) => {
+      if (live) setFailure({ error });
     });
     return () => {
       live = false;
     };
   }, [uid]);
 
+  useEffect(load, [load]);
+
   let body: ReactNode;
   if (missing) {
     body = <p className="center student-line">{tr('noData')}</p>;
+  } else if (failure) {
+    body = <LoadFailure error={failure.error} onRetry={load} />;
   } else if (!loaded) {
     body = <Loading />;
   } else {
