@@ -144,7 +144,7 @@ export function attemptWaiting(
 
 /** The exam of a refused write when it was a passing attempt, whose done mark then no longer holds. */
 export function refusedPassOf(
-  write: StoredWrite,
+  write: Pick<StoredWrite, 'path' | 'fields'>,
   catalogue: CatalogueExams = staticData(),
 ): string | undefined {
   if (write.path.length !== 2 || write.path[0] !== 'exams') return undefined;
@@ -155,9 +155,9 @@ export function refusedPassOf(
 }
 
 /** Calls back with the exam of every passing attempt the store refuses, also one kept from an earlier run. */
-export function onPassRefused(listener: (examId: string, write: StoredWrite) => void): void {
+export function onPassRefused(listener: (examId: string) => void): void {
   whenWriteRefused((write) => {
     const examId = refusedPassOf(write);
-    if (examId !== undefined) listener(examId, write);
+    if (examId !== undefined) listener(examId);
   });
 }
