@@ -117,7 +117,8 @@ tbody tr:nth-child(even) td{background:#f7f2fd;}
 .box{border:1.5px solid #874FCB;border-radius:8px;padding:6px 10px;margin:8px 0;background:#faf6ff;break-inside:avoid;}
 .box.y{border-color:#e3b800;background:#fffaea;}
 .box .t{font-weight:700;color:#5E2E9B;}
-.eq{direction:ltr;text-align:center;margin:8px 0;unicode-bidi:isolate;line-height:2;break-inside:avoid;white-space:nowrap;}
+/* An equation stays on the page of the sentence that leads to it. */
+.eq{direction:ltr;text-align:center;margin:8px 0;unicode-bidi:isolate;line-height:2;break-inside:avoid;break-before:avoid;white-space:nowrap;}
 .arrow{display:inline-block;position:relative;min-width:64px;padding:0 6px 1px;margin:0 6px;border-bottom:2px solid #24163a;
   font-size:14px;line-height:1.3;text-align:center;vertical-align:0.35em;direction:rtl;}
 .arrow::after{content:'';position:absolute;right:-2px;bottom:-6px;border-left:8px solid #24163a;border-top:5px solid transparent;border-bottom:5px solid transparent;}

@@ -6,6 +6,7 @@ import { molecularFormula } from '../../app/src/chem/naming/molecule_graph.ts';
 import { nameMolecule } from '../../app/src/chem/naming/name_molecule.ts';
 import { readName } from '../../app/src/chem/naming/read_name.ts';
 import { sourceDir } from './common.ts';
+import { atomsOf } from './equations.ts';
 import { expandStructures, moleculeOf, structuresIn } from './structures.ts';
 
 // Every structure the files draw, with the formula a reviewer expects of it.
@@ -122,5 +123,29 @@ describe('structures drawn from their molecules', () => {
     expect(svg).not.toContain('class="event"');
     expect(() => expandStructures('<mol title="بلا جزيء"/>')).toThrow();
     expect(() => expandStructures('<mol smiles="" title="فارغ"/>')).toThrow();
+  });
+
+  it('gives each worked example the name of its formula', async () => {
+    const wrong: string[] = [];
+    let checked = 0;
+    // The same atoms, whatever order a formula lists them in.
+    const formulaOf = (formula: string) =>
+      [...atomsOf(formula)]
+        .sort()
+        .map(([element, count]) => `${element}${count}`)
+        .join('');
+    for (const { file, html } of await sources()) {
+      // "<f>CH3CH=CH2</f>: … 2-…" — the name ends the sentence, after its last colon or "فالاسم".
+      for (const m of html.matchAll(/<f>([A-Za-z0-9()=≡–]+)<\/f>:([^.<]*)[.<]/g)) {
+        const name = plainName(m[2].split(/:|فالاسم/).at(-1) ?? '');
+        const read = readName(name);
+        if (!read.ok) continue;
+        checked += 1;
+        const named = molecularFormula(read.molecule);
+        if (formulaOf(named) !== formulaOf(m[1])) wrong.push(`${file}: ${m[1]} is not ${name} (${named})`);
+      }
+    }
+    expect(checked).toBeGreaterThan(5);
+    expect(wrong).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { runFirstScreenBench } from './first_screen_bench';
 import { runLighthouseBench } from './lighthouse_bench';
 import { runPracticeBench } from './practice_bench';
 import { runServerBench } from './server_bench';
+import { runStructureBench } from './structure_bench';
 
 type Section = { title: string; run: () => Promise<BenchRow[]> };
 
@@ -53,6 +54,7 @@ async function main() {
   const only = process.env.BENCH_ONLY?.split(',').map((word) => word.trim().toLowerCase());
   sections.push({ title: 'server', run: runServerBench });
   sections.push({ title: 'practice (4x CPU)', run: () => runPracticeBench(app) });
+  sections.push({ title: 'structures', run: () => runStructureBench(app) });
   const teacher = await optional('./teacher_bench', 'runTeacherBench');
   if (teacher) sections.push({ title: 'teacher', run: teacher });
   const rows: { section: string; row: BenchRow }[] = [];

@@ -360,8 +360,11 @@ export async function runServerBench(): Promise<BenchRow[]> {
     await seedRushAccounts(join(dataDir, 'course.sqlite'));
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
+    // BENCH_PROFILE=<folder> writes the server's CPU profile there, to see what a request costs beyond its query.
+    const profileDir = process.env.BENCH_PROFILE;
+    const profiling = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${resolve(profileDir)}`] : [];
     children.push(
-      launch([resolve('server/src/main.ts')], {
+      launch([...profiling, resolve('server/src/main.ts')], {
         ...benchLimits,
         PORT: String(port),
         DATA_DIR: dataDir,

@@ -25,7 +25,7 @@ const usage = [
   '  set-code --generate      make a new course code and write it to DATA_DIR/initial_secrets.txt',
   '  backup <file> [--force]  copy the database, safely while the server runs (owner-only file;',
   '                           --force writes over an existing file, never over the database)',
-  '  let-in <username>        a one-time code to sign in on a new device past the wait (10 minutes)',
+  '  let-in <username>        a one-time code to sign in on a new device past the wait (LET_IN_CODE_MINUTES)',
   '  disable <username>       the account can no longer sign in; its devices are signed out',
   '  enable <username>        lets a disabled account sign in again',
   '  look-alikes              list accounts whose usernames read the same (stored before they were refused)',

@@ -147,7 +147,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     const publicSettings = { ...settings.publicSettings, adminUid };
     const signingKey = loadSigningKey(dataDir);
     // A password changed or an account disabled by the admin command counts within a second.
-    revocations = new Revocations({ load: () => accounts.revocations(), version: () => db.dataVersion() });
+    revocations = new Revocations({
+      load: () => accounts.revocations(),
+      version: () => db.dataVersion(),
+      changedElsewhere: () => accounts.forgetKnown(),
+    });
     revocations.start(1000);
     const tokens = new TokenService(
       signingKey,
@@ -203,6 +207,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       apiKey: settings.apiKey,
       projectId: settings.projectId,
       teacherUid,
+      inOneCommit: (work) => db.transaction(work),
     });
     registerDocumentRoutes(
       app,

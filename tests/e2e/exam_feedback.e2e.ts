@@ -85,11 +85,16 @@ describe('feedback while taking an exam', () => {
     await run.press();
     const toast = page.locator('[data-sonner-toast]', { hasText: 'اختر إجابة أولًا' });
     await toast.waitFor();
-    const [toastBox, buttonBox] = [
-      await toast.boundingBox(),
-      await run.bar().locator('.exam-button').boundingBox(),
-    ];
-    expect(toastBox && buttonBox && toastBox.y + toastBox.height <= buttonBox.y).toBe(true);
+    // Once it has slid into place.
+    await expect
+      .poll(async () => {
+        const [toastBox, buttonBox] = [
+          await toast.boundingBox(),
+          await run.bar().locator('.exam-button').boundingBox(),
+        ];
+        return toastBox && buttonBox && toastBox.y + toastBox.height <= buttonBox.y;
+      })
+      .toBe(true);
     expect(await toast.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(38, 50, 56)');
     await lookAt(page, 'exam-toast');
     const title = page.locator('.app-bar-title');

@@ -11,6 +11,7 @@ import { appAndBrowser } from './support/journeys';
 import { lookAt } from './support/looks';
 import { signedInPage } from './support/pages';
 import { sdkClient } from './support/seed';
+import { BuilderPage } from './support/structure_pages';
 import { AdminPage } from './support/teacher_pages';
 
 const { app, browser } = appAndBrowser();
@@ -193,6 +194,40 @@ describe('practice', () => {
     await teacherPage.getByTestId('class-practice').scrollIntoViewIfNeeded();
     await lookAt(teacherPage, 'practice-teacher-overview');
     await teacherContext.close();
+  });
+
+  it('draw this name: the structure builder answers, the structure check says what differs', async () => {
+    const client = await sdkClient(app());
+    await client.createStudent({ name: 'هدى', username: 'huda', password });
+    const { context, page } = await signedInPage(browser(), app().url, { username: 'huda', password });
+    await goInside(page, '/practice?kind=draw&lesson=1&seed=draw');
+    const builder = new BuilderPage(page);
+    const chains: Record<string, number> = { methane: 1, ethane: 2, propane: 3, butane: 4, pentane: 5 };
+    const seen = { right: false, wrong: false };
+    for (let i = 0; i < 5; i++) {
+      const item = (await page.getByTestId('practice-question').getAttribute('data-item')) ?? '';
+      const length = chains[item];
+      await builder.canvas().waitFor();
+      // A straight chain is drawn right; anything else gets a chain one carbon short of the key's.
+      const carbons = readName(item).ok
+        ? (readName(item) as { molecule: { atoms: string[] } }).molecule.atoms.length
+        : 2;
+      await builder.chain(length ?? Math.max(1, carbons - 1));
+      await page.getByTestId('structure-check').tap();
+      const feedback = page.getByTestId('practice-feedback');
+      await feedback.waitFor();
+      const right = (await feedback.getAttribute('class'))?.includes(' right') ?? false;
+      expect(right).toBe(length !== undefined);
+      if (right) seen.right = true;
+      else {
+        expect((await feedback.innerText()).length).toBeGreaterThan(20);
+        if (!seen.wrong) await lookAt(page, 'practice-draw-wrong');
+        seen.wrong = true;
+      }
+      await next(page);
+    }
+    expect(seen).toEqual({ right: true, wrong: true });
+    await context.close();
   });
 
   it('offline: a set is made on the phone, answered with feedback, and the answers reach the server once back online', async () => {

@@ -64,11 +64,13 @@ describe('sign-in limits', () => {
     await register.signIn('nour', 'nour-pass-1');
     await settledToast(page, 'محاولات كثيرة، حاول مرة أخرى بعد');
     const toast = await page.locator('[data-sonner-toast]').first().innerText();
-    expect(toast).toMatch(/^محاولات كثيرة، حاول مرة أخرى بعد [1-4] ثانية$/);
+    const waits: Record<string, number> = { 'ثانية واحدة': 1, ثانيتين: 2, '3 ثوانٍ': 3, '4 ثوانٍ': 4 };
+    const said = toast.replace('محاولات كثيرة، حاول مرة أخرى بعد ', '');
+    expect(Object.keys(waits)).toContain(said);
     await screenshot(page, 'sign-in-wait');
     // The form is back with the typed texts, and after the wait it said the right password signs in.
     await expect.poll(() => register.field('اسم المستخدم').inputValue()).toBe('nour');
-    await page.waitForTimeout(Number(/\d/.exec(toast)?.[0]) * 1000 + 100);
+    await page.waitForTimeout(waits[said] * 1000 + 100);
     await page.locator('form button[type=submit]').click();
     await page.waitForURL('**/user');
     await page.close();

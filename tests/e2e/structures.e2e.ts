@@ -48,6 +48,16 @@ describe('drawing a structure and hearing what differs', () => {
     const builder = new BuilderPage(page);
     await builder.canvas().waitFor();
     await lookAt(page, 'structure-builder-empty');
+    // Every control of the builder takes a thumb on the narrowest phone.
+    await page.setViewportSize({ width: 360, height: 844 });
+    const sizes = await page
+      .locator('.structure-builder button')
+      .evaluateAll((buttons) =>
+        buttons.map((b) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height]),
+      );
+    expect(sizes.length).toBeGreaterThanOrEqual(9);
+    expect(sizes.filter(([width, height]) => width < 44 || height < 44)).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await builder.chain(4);
     await builder.branch(1);
@@ -91,6 +101,27 @@ describe('drawing a structure and hearing what differs', () => {
     // A bond tapped three times goes single → double → triple → single.
     await builder.cycleBond(1, 2, 2);
     expect(await builder.summary()).toBe('4 ذرات كربون');
+    await page.close();
+  });
+
+  it('closes a ring by dragging from one end of a chain to the other, and draws benzene with its tool', async () => {
+    const { page } = await student('mona');
+    let builder = await drawTask(page, 'draw-cyclohexane');
+    await builder.chain(5, { x: 50, y: 200 });
+    // A drag from the last carbon to an empty spot adds a carbon there; one onto the first closes the ring.
+    const last = await builder.atom(4);
+    await builder.drag(last, { x: last.x + 10, y: last.y - 60 });
+    await expect.poll(() => builder.atoms().count()).toBe(6);
+    await builder.drag(await builder.atom(5), await builder.atom(0));
+    expect(await builder.summary()).toBe('6 ذرات كربون، حلقة واحدة');
+    expect((await builder.check()).right).toBe(true);
+
+    builder = await drawTask(page, 'draw-benzene');
+    await builder.tool('benzene');
+    await builder.tap({ x: 170, y: 150 });
+    expect(await builder.summary()).toBe('6 ذرات كربون، 3 روابط ثنائية، حلقة واحدة');
+    expect((await builder.check()).right).toBe(true);
+    await lookAt(page, 'structure-builder-benzene');
     await page.close();
   });
 

@@ -156,19 +156,20 @@ describe('the class overview', () => {
       '5/5': '1',
     });
     expect(await overview.examLines('2')).toMatchObject({ المحاولات: '2', نجحوا: '0/1', المتوسط: '2.5/5' });
-    expect(await overview.examLines('3')).toEqual({ المحاولات: '1', الطلاب: '1' });
+    // The written exam: handed in by one, marked for none yet.
+    expect(await overview.examLines('3')).toEqual({ المحاولات: '1', الطلاب: '1', صُحِّح: '0/1' });
 
     // Hardest first: the reaction question nobody got right, then the one right only at the second pick.
+    // Cards out of view are not laid out (the written exam's marking stands above them), so their
+    // text is read as it is, not as drawn.
     await overview.questions().first().waitFor();
     const hardest = overview.questions().first();
-    expect(await hardest.locator('.overview-question-text').innerText()).toBe(
+    expect(await hardest.locator('.overview-question-text').textContent()).toBe(
       'نوع التفاعل الذي تمثله المعادلة الآتية',
     );
-    expect(await hardest.locator('[data-figure=first] dd').innerText()).toBe('0% (0/2)');
-    expect(await hardest.locator('[data-figure=wrong] dd').innerText()).toBe('احتراق (2)');
+    expect(await hardest.locator('[data-figure=first] dd').textContent()).toBe('0% (0/2)');
+    expect(await hardest.locator('[data-figure=wrong] dd').textContent()).toBe('احتراق (2)');
     const next = overview.questions().nth(1);
-    // Cards out of view are not laid out (the written exam's marking now stands above them), so
-    // their text is read as it is, not as drawn.
     expect(await next.locator('.overview-question-text').textContent()).toBe('الصيغة العامة للألكان هي');
     expect(await next.locator('[data-figure=second] dd').textContent()).toBe('50% (1/2)');
     expect(await next.locator('[data-figure=wrong] dd').textContent()).toBe('CnHn+2 (2)');

@@ -102,6 +102,12 @@ describe('outside pages whose site cannot be reached', () => {
       { username: 'rand', password },
       context,
     );
+    // Both viewers once online, as the installed app's worker would have kept their files.
+    await openInApp(page, `/web/${webItem.option}/${webItem.item}`);
+    await page.getByTestId('web-frame').waitFor({ timeout: 10000 });
+    await openInApp(page, `/video/${videoItem.option}/${videoItem.item}`);
+    await page.getByTestId('video-player').waitFor({ timeout: 10000 });
+    await openInApp(page, '/user');
     // The school's server cannot be reached either, so coming back online alone does not help.
     await context.route('**/v1/reach', (route) => route.abort('connectionrefused'));
     await context.setOffline(true);

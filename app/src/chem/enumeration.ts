@@ -102,7 +102,7 @@ function alkaneSkeletons(ocl: OclModule, maxCarbons: number): Skeleton[][] {
 }
 
 function noStereoCode(ocl: OclModule, smiles: string): string {
-  return canonicalCode(ocl, ocl.Molecule.fromSmiles(smiles), false);
+  return canonicalCode(ocl, ocl.Molecule.fromSmiles(smiles, { noCoordinates: true }), false);
 }
 
 function geometricIsomers(ocl: OclModule, skeleton: Skeleton, a: number, b: number): GeometricIsomer[] {

@@ -96,15 +96,32 @@ export const molecules3dOfItem: Readonly<Record<number, readonly string[]>> = {
 
 const codes = new Map<string, string>();
 
-/** The lessons' molecule a drawing is (by its code without stereochemistry), to open it in 3D. */
-export function molecule3dOfCode(ocl: OclModule, code: string): Molecule3d | undefined {
+function codeOf(ocl: OclModule, molecule: Molecule3d, stereo: boolean): string {
+  const key = `${molecule.id} ${stereo}`;
+  let known = codes.get(key);
+  if (known === undefined) {
+    // Only a cis or trans molecule needs the 2D layout that gives its sides.
+    const geometric = /[/\\]/.test(molecule.smiles);
+    known = canonicalCode(
+      ocl,
+      ocl.Molecule.fromSmiles(molecule.smiles, { noCoordinates: !geometric }),
+      stereo,
+    );
+    codes.set(key, known);
+  }
+  return known;
+}
+
+/**
+ * The lessons' molecule a drawing is, to open it in 3D: by its code with cis/trans first (so a
+ * drawn trans-but-2-ene opens trans), then without.
+ */
+export function molecule3dOfCode(ocl: OclModule, code: string, stereoCode = ''): Molecule3d | undefined {
   if (code === '') return undefined;
-  return molecules3d.find((molecule) => {
-    let known = codes.get(molecule.id);
-    if (known === undefined) {
-      known = canonicalCode(ocl, ocl.Molecule.fromSmiles(molecule.smiles), false);
-      codes.set(molecule.id, known);
-    }
-    return known === code;
-  });
+  return (
+    (stereoCode === ''
+      ? undefined
+      : molecules3d.find((molecule) => codeOf(ocl, molecule, true) === stereoCode)) ??
+    molecules3d.find((molecule) => codeOf(ocl, molecule, false) === code)
+  );
 }

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readMolfile } from '../../../common/structure_field';
+import { molecule3dOfCode } from './molecules_3d';
 import { loadOcl, type OclModule } from './ocl';
 import {
   judgeStructure,
@@ -156,6 +157,19 @@ describe('checking a structure against its key', () => {
       },
     );
     expect(result.feedback).toContain('رسمت 3-ميثيل بنتان');
+  });
+});
+
+describe('the 3D molecule of a drawing', () => {
+  it.each([
+    ['trans-but-2-ene drawn', () => drawn(4, { orders: { 1: 2 } }), 'trans-but-2-ene'],
+    ['cis-but-2-ene drawn', cisBut2ene, 'cis-but-2-ene'],
+    ['2-methylbutane drawn', () => drawn(4, { branches: { 2: 1 } }), 'methylbutane'],
+    ['benzene drawn', () => addRing(emptyStructure, 0, 0, true), 'benzene'],
+    ['a molecule the lessons do not show', () => drawn(7, { branches: { 3: 2 } }), undefined],
+  ])('%s', (_name, model, id) => {
+    const result = judgeStructure(ocl, model(), { smiles: 'C' });
+    expect(molecule3dOfCode(ocl, result.drawnCode, result.drawnStereoCode)?.id).toBe(id);
   });
 });
 

@@ -36,6 +36,8 @@ export interface StructureVerdict {
   drawnFormula: string;
   /** The drawn molecule's canonical code without stereochemistry, "" when there is none. */
   drawnCode: string;
+  /** The same with cis/trans as drawn. */
+  drawnStereoCode: string;
 }
 
 /** The builder's drawing, or a stored V2000 molfile. */
@@ -69,8 +71,24 @@ function verdict(
   feedback: string,
   facts?: MoleculeFacts,
   code = '',
+  stereoCode = '',
 ): StructureVerdict {
-  return { kind, right: kind === 'right', feedback, drawnFormula: facts?.formula ?? '', drawnCode: code };
+  return {
+    kind,
+    right: kind === 'right',
+    feedback,
+    drawnFormula: facts?.formula ?? '',
+    drawnCode: code,
+    drawnStereoCode: stereoCode,
+  };
+}
+
+/**
+ * The key as a molecule. Laying out 2D coordinates costs the library a long set-up at its first
+ * use, and only a cis or trans key needs them (its sides come from its coordinates).
+ */
+export function keyMolecule(ocl: OclModule, key: StructureKey): OclMolecule {
+  return ocl.Molecule.fromSmiles(key.smiles, { noCoordinates: !key.geometry });
 }
 
 /** Judges a drawing against the key with the library already loaded. */
@@ -89,16 +107,18 @@ export function judgeStructure(
   if (facts.overfilled) return verdict('overfilled', structureTexts.overfilled, facts);
   if (facts.fragments > 1) return verdict('disconnected', structureTexts.disconnected, facts);
 
-  const wanted = ocl.Molecule.fromSmiles(key.smiles);
+  const wanted = keyMolecule(ocl, key);
   const want = moleculeFacts(wanted);
   const code = canonicalCode(ocl, drawn, false);
-  const found = (kind: StructureVerdictKind, feedback: string) => verdict(kind, feedback, facts, code);
+  const stereoCode = canonicalCode(ocl, drawn, true);
+  const found = (kind: StructureVerdictKind, feedback: string) =>
+    verdict(kind, feedback, facts, code, stereoCode);
 
   if (code === canonicalCode(ocl, wanted, false)) {
-    if (!key.geometry || canonicalCode(ocl, drawn, true) === canonicalCode(ocl, wanted, true)) {
+    if (!key.geometry || stereoCode === canonicalCode(ocl, wanted, true)) {
       return found('right', structureTexts.right);
     }
-    const unclear = canonicalCode(ocl, drawn, true) === code;
+    const unclear = stereoCode === code;
     const other = key.geometry === 'cis' ? 'trans' : 'cis';
     return found('cisTrans', structureTexts.cisTrans(unclear ? null : other, key.geometry));
   }

@@ -13,7 +13,9 @@ export async function afterFirstScreen(): Promise<void> {
   // A write the server refuses for good is dropped, and the student is told, once, what was not saved.
   await Promise.all([import('../data/store_access'), import('../cubit/failure_texts')])
     .then(([{ startOutbox, whenWriteRefused }, { refusalKey, refusedWriteText }]) => {
-      whenWriteRefused((write) => showToast(refusedWriteText(write), refusalKey(write)));
+      whenWriteRefused((write) =>
+        showToast(refusedWriteText(write), { id: refusalKey(write), travels: true }),
+      );
       startOutbox();
     })
     .catch(() => undefined);

@@ -1,11 +1,11 @@
-import { Suspense } from 'react';
-import { createBrowserRouter, Navigate, Outlet, RouterProvider } from 'react-router';
+import { Suspense, useEffect } from 'react';
+import { createBrowserRouter, Navigate, Outlet, RouterProvider, useLocation } from 'react-router';
 import { Toaster } from 'sonner';
 import { resolveLocale } from '../course/app_localization';
 import { auth, localeCubit } from '../cubit/session_holders';
 import { useCubit } from '../cubit/use_cubit';
 import { navigatorKey, type RouteName, routeAddress } from '../platform/navigator_key';
-import { toastDurationMs } from '../platform/toast';
+import { dismissScreenToasts, toastDurationMs } from '../platform/toast';
 import { RegisterScreen } from '../views/screens/register_screen';
 import { SplashScreen } from '../views/screens/splash_screen';
 import { Loading } from '../views/widgets/loading';
@@ -47,20 +47,32 @@ const signedIn: screens.RouteEntry[] = [
   { path: '/student/:uid/conversations', element: <screens.StudentConversations />, access: 'admin' },
 ];
 
+/** Clear of the exam's 40 px bottom bar and of the phone's home indicator. */
+const toastBottom = 'calc(56px + env(safe-area-inset-bottom, 0px))';
+
 function Root() {
   // The shell rebuilds when the locale holder emits; the resolved locale is always Arabic.
   const { locale } = useCubit(localeCubit());
   const resolved = resolveLocale(locale);
+  const { pathname } = useLocation();
+  // A screen's toasts go with it: "تم" must not stay over the list it returns to.
+  useEffect(() => {
+    if (pathname) dismissScreenToasts();
+  }, [pathname]);
   return (
     <div lang={resolved.languageCode} dir="rtl" style={{ height: '100%' }}>
       <Suspense fallback={<Loading />}>
         <Outlet />
       </Suspense>
-      {/* Under the title bar, in a colour no button has: never over the button needed next. */}
+      {/*
+        Low on the screen, above the exam's bottom bar, in a colour no button has: the question,
+        its choices and the first cards of a list stay uncovered. The form, whose controls sit
+        low, has its toasts over its logo.
+      */}
       <Toaster
-        position="top-center"
-        offset={{ top: 64 }}
-        mobileOffset={{ top: 64 }}
+        position="bottom-center"
+        offset={{ top: 16, bottom: toastBottom }}
+        mobileOffset={{ top: 16, bottom: toastBottom }}
         dir="rtl"
         duration={toastDurationMs}
         toastOptions={{

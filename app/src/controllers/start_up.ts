@@ -57,8 +57,9 @@ export async function start(): Promise<void> {
     prefetched.add(role);
     whenIdle(() => void import('./after_first_screen').then(({ afterSignIn }) => afterSignIn(role)));
   });
-  mount().render(createElement(MyApp, { router }));
   // Only the phone app has a back button and turns: there the files are on the device, so they load at once.
+  // Portrait is asked for before the first screen is drawn; the request is not awaited.
   if (onPhone()) void phoneControls();
+  mount().render(createElement(MyApp, { router }));
   requestAnimationFrame(hideBootLogo);
 }

@@ -82,3 +82,21 @@ export const appLocalizationsDelegate = {
 export function tr(key: string): string {
   return loaded ? loaded.translate(key) : '';
 }
+
+const arabicPlurals = new Intl.PluralRules('ar');
+const pluralForms: Record<Intl.LDMLPluralRule, string> = {
+  zero: 'Other',
+  one: 'One',
+  two: 'Two',
+  few: 'Few',
+  many: 'Many',
+  other: 'Other',
+};
+
+/**
+ * A count with its noun in Arabic agreement: «ثانية واحدة»، «ثانيتين»، «3 ثوانٍ»، «11 ثانية».
+ * The table holds one text per plural form of the platform's rules, under `unit` + the form.
+ */
+export function countedText(count: number, unit: string): string {
+  return tr(`${unit}${pluralForms[arabicPlurals.select(count)]}`).replace('{n}', String(count));
+}

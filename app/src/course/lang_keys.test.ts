@@ -15,8 +15,10 @@ const requiredKeys = {
     'notExistAcc',
     'error',
     'invalidUserName',
-    'tryAfterSeconds',
-    'tryAfterMinutes',
+    'tryAfter',
+    ...['second', 'minute'].flatMap((unit) =>
+      ['One', 'Two', 'Few', 'Many', 'Other'].map((form) => `${unit}${form}`),
+    ),
     'tooManyTries',
     'letInCodeInvalid',
     'accountDisabled',
@@ -83,7 +85,7 @@ const requiredKeys = {
   ],
   examNames: ['qabli', 'exam', 'examTyping', 'exam6'],
   examNotes: ['qabliNote', 'examNote', 'examTypingNote', 'exam6Note'],
-  attempts: ['allowTry', 'yourTries', 'maxTotal', 'lastTry', 'moreAllow'],
+  attempts: ['allowTry', 'yourTries', 'maxTotal', 'lastTry', 'moreAllow', 'passRefused'],
   results: ['result', 'photo', 'text'],
   marks: [
     'examMarked',

@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLocalizationsDelegate } from '../course/app_localization';
+import { appLocalizationsDelegate, countedText } from '../course/app_localization';
 import { runSignOutReset } from '../data/sign_out_reset';
 import type { DocumentMap, Path } from '../platform/document_store';
 import type { RouteName } from '../platform/navigator_key';
-import { AuthCubit, type SessionServices, waitSecondsOf } from './auth_cubit';
+import { AuthCubit, type SessionServices, waitSecondsOf, waitText } from './auth_cubit';
 import { AuthInitial, LoadingState } from './auth_state';
 
 const adminUid = 'ADMIN0000000000000000000000A';
@@ -64,7 +64,10 @@ function fakeServices(overrides: Partial<SessionServices> = {}) {
     generateLink: async (id) => `http://short/l/${id.slice(0, 8)}`,
     savePreference: () => undefined,
     resetAccountState: runSignOutReset,
-    toast: (text) => toasts.push(text),
+    toast: (text) => toasts.push(text) - 1,
+    dismissToast: (id) => {
+      toasts[Number(id)] = `(gone) ${toasts[Number(id)]}`;
+    },
     replaceRoute: (name) => routes.push(name),
     adminUid: () => adminUid,
     accountEmailDomain: () => '@school.test',
@@ -196,6 +199,18 @@ describe('sign-up and sign-in', () => {
     expect(cubit.state).toBeInstanceOf(AuthInitial);
   });
 
+  it('takes "choose the section" away once a section is chosen', async () => {
+    const fake = fakeServices();
+    const cubit = new AuthCubit(fake.services);
+    cubit.changeStatus();
+    fill(cubit, 'ahmad', '12345678');
+    await cubit.auth();
+    expect(fake.toasts).toHaveLength(1);
+    cubit.changeSection('ب');
+    expect(fake.toasts[0]).toMatch(/^\(gone\) /);
+    expect(cubit.state).toBeInstanceOf(AuthInitial);
+  });
+
   it('a failure outside the authentication service also ends the loading state', async () => {
     const fake = fakeServices({ signIn: async () => Promise.reject(new TypeError('Failed to fetch')) });
     const cubit = new AuthCubit(fake.services);
@@ -292,6 +307,30 @@ describe('while a request runs, and what a refusal says', () => {
     );
   });
 
+  it.each([
+    [1, 'بعد ثانية واحدة'],
+    [2, 'بعد ثانيتين'],
+    [3, 'بعد 3 ثوانٍ'],
+    [10, 'بعد 10 ثوانٍ'],
+    [11, 'بعد 11 ثانية'],
+    [90, 'بعد 90 ثانية'],
+    [120, 'بعد دقيقتين'],
+    [180, 'بعد 3 دقائق'],
+    [660, 'بعد 11 دقيقة'],
+    [6000, 'بعد 100 دقيقة'],
+  ])('a wait of %i s reads «%s», its noun agreeing with its number', (seconds, words) => {
+    expect(waitText(seconds)).toBe(`محاولات كثيرة، حاول مرة أخرى ${words}`);
+  });
+
+  it('counts minutes with the same agreement', () => {
+    expect([1, 2, 3, 11].map((n) => countedText(n, 'minute'))).toEqual([
+      'دقيقة واحدة',
+      'دقيقتين',
+      '3 دقائق',
+      '11 دقيقة',
+    ]);
+  });
+
   it('keeps the section and the mode as sent, and starts no second request', async () => {
     let finish = () => {};
     let calls = 0;
@@ -323,21 +362,21 @@ describe('while a request runs, and what a refusal says', () => {
       'too-many-requests',
       'Firebase: 7 (auth/too-many-requests).',
       true,
-      'محاولات كثيرة، حاول مرة أخرى بعد 7 ثانية',
+      'محاولات كثيرة، حاول مرة أخرى بعد 7 ثوانٍ',
     ],
     [
       'a wait of 120 s',
       'too-many-requests',
       'Firebase: 120 (auth/too-many-requests).',
       true,
-      'محاولات كثيرة، حاول مرة أخرى بعد 2 دقيقة',
+      'محاولات كثيرة، حاول مرة أخرى بعد دقيقتين',
     ],
     [
       'a wait of 121 s',
       'too-many-requests',
       'Firebase: 121 (auth/too-many-requests).',
       true,
-      'محاولات كثيرة، حاول مرة أخرى بعد 3 دقيقة',
+      'محاولات كثيرة، حاول مرة أخرى بعد 3 دقائق',
     ],
     [
       'too many tries without a wait',

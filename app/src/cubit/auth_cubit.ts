@@ -1,12 +1,12 @@
 import { type PreferenceValue, profileDocument } from '../../../common/documents';
-import { tr } from '../course/app_localization';
+import { countedText, tr } from '../course/app_localization';
 import { runSignOutReset } from '../data/sign_out_reset';
 import { authErrorCode } from '../data/store_errors';
 import { UserModel } from '../models/user_model';
 import * as accounts from '../platform/accounts';
 import type { DocumentMap, Path } from '../platform/document_store';
 import { navigatorKey, type RouteName } from '../platform/navigator_key';
-import { showToast } from '../platform/toast';
+import { dismissToast, showToast, type ToastOptions } from '../platform/toast';
 import { settings } from '../settings/firebase_options';
 import { AuthInitial, type AuthState, LoadingState } from './auth_state';
 import { Cubit } from './cubit';
@@ -35,7 +35,9 @@ export interface SessionServices {
   savePreference(uid: string, preference: PreferenceValue): void;
   /** Makes every module forget what it keeps for the account that is leaving. */
   resetAccountState(): Promise<void>;
-  toast(text: string): void;
+  /** Shows a toast; its id lets the toast be taken away once its cause is gone. */
+  toast(text: string, options?: ToastOptions): string | number | undefined;
+  dismissToast(id: string | number): void;
   replaceRoute(name: RouteName): void;
   adminUid(): string;
   accountEmailDomain(): string;
@@ -73,6 +75,7 @@ export const cloudSession: SessionServices = {
   generateLink: async (uid) =>
     (await import('../platform/static_functions')).staticFunctions.generateLink(uid),
   toast: showToast,
+  dismissToast,
   replaceRoute: (name) => navigatorKey.current?.replaceNamed(name),
   adminUid: () => settings().adminUid,
   accountEmailDomain: () => settings().accountEmailDomain,
@@ -116,8 +119,9 @@ export function waitSecondsOf(error: unknown): number | undefined {
 
 /** "Try again in N seconds" up to a minute and a half, else in whole minutes, rounded up. */
 export function waitText(seconds: number): string {
-  if (seconds <= 90) return tr('tryAfterSeconds').replace('{n}', String(seconds));
-  return tr('tryAfterMinutes').replace('{n}', String(Math.ceil(seconds / 60)));
+  const wait =
+    seconds <= 90 ? countedText(seconds, 'second') : countedText(Math.ceil(seconds / 60), 'minute');
+  return tr('tryAfter').replace('{wait}', wait);
 }
 
 export function failureText(error: unknown, isSignIn: boolean): string {
@@ -164,6 +168,8 @@ export class AuthCubit extends Cubit<AuthState> {
     this.codeController.clear();
   }
 
+  private sectionNudge: string | number | undefined;
+
   get isAdmin(): boolean {
     const uid = this.services.currentUid();
     return uid !== undefined && uid === this.services.adminUid();
@@ -183,13 +189,16 @@ export class AuthCubit extends Cubit<AuthState> {
   changeSection(letter: string): void {
     if (this.busy) return;
     this.section = letter;
+    // "Please choose the section" no longer holds.
+    if (this.sectionNudge !== undefined) this.services.dismissToast(this.sectionNudge);
+    this.sectionNudge = undefined;
     this.emit(new AuthInitial(this.userModel));
   }
 
   async auth(): Promise<void> {
     if (this.busy) return;
     if (this.section === undefined && !this.isSignIn) {
-      this.services.toast(tr('pleaseSection'));
+      this.sectionNudge = this.services.toast(tr('pleaseSection'));
       return;
     }
     this.emit(new LoadingState(this.userModel));
@@ -314,7 +323,7 @@ export class AuthCubit extends Cubit<AuthState> {
 
   private async leave(reason = 'مع السلامة 👋'): Promise<void> {
     await this.services.resetAccountState();
-    this.services.toast(reason);
+    this.services.toast(reason, { travels: true });
     this.services.replaceRoute('register');
   }
 

@@ -1,5 +1,6 @@
 // The one place a failed data call becomes words for the student.
 import { tr } from '../course/app_localization';
+import { refusedPassOf } from '../data/attempts';
 import { type DataFailureKind, dataFailureOf } from '../data/store_errors';
 import type { StoredWrite } from '../platform/outbox';
 
@@ -15,11 +16,22 @@ export function failureText(error: unknown): string {
   return tr(failureKeys[dataFailureOf(error).kind]);
 }
 
+/** Refused attempts that were passes: their answers, refused after them, are told the same way. */
+const refusedPasses = new Set<string>();
+
 /** What the student is told when the server refused a write this device kept for them. */
-export function refusedWriteText(write: Pick<StoredWrite, 'path'>): string {
+export function refusedWriteText(
+  write: Pick<StoredWrite, 'path'> & Partial<Pick<StoredWrite, 'fields'>>,
+): string {
   const [collection] = write.path;
   if (collection === 'lessons') return tr('refusedProgress');
-  if (collection === 'exams') return tr('refusedAttempt');
+  if (collection === 'exams') {
+    // A refused pass also takes back the exam's done mark: say that, not only that it was not saved.
+    const key = refusalKey(write);
+    if (write.fields && refusedPassOf({ path: write.path, fields: write.fields }) !== undefined)
+      refusedPasses.add(key);
+    return tr(refusedPasses.has(key) ? 'passRefused' : 'refusedAttempt');
+  }
   if (collection === 'users') return tr('refusedProfile');
   return tr('refusedWrite');
 }

@@ -178,6 +178,24 @@ describe('UserCubit snapshots', () => {
     cubit.reset();
     expect(catalogue.options.every((o) => !o.completed && o.items.every((i) => !i.completed))).toBe(true);
     expect(cubit.state.marks.every((m) => !m.completed && m.items.every((done) => !done))).toBe(true);
+    // A student who signs in again in the same run comes back to the tab last shown.
     expect(cubit.tabIndex).toBe(1);
+  });
+
+  it('takes back the mark of an exam whose passing attempt was refused, and nothing else', () => {
+    const { cubit, catalogue, state } = setup();
+    const section = catalogue.options.find((o) => o.items.some((i) => i.kind === 'exam' && i.source === '2'));
+    if (!section) throw new Error('no exam section');
+    for (const item of section.items) cubit.setMark(item, String(section.number), true);
+    expect(section.completed).toBe(true);
+    const other = catalogue.options[1].items[0];
+    cubit.setMark(other, '1', true);
+    const writes = state.written.length;
+    expect(cubit.withdrawPass('2')).toBe(true);
+    const exam = section.items.find((i) => i.source === '2');
+    expect([exam?.completed, section.completed, other.completed]).toEqual([false, false, true]);
+    expect(state.written.slice(writes).map((w) => w.fields.completed)).toEqual([false]);
+    // Nothing done, nothing to take back.
+    expect(cubit.withdrawPass('2')).toBe(false);
   });
 });

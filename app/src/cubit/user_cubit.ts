@@ -75,6 +75,23 @@ export class UserCubit extends Cubit<UserState> {
     this.emitMarks();
   }
 
+  /**
+   * Takes back the done mark of an exam whose passing attempt the store refused, with its
+   * section's mark; true when there was one to take back.
+   */
+  withdrawPass(examId: string): boolean {
+    let withdrawn = false;
+    for (const option of this.services.catalogue().options) {
+      for (const item of option.items) {
+        if (item.kind !== 'exam' || item.source !== examId || !item.completed) continue;
+        option.completed = false;
+        this.setMark(item, String(option.number), false);
+        withdrawn = true;
+      }
+    }
+    return withdrawn;
+  }
+
   /** Forgets every mark, so the next account on the device never sees the last one's; the tab stays. */
   reset(): void {
     clearMarks(this.services.catalogue());

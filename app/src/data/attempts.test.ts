@@ -7,6 +7,7 @@ import {
   type AttemptSources,
   queueMultipleChoiceAttempt,
   readAttempts,
+  refusedPassOf,
   saveWrittenAttempt,
 } from './attempts';
 
@@ -45,6 +46,28 @@ describe('saving a multiple-choice run', () => {
       answer: exam.questions[0].choices[1],
       chance: exam.questions[0].choices[0],
     });
+  });
+});
+
+describe('a refused attempt', () => {
+  const refused = (path: string[], fields: Record<string, unknown>) => ({
+    id: 'w1',
+    uid,
+    path,
+    fields,
+    merge: true,
+    queuedAt: saveTime,
+  });
+  it.each<[string, string[], Record<string, unknown>, string | undefined]>([
+    ['a passing pre-test', ['exams', `1${uid}`], { id: '1', total: 4 }, '1'],
+    ['a pass of the unit exam', ['exams', `1${uid}`], { id: '5', total: 11 }, '5'],
+    ['a failed try', ['exams', `1${uid}`], { id: '1', total: 3 }, undefined],
+    ['the written exam, whose score never passes', ['exams', `1${uid}`], { id: '3', total: 1 }, undefined],
+    ['one of its answers', ['exams', `1${uid}`, 'questions', '0'], { id: '1', total: 4 }, undefined],
+    ['a progress document', ['lessons', `6117${uid}`], { id: '1', total: 4 }, undefined],
+    ['an exam the catalogue lacks', ['exams', `1${uid}`], { id: '9', total: 5 }, undefined],
+  ])('%s', (_, path, fields, exam) => {
+    expect(refusedPassOf(refused(path, fields), catalogue)).toBe(exam);
   });
 });
 

@@ -10,7 +10,7 @@ import {
   attemptKey,
   attemptsFrom,
 } from '../models/attempts';
-import type { CatalogueExams, Exam } from '../models/exam_model';
+import { type CatalogueExams, type Exam, passes } from '../models/exam_model';
 import {
   type DocumentMap,
   type Path,
@@ -18,8 +18,15 @@ import {
   type StoredDocument,
   setDocument,
 } from '../platform/document_store';
-import type { WriteRequest } from '../platform/outbox';
-import { cachedQueryDocuments, enqueueWrite, outboxReady, pendingWrites, writeRefused } from './store_access';
+import type { StoredWrite, WriteRequest } from '../platform/outbox';
+import {
+  cachedQueryDocuments,
+  enqueueWrite,
+  outboxReady,
+  pendingWrites,
+  whenWriteRefused,
+  writeRefused,
+} from './store_access';
 
 /**
  * Queues a finished multiple-choice run: the attempt first (merged), then its answers.
@@ -50,10 +57,13 @@ export async function saveWrittenAttempt(
   uid: string,
   key: AttemptKey,
   write: Writer = setDocument,
+  /** Told each answer's position once the store has it: from then on it cannot change. */
+  stored: (position: number) => void = () => undefined,
 ): Promise<void> {
   await write(['exams', key.id], { ...attemptFields(exam, uid, key) }, false);
   for (const answer of answerDocuments(exam)) {
     await write(['exams', key.id, 'questions', answer.id], { ...answer.fields }, false);
+    stored(Number(answer.id));
   }
 }
 
@@ -130,4 +140,24 @@ export function attemptWaiting(
   pending: (uid: string) => readonly WriteRequest[] = pendingWrites,
 ): boolean {
   return pending(uid).some((write) => write.path[0] === 'exams' && write.path[1] === key.id);
+}
+
+/** The exam of a refused write when it was a passing attempt, whose done mark then no longer holds. */
+export function refusedPassOf(
+  write: Pick<StoredWrite, 'path' | 'fields'>,
+  catalogue: CatalogueExams = staticData(),
+): string | undefined {
+  if (write.path.length !== 2 || write.path[0] !== 'exams') return undefined;
+  const { id, total } = write.fields;
+  if (typeof id !== 'string' || typeof total !== 'number') return undefined;
+  const exam = catalogue.exams.find((entry) => entry.id === id);
+  return exam && passes(total, exam) ? id : undefined;
+}
+
+/** Calls back with the exam of every passing attempt the store refuses, also one kept from an earlier run. */
+export function onPassRefused(listener: (examId: string) => void): void {
+  whenWriteRefused((write) => {
+    const examId = refusedPassOf(write);
+    if (examId !== undefined) listener(examId);
+  });
 }

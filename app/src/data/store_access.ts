@@ -44,16 +44,19 @@ export function deviceReadCacheServices(uid: string): ReadCacheServices {
   };
 }
 
-/** Writes the store refused, handed to whoever tells the student; kept until someone listens. */
+/**
+ * Writes the store refused, handed to whoever tells the student and whoever takes a mark back;
+ * a listener that comes later still hears the refusals of this session.
+ */
 class Refusals {
-  private listener: ((write: StoredWrite) => void) | undefined;
-  private waiting: StoredWrite[] = [];
+  private readonly listeners: ((write: StoredWrite) => void)[] = [];
+  private told: StoredWrite[] = [];
   private readonly refused = new Set<string>();
 
   tell(write: StoredWrite): void {
     this.refused.add(write.path.join('/'));
-    if (this.listener) this.listener(write);
-    else this.waiting.push(write);
+    this.told.push(write);
+    for (const listener of this.listeners) listener(write);
   }
 
   was(path: readonly string[]): boolean {
@@ -62,14 +65,12 @@ class Refusals {
 
   forget(): void {
     this.refused.clear();
-    this.waiting = [];
+    this.told = [];
   }
 
   listen(listener: (write: StoredWrite) => void): void {
-    this.listener = listener;
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const write of waiting) listener(write);
+    this.listeners.push(listener);
+    for (const write of this.told) listener(write);
   }
 }
 

@@ -17,8 +17,9 @@ export function shortLinkRequestBody(uid: string) {
 }
 
 export class StaticFunctions {
-  toastMessage(text: string): void {
-    showToast(text);
+  /** Returns the toast's id, so a screen can take it away once its cause is gone. */
+  toastMessage(text: string): string | number {
+    return showToast(text);
   }
 
   async urlLauncher(address: string): Promise<void> {

@@ -124,6 +124,16 @@ describe('accounts through the Firebase SDK', () => {
       answer: 'a',
       chance: '',
     });
+    const reviewTime = Date.now() - 1000;
+    const review = `${reviewTime}_ab12_${student.uid}`;
+    await setDoc(doc(student.db, 'reviews', review), {
+      uid: student.uid,
+      skill: 'alkanes',
+      kind: 'name',
+      item: '2-methylbutane',
+      right: true,
+      time: reviewTime,
+    });
     const refreshToken = student.auth.currentUser?.refreshToken ?? '';
     const user = student.auth.currentUser;
     if (!user) throw new Error('signed out');
@@ -135,6 +145,7 @@ describe('accounts through the Firebase SDK', () => {
       ['lessons', `112${student.uid}`],
       ['exams', `${stamp}${student.uid}`],
       ['exams', `${stamp}${student.uid}`, 'questions', '0'],
+      ['reviews', review],
     ]) {
       const [first, ...rest] = path;
       expect((await getDoc(doc(teacher.db, first, ...rest))).exists(), path.join('/')).toBe(false);

@@ -59,8 +59,21 @@ export class AccountStore {
     return this.db.get<Account>('SELECT * FROM accounts WHERE uid = ?', uid);
   }
 
+  // Every request with a token asks whether its account still exists: once found, an account is
+  // remembered until it is deleted here or another process writes to the database.
+  private readonly known = new Set<string>();
+
   exists(uid: string): boolean {
-    return this.db.get<{ one: number }>('SELECT 1 AS one FROM accounts WHERE uid = ?', uid) !== undefined;
+    if (this.known.has(uid)) return true;
+    const found =
+      this.db.get<{ one: number }>('SELECT 1 AS one FROM accounts WHERE uid = ?', uid) !== undefined;
+    if (found) this.known.add(uid);
+    return found;
+  }
+
+  /** Another process wrote to the database (the admin command may have deleted an account). */
+  forgetKnown(): void {
+    this.known.clear();
   }
 
   /** Undefined when the e-mail, or one that reads the same, is taken. */
@@ -165,12 +178,14 @@ export class AccountStore {
         uid,
       );
       this.db.run(
-        "DELETE FROM documents WHERE collection IN ('lessons', 'exams', 'grants', 'conversations') AND uid = ?",
+        // The teacher's marks on its answers and its practice answers go too: both name the student.
+        "DELETE FROM documents WHERE collection IN ('lessons', 'exams', 'grants', 'conversations', 'reviews', 'marks') AND uid = ?",
         uid,
       );
       this.db.run("DELETE FROM documents WHERE path = 'users/' || ?", uid);
       this.db.run('DELETE FROM refresh_tokens WHERE uid = ?', uid);
       this.db.run('DELETE FROM accounts WHERE uid = ?', uid);
     });
+    this.known.delete(uid);
   }
 }

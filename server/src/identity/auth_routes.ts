@@ -33,6 +33,8 @@ export interface IdentityContext {
   apiKey: string;
   projectId: string;
   teacherUid: () => string;
+  /** Runs the work as one commit of the database. */
+  inOneCommit: <T>(work: () => T) => T;
 }
 
 const accountsPath = '/identitytoolkit.googleapis.com/v1/accounts';
@@ -132,18 +134,24 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: IdentityContex
       throw authError('INVALID_PASSWORD');
     }
     if (account.disabled) throw authError('USER_DISABLED');
-    ctx.throttle.succeeded(key, gate);
-    // The right password ends the account's slowdown: the guesses before it are not its owner's.
-    ctx.throttle.clear(accountKey(account.uid));
-    ctx.accounts.touchLogin(account.uid);
-    const tokens = await session(account, Math.floor(Date.now() / 1000));
+    // What a right password changes is written at once: each commit waits for the disk, and in a
+    // class's sign-in rush those waits, not the hashes, would set the pace.
+    const refreshToken = ctx.inOneCommit(() => {
+      ctx.throttle.succeeded(key, gate);
+      // The right password ends the account's slowdown: the guesses before it are not its owner's.
+      ctx.throttle.clear(accountKey(account.uid));
+      ctx.accounts.touchLogin(account.uid);
+      return ctx.accounts.issueRefreshToken(account.uid);
+    });
     return {
       kind: 'identitytoolkit#VerifyPasswordResponse',
       localId: account.uid,
       email: account.email,
       displayName: '',
       registered: true,
-      ...tokens,
+      idToken: await ctx.tokens.signIdToken(account.uid, account.email, Math.floor(Date.now() / 1000)),
+      refreshToken,
+      expiresIn: String(idTokenSeconds),
     };
   });
 

@@ -14,6 +14,8 @@ export class Revocations {
       load(): { uid: string; tokens_valid_after: number }[];
       /** Changes whenever another connection has written to the database. */
       version(): number;
+      /** Told when another connection wrote, so what is kept of the accounts is read anew. */
+      changedElsewhere?(): void;
     },
   ) {
     this.refresh();
@@ -28,6 +30,7 @@ export class Revocations {
   refresh(): void {
     const version = this.source.version();
     if (version === this.version) return;
+    if (this.version !== undefined) this.source.changedElsewhere?.();
     this.version = version;
     this.validAfter = new Map(this.source.load().map((row) => [row.uid, row.tokens_valid_after]));
   }

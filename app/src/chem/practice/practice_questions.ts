@@ -56,8 +56,15 @@ export function skillOfMolecule(graph: MoleculeGraph): PracticeSkill {
   return familyOf(graph) === 'alkane' ? 'alkanes' : 'alkenes';
 }
 
-/** The kinds a mixed set goes through; drawing waits for the structure builder. */
-export const mixedKinds: readonly PracticeKind[] = ['name', 'choose', 'classify', 'isomers', 'reaction'];
+/** The kinds a mixed set goes through. */
+export const mixedKinds: readonly PracticeKind[] = [
+  'name',
+  'choose',
+  'draw',
+  'classify',
+  'isomers',
+  'reaction',
+];
 
 function moleculeFamily(random: Random, skill: PracticeSkill | null): ChainFamily {
   if (skill === 'alkanes') return 'alkane';
@@ -82,6 +89,21 @@ export function nameQuestion(graph: MoleculeGraph): PracticeQuestion {
     prompt: 'اكتب اسم هذا المركب.',
     smiles: graphSmiles(graph),
     shown: null,
+    options: null,
+    answer: null,
+    key: graph,
+  };
+}
+
+/** Draw the structure a name describes; the structure check judges the drawing. */
+export function drawQuestion(graph: MoleculeGraph): PracticeQuestion {
+  return {
+    item: english(graph),
+    skill: skillOfMolecule(graph),
+    kind: 'draw',
+    prompt: 'ارسم الصيغة البنائية لهذا المركب.',
+    smiles: null,
+    shown: arabic(graph),
     options: null,
     answer: null,
     key: graph,
@@ -304,6 +326,7 @@ export function questionFromItem(kind: PracticeKind, item: string, seed: string)
   if (!read.ok || nameMolecule(read.molecule) === null) return null;
   const graph = read.molecule;
   if (kind === 'name') return nameQuestion(graph);
+  if (kind === 'draw') return drawQuestion(graph);
   if (kind === 'choose') return chooseQuestion(graph, random, 1);
   if (kind === 'classify') return classifyQuestion(graph);
   if (kind === 'reaction' && reaction !== null && reaction in reactionPrompts)
@@ -338,6 +361,7 @@ export function newQuestion(
   const molecule = randomMolecule(random, moleculeFamily(random, skill), difficulty);
   if (kind === 'classify') return classifyQuestion(molecule);
   if (kind === 'choose') return chooseQuestion(molecule, random, difficulty);
+  if (kind === 'draw') return drawQuestion(molecule);
   return nameQuestion(molecule);
 }
 

@@ -30,8 +30,8 @@ export interface PracticeSetRequest {
 }
 
 const lessonKinds: Record<1 | 2, { kinds: PracticeKind[]; focus: PracticeSkill }> = {
-  1: { kinds: ['name', 'choose', 'isomers', 'classify'], focus: 'alkanes' },
-  2: { kinds: ['name', 'choose', 'reaction', 'classify'], focus: 'alkenes' },
+  1: { kinds: ['name', 'choose', 'draw', 'isomers', 'classify'], focus: 'alkanes' },
+  2: { kinds: ['name', 'choose', 'draw', 'reaction', 'classify'], focus: 'alkenes' },
 };
 
 function difficulty(mastery: readonly SkillMastery[], kind: PracticeKind): number {
@@ -62,7 +62,8 @@ export function practiceSet(request: PracticeSetRequest): PracticeQuestion[] {
     const lesson = request.lesson ? lessonKinds[request.lesson] : null;
     const kinds = lesson?.kinds ?? mixedKinds;
     const kind = request.kind ?? (kinds[(i + Math.floor(random() * 2)) % kinds.length] as PracticeKind);
-    const focus = lesson !== null && (kind === 'name' || kind === 'choose') ? lesson.focus : null;
+    const focus =
+      lesson !== null && (kind === 'name' || kind === 'choose' || kind === 'draw') ? lesson.focus : null;
     // Small molecules run out within a session: once the easy ones are used up, go one step harder.
     const step = Math.min(3, difficulty(request.mastery, kind) + Math.floor(tries / (size * 6)));
     if (take(newQuestion(kind, step, random, focus))) i += 1;

@@ -19,7 +19,13 @@ import { classFingerprint } from '../../models/class_refresh';
 import { questionsCsv } from '../../models/question_results';
 import { csvFileName, studentsCache } from '../../models/students';
 import { examTitle, percent, sectionLabel, teacherTexts } from '../../models/teacher_texts';
-import { isMarkedExam, type Mark, markedPositions, marksByAttempt } from '../../models/written_marks';
+import {
+  isMarkedExam,
+  type Mark,
+  markedPositions,
+  marksByAttempt,
+  writtenStatus,
+} from '../../models/written_marks';
 import { exportTextFile } from '../../platform/file_share';
 import { showToast } from '../../platform/toast';
 import { AppBar } from '../widgets/app_bar';
@@ -101,7 +107,7 @@ function SectionProgress({ overview }: { overview: Overview }) {
   );
 }
 
-function ExamCard({ figures }: { figures: ExamFigures }) {
+function ExamCard({ figures, marked }: { figures: ExamFigures; marked?: number }) {
   const exam = staticData().exams.find((one) => one.id === figures.examId);
   if (!exam) return null;
   const title = examTitle(exam, tr);
@@ -117,6 +123,7 @@ function ExamCard({ figures }: { figures: ExamFigures }) {
     );
   } else {
     lines.push([teacherTexts.students, String(figures.students)]);
+    if (marked !== undefined) lines.push([teacherTexts.marked, `${marked}/${figures.students}`]);
   }
   return (
     <article className="overview-exam" data-exam={figures.examId} aria-label={title}>
@@ -223,6 +230,23 @@ interface ClassState {
   answers: ReadonlyMap<string, readonly StoredAnswer[]> | undefined;
   marks: readonly Mark[];
   fingerprint: string;
+}
+
+/** Students whose latest hand-in of the exam has every answer marked. */
+function markedStudents(
+  summaries: readonly StudentSummary[],
+  marks: readonly Mark[],
+  examId: string,
+): number {
+  const byAttempt = marksByAttempt(marks);
+  return summaries.filter(
+    (summary) =>
+      writtenStatus(
+        examId,
+        summary.attempts.filter((attempt) => attempt.examId === examId),
+        byAttempt,
+      ).kind === 'marked',
+  ).length;
 }
 
 /** The written exam's questions, each with how many of the chosen students' hand-ins wait for a mark. */
@@ -442,7 +466,19 @@ export function ClassOverviewScreen() {
           <Block title={teacherTexts.examsTitle}>
             <div className="overview-exams">
               {overview.exams.map((figures) => (
-                <ExamCard key={figures.examId} figures={figures} />
+                <ExamCard
+                  key={figures.examId}
+                  figures={figures}
+                  marked={
+                    isMarkedExam(figures.examId)
+                      ? markedStudents(
+                          selectStudents(state?.summaries ?? [], section),
+                          state?.marks ?? [],
+                          figures.examId,
+                        )
+                      : undefined
+                  }
+                />
               ))}
             </div>
           </Block>

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Navigate, useNavigate, useParams, useSearchParams } from 'react-router';
-import { tr } from '../../course/app_localization';
+import { countedText, tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { auth, userCubit } from '../../cubit/holders';
 import { catalogueExam, readAttempts } from '../../data/attempts';
@@ -15,6 +15,7 @@ import {
 import { type Exam, passes } from '../../models/exam_model';
 import { type ExamPlace, itemAt, placeFrom, type RunEntry } from '../../models/exam_place';
 import { finishingRuns, runEntries, takeOverviewExit } from '../../models/run_entries';
+import { takeCutRun } from '../../platform/run_underway';
 import { staticFunctions } from '../../platform/static_functions';
 import { AppBar } from '../widgets/app_bar';
 import { LoadFailure } from '../widgets/load_failure';
@@ -57,6 +58,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
   const [reads, setReads] = useState(0);
   const marks = useOwnMarks(exam.multipleChoice ? '' : auth().userModel.uid, reads);
   const lastTotal = useRef(0);
+  const [cut] = useState(() => takeCutRun(exam.id));
 
   const read = useCallback(async () => {
     const uid = auth().userModel.uid;
@@ -105,6 +107,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
   };
 
   const latest = attempts ? latestAttempt(attempts) : undefined;
+  const refused = attempts !== undefined && overviewAction(exam, attempts, extra) === 'refuse';
   return (
     <main className="screen exam-details">
       <AppBar title={tr(exam.name)} />
@@ -119,7 +122,22 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
       ) : (
         <PullToRefresh className="screen-body" onRefresh={read}>
           <div className="exam-details-list">
-            <section className="exam-note">{tr(exam.note)}</section>
+            {cut ? (
+              <p className="exam-run-cut" role="status" data-testid="run-cut">
+                {tr('runNotKept')}
+              </p>
+            ) : null}
+            <section className="exam-note">
+              {tr(exam.note)}
+              {extra > 0 ? (
+                // The note's "two tries" no longer holds: say what the teacher gave and what is allowed now.
+                <p className="exam-grant-note" data-testid="grant-note">
+                  {tr('grantNote')
+                    .replace('{extra}', countedText(extra, 'extraTry'))
+                    .replace('{allowed}', String(triesAllowed(exam, extra)))}
+                </p>
+              ) : null}
+            </section>
             <FitRow>
               {exam.multipleChoice ? (
                 <div className="exam-tries" data-testid="exam-tries">
@@ -144,12 +162,18 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
             {!exam.multipleChoice && attempts.length > 0 ? (
               <WrittenResult uid={auth().userModel.uid} attempts={attempts} marks={marks} />
             ) : null}
-            {overviewAction(exam, attempts, extra) === 'refuse' ? (
-              <p className="exam-tries-used" role="status" data-testid="tries-used">
+            {refused ? (
+              <p className="exam-tries-used" role="status" id="tries-used" data-testid="tries-used">
                 {tr('triesUsed')}
               </p>
             ) : null}
-            <button type="button" className="exam-button" onClick={press}>
+            <button
+              type="button"
+              className={`exam-button${refused ? ' exam-button-used' : ''}`}
+              // Still pressable, to say why it cannot start, but it looks unavailable and says why.
+              aria-describedby={refused ? 'tries-used' : undefined}
+              onClick={press}
+            >
               {tr(overviewButton(exam, attempts, extra))}
             </button>
           </div>

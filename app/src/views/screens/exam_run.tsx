@@ -30,7 +30,7 @@ export function ExamRun() {
   if (!exam) return <Navigate to="/user" replace />;
   if (!admitted) return <Navigate to={overviewAddress(id, place)} replace />;
   return exam.multipleChoice ? (
-    <ExamsCircles examId={exam.id} />
+    <ExamsCircles examId={exam.id} place={place} />
   ) : (
     <ExamTyping item={itemAt(place, staticData().options)} />
   );

@@ -13,7 +13,8 @@ import { writtenExamKey } from '../../models/exam_place';
 import type { Content } from '../../models/lesson_model';
 import { structureKeyOf } from '../../models/structure_keys';
 import { fillText } from '../../models/text_fill';
-import { staticFunctions } from '../../platform/static_functions';
+import { guardRun } from '../../platform/run_underway';
+import { showToast } from '../../platform/toast';
 import { AppBar } from '../widgets/app_bar';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { DrawingPad } from '../widgets/drawing_pad';
@@ -49,10 +50,12 @@ export function ExamTyping({ item }: { item: Content }) {
   const [answers, setAnswers] = useState<string[]>(() => exam.questions.map((q) => q.answer));
   const [loading, setLoading] = useState(false);
   const [confirming, setConfirming] = useState(0);
-  // Kept after a failed save, so pressing "end" again rewrites the very same documents: the store
-  // refuses to change a stored answer, so the answers stay as they were at the first press.
+  // Kept after a failed save, so pressing "end" again rewrites the very same attempt. The store
+  // refuses to change a stored answer: an answer it has is read-only, the others stay editable.
   const key = useRef<AttemptKey | undefined>(undefined);
   const [sent, setSent] = useState(false);
+  const [stored, setStored] = useState<ReadonlySet<number>>(() => new Set());
+  const [failed, setFailed] = useState(false);
   const [structure, setStructure] = useState<StructureModel>(emptyStructure);
   // Shown after handing in: the built structure as stored, with its automatic check.
   const [handedIn, setHandedIn] = useState<string | null>(null);
@@ -68,6 +71,9 @@ export function ExamTyping({ item }: { item: Content }) {
       open.current = false;
     };
   }, []);
+
+  // Until "end" sends the answers, a reload asks first; afterwards the overview says they were lost.
+  useEffect(() => (sent ? undefined : guardRun(writtenExamId)), [sent]);
 
   const change = (position: number, text: string) => {
     exam.questions[position].answer = text;
@@ -89,20 +95,26 @@ export function ExamTyping({ item }: { item: Content }) {
     key.current ??= attemptKey(Date.now(), uid);
     setSent(true);
     exam.total = 1;
+    setFailed(false);
     try {
       // The molfile is written once, at the first press, so a press again sends the same answer.
       if (exam.questions[0] && exam.questions[0].structure === '' && structure.atoms.length > 0) {
         exam.questions[0].structure = toMolfile(await loadOcl(), structure);
       }
-      await saveWrittenAttempt(exam, uid, key.current);
+      await saveWrittenAttempt(exam, uid, key.current, undefined, (position) =>
+        setStored((before) => new Set([...before, position])),
+      );
     } catch {
+      // Said in the line beside "end", which comes into view; a toast would lie over the fields.
       if (open.current) {
         setLoading(false);
-        staticFunctions.toastMessage(tr('error'));
+        setFailed(true);
       }
       return;
     }
     userCubit().setMark(item, writtenExamKey, true);
+    // The word that all is stored goes with the student to the overview the screen returns to.
+    showToast(tr('answersSaved'), { travels: true });
     if (!open.current) return;
     const built = exam.questions[0]?.structure ?? '';
     if (built === '') navigate(-1);
@@ -125,19 +137,22 @@ export function ExamTyping({ item }: { item: Content }) {
       aria-labelledby={`${ids}-${position}`}
       data-testid={`answer-${position}`}
       value={answers[position] ?? ''}
-      readOnly={sent}
+      readOnly={stored.has(position)}
       onChange={(event) => {
-        if (!sent) change(position, event.target.value);
+        if (!stored.has(position)) change(position, event.target.value);
       }}
     />
   );
 
   return (
     <main className="screen exam-typing">
-      <AppBar title="" />
+      <AppBar title={tr(exam.name)} />
       {loading ? (
-        <div className="screen-body center">
+        <div className="screen-body center typing-saving">
           <Loading />
+          <p className="exam-save-line waiting" role="status" data-testid="save-line">
+            {tr('answersSaving')}
+          </p>
         </div>
       ) : handedIn !== null ? (
         <div className="screen-body typing-list" data-testid="written-check">
@@ -167,9 +182,9 @@ export function ExamTyping({ item }: { item: Content }) {
             />
             <DrawingPad
               value={exam.questions[0]?.drawing ?? ''}
-              readOnly={sent}
+              readOnly={stored.has(0)}
               onChange={(data) => {
-                if (!sent && exam.questions[0]) exam.questions[0].drawing = data;
+                if (!stored.has(0) && exam.questions[0]) exam.questions[0].drawing = data;
               }}
             />
           </div>
@@ -184,9 +199,19 @@ export function ExamTyping({ item }: { item: Content }) {
           ))}
           <div className="typing-picture-row">
             {text(5)}
-            <Picture name="z.png" alt="" className="typing-picture" />
+            <Picture name="z.png" alt={tr('typingPictureAlt')} className="typing-picture" />
           </div>
           {field(5)}
+          {failed ? (
+            <p
+              className="exam-save-line failed"
+              role="status"
+              data-testid="save-line"
+              ref={(line) => line?.scrollIntoView({ block: 'center' })}
+            >
+              {tr('answersNotSaved')}
+            </p>
+          ) : null}
           <div className="center typing-end">
             <button type="button" className="exam-button" onClick={pressEnd}>
               {tr('end')}

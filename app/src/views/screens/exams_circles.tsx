@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { passMarks } from '../../../../common/exam_rules';
 import { tr } from '../../course/app_localization';
-import { dHeight, dWidth } from '../../course/app_values';
+import { dHeight, dWidth, staticData } from '../../course/app_values';
 import { examById, StaticData } from '../../course/static_data';
 import {
   type BottomBar,
@@ -12,16 +12,19 @@ import {
   type JudgeState,
   reviewLines,
 } from '../../cubit/exam_judging';
-import { auth } from '../../cubit/holders';
+import { auth, userCubit } from '../../cubit/holders';
 import { network } from '../../cubit/network_cubit';
 import { useCubit } from '../../cubit/use_cubit';
 import { attemptRefused, attemptWaiting, queueMultipleChoiceAttempt } from '../../data/attempts';
 import type { AttemptKey } from '../../models/attempts';
-import { Exam } from '../../models/exam_model';
+import { Exam, passes } from '../../models/exam_model';
+import { type ExamPlace, itemAt } from '../../models/exam_place';
 import type { Question } from '../../models/question_model';
 import { finishingRuns, leaveOverviewFor } from '../../models/run_entries';
 import { fillText } from '../../models/text_fill';
+import { guardRun } from '../../platform/run_underway';
 import { staticFunctions } from '../../platform/static_functions';
+import { dismissToast } from '../../platform/toast';
 import { AppBar, BackButton } from '../widgets/app_bar';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { FormulaText } from '../widgets/formula';
@@ -37,21 +40,33 @@ function workingExam(id: string, catalogue: StaticData): Exam {
   );
 }
 
-export function ExamsCircles({ examId }: { examId: string }) {
+export function ExamsCircles({ examId, place }: { examId: string; place: ExamPlace }) {
   const navigate = useNavigate();
   const [catalogue] = useState(() => new StaticData());
   const [saved, setSaved] = useState<AttemptKey | undefined>(undefined);
+  // "Pick an answer first" goes once an answer is picked.
+  const [nudge] = useState<{ id?: string | number }>({});
   const [judge] = useState(
     () =>
       new ExamJudge(workingExam(examId, catalogue), {
-        onFinished: (exam) => setSaved(queueMultipleChoiceAttempt(exam, auth().userModel.uid)),
-        onNothingPicked: () => staticFunctions.toastMessage(tr('pickAnswer')),
+        onFinished: (exam) => {
+          setSaved(queueMultipleChoiceAttempt(exam, auth().userModel.uid));
+          // Done as soon as the passing attempt is queued: a reload or a killed app keeps the pass.
+          if (passes(exam.total, exam))
+            userCubit().setMark(itemAt(place, staticData().options), place.key, true);
+        },
+        onNothingPicked: () => {
+          nudge.id = staticFunctions.toastMessage(tr('pickAnswer'));
+        },
         onLastPause: (finished) => finishingRuns.add(examId, finished),
       }),
   );
   const state = useCubit(judge);
   const [leaving, setLeaving] = useState(false);
   const { exam } = judge;
+  const finished = judge.finished;
+  // A reload in the middle of the run asks first; afterwards the overview says the run was lost.
+  useEffect(() => (finished ? undefined : guardRun(examId)), [finished, examId]);
 
   return (
     <main className="screen exam-run">
@@ -78,7 +93,11 @@ export function ExamsCircles({ examId }: { examId: string }) {
                 letters={catalogue.answerLetters}
                 current={index === state.currentIndex}
                 state={state}
-                onPick={(choice) => judge.pick(choice)}
+                onPick={(choice) => {
+                  if (nudge.id !== undefined) dismissToast(nudge.id);
+                  nudge.id = undefined;
+                  judge.pick(choice);
+                }}
               />
             ))}
           </div>

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
@@ -196,7 +197,7 @@ export function GradebookScreen() {
                           navigate(`/student/${encodeURIComponent(row.profile.uid)}`);
                         }}
                       >
-                        {cell.text}
+                        <bdi>{plainName(cell.text)}</bdi>
                       </button>
                     </th>
                   );

@@ -6,6 +6,7 @@ import {
   type ReviewFields,
   reviewItemPattern,
 } from '../../../../common/reviews';
+import { graphSmiles } from '../../chem/naming/molecule_graph';
 import { masteryNames, skillMastery, skillNames } from '../../chem/practice/mastery';
 import {
   checkAnswer,
@@ -14,6 +15,8 @@ import {
 } from '../../chem/practice/practice_questions';
 import { practiceSet, questionKey } from '../../chem/practice/practice_set';
 import { dueItems, reviewSchedule } from '../../chem/practice/review_schedule';
+import { checkStructure } from '../../chem/structure_check';
+import { emptyStructure, type StructureModel } from '../../chem/structure_model';
 import { tr } from '../../course/app_localization';
 import { auth } from '../../cubit/holders';
 import { queueReview, readReviews } from '../../data/reviews';
@@ -21,6 +24,7 @@ import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { MoleculePicture } from '../widgets/molecule_picture';
 import { PracticeLevels } from '../widgets/practice_levels';
+import { StructureBuilder } from '../widgets/structure_builder';
 
 // Items asked in this run of the app, per account: a session never asks one twice.
 const sessionAsked = new Map<string, Set<string>>();
@@ -28,7 +32,7 @@ const itemRegex = new RegExp(reviewItemPattern);
 
 const kindTitles: Record<PracticeKind, string> = {
   name: 'سمِّ المركب',
-  draw: 'سمِّ المركب',
+  draw: 'ارسم المركب',
   choose: 'اختر الاسم الصحيح',
   isomers: 'المتشكلات',
   classify: 'صنّف المركب',
@@ -87,11 +91,11 @@ export function PracticeScreen() {
     };
   }, [uid, makeSet]);
 
-  const answer = (value: string | number) => {
+  const answer = (value: string | number | PracticeVerdict) => {
     if (round === null || round.verdict !== null) return;
     const question = round.set[round.index];
     if (question === undefined) return;
-    const verdict = checkAnswer(question, value);
+    const verdict = typeof value === 'object' ? value : checkAnswer(question, value);
     if (verdict.rule === 'empty') {
       setRound({ ...round, verdict });
       return;
@@ -160,7 +164,7 @@ function QuestionView({
   position: number;
   count: number;
   verdict: PracticeVerdict | null;
-  onAnswer: (value: string | number) => void;
+  onAnswer: (value: string | number | PracticeVerdict) => void;
   onNext: () => void;
 }) {
   const [typed, setTyped] = useState('');
@@ -174,7 +178,11 @@ function QuestionView({
       </p>
       <section className="card practice-question" data-testid="practice-question" data-item={question.item}>
         <p className="practice-prompt">{question.prompt}</p>
-        {question.shown ? <p className="practice-shown ltr">{question.shown}</p> : null}
+        {question.shown ? (
+          <p className="practice-shown" dir="auto">
+            {question.shown}
+          </p>
+        ) : null}
         {question.smiles ? (
           <MoleculePicture
             smiles={question.smiles}
@@ -183,7 +191,9 @@ function QuestionView({
           />
         ) : null}
       </section>
-      {question.options === null ? (
+      {question.kind === 'draw' && question.key !== null ? (
+        <DrawAnswer question={question} answered={answered} onAnswer={onAnswer} />
+      ) : question.options === null ? (
         <form
           className="practice-typed"
           onSubmit={(event) => {
@@ -240,6 +250,54 @@ function QuestionView({
         />
       ) : null}
     </>
+  );
+}
+
+/** The structure builder as the answer; the chem layer's structure check judges the drawing. */
+function DrawAnswer({
+  question,
+  answered,
+  onAnswer,
+}: {
+  question: PracticeQuestion;
+  answered: boolean;
+  onAnswer: (verdict: PracticeVerdict) => void;
+}) {
+  const [model, setModel] = useState<StructureModel>(emptyStructure);
+  const [checking, setChecking] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const check = async () => {
+    if (question.key === null) return;
+    setChecking(true);
+    setFailed(false);
+    try {
+      const verdict = await checkStructure(model, { smiles: graphSmiles(question.key) });
+      if (verdict.kind === 'empty') setFailed(true);
+      else
+        onAnswer({
+          right: verdict.right,
+          feedback: verdict.feedback,
+          expected: question.shown ?? '',
+          typedSmiles: null,
+          rule: null,
+        });
+    } catch {
+      setFailed(true);
+    } finally {
+      setChecking(false);
+    }
+  };
+  return (
+    <div className="practice-draw" data-testid="practice-answer">
+      <StructureBuilder
+        value={model}
+        onChange={setModel}
+        readOnly={answered}
+        onCheck={answered ? undefined : () => void check()}
+        checking={checking}
+      />
+      {failed ? <p className="practice-note">{tr('practiceDrawFirst')}</p> : null}
+    </div>
   );
 }
 

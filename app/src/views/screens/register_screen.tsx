@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { hasDirectionControls } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { dWidth, sectionLetters } from '../../course/screen_values';
@@ -7,6 +7,8 @@ import { auth } from '../../cubit/session_holders';
 import { useCubit } from '../../cubit/use_cubit';
 import { FormKey } from '../../models/form_key';
 import { letInAvailable } from '../../platform/let_in';
+import { setToastPlace } from '../../platform/toast';
+import { CrossFade } from '../widgets/cross_fade';
 import { EditText, FormContext } from '../widgets/edit_text';
 import { Loading } from '../widgets/loading';
 import { Picture } from '../widgets/picture';
@@ -27,13 +29,19 @@ export function nameCheck(text: string): string | undefined {
   return hasDirectionControls(text) ? tr('nameDirectionMarks') : undefined;
 }
 
+/** The form's widest, as its style sheet sets it. */
+const formWidth = 560;
+
 export function RegisterScreen() {
   const cubit = auth();
   const state = useCubit(cubit);
   const formKey = useRef(new FormKey()).current;
   const isSignIn = cubit.isSignIn;
   const loading = state instanceof LoadingState;
-  const [fadeKey, setFadeKey] = useState(0);
+  // As wide as the screen on a phone; a tablet keeps the form's own width.
+  const fullWidth = dWidth() <= formWidth;
+  // The form's controls fill the lower part of the screen; the logo at the top has none.
+  useEffect(() => setToastPlace('top-center'), []);
 
   const submit = () => {
     if (loading) return;
@@ -103,22 +111,19 @@ export function RegisterScreen() {
           {loading ? (
             <Loading />
           ) : (
-            <button type="submit" className="primary-button" style={{ width: Math.min(dWidth(), 560) - 48 }}>
+            <button
+              type="submit"
+              className={`primary-button${fullWidth ? ' full-bleed' : ''}`}
+              style={{ width: fullWidth ? dWidth() : 512 }}
+            >
               {tr(isSignIn ? 'signIn' : 'signUp')}
             </button>
           )}
           {loading ? null : (
-            <div className="mode-switch fade-in" key={fadeKey}>
-              <span>{tr(isSignIn ? 'dontHave' : 'haveAcc')}</span>
-              <button
-                type="button"
-                className="text-button"
-                onClick={() => {
-                  cubit.changeStatus();
-                  setFadeKey((k) => k + 1);
-                }}
-              >
-                {tr(isSignIn ? 'signUp' : 'signIn')}
+            <div className="mode-switch">
+              <CrossFade text={tr(isSignIn ? 'dontHave' : 'haveAcc')} />
+              <button type="button" className="text-button" onClick={() => cubit.changeStatus()}>
+                <CrossFade text={tr(isSignIn ? 'signUp' : 'signIn')} />
               </button>
             </div>
           )}

@@ -9,7 +9,7 @@ import {
 } from '../../chem/isomer_table';
 import { molecule3dOfCode } from '../../chem/molecules_3d';
 import { loadOcl, type OclModule } from '../../chem/ocl';
-import { judgeStructure, type StructureVerdict } from '../../chem/structure_check';
+import { judgeStructure, keyMolecule, type StructureVerdict } from '../../chem/structure_check';
 import { emptyStructure, type StructureModel } from '../../chem/structure_model';
 import { loadIsomerTable } from '../../data/chem_assets';
 import { fittedView } from '../../models/structure_gestures';
@@ -35,6 +35,8 @@ function useLibrary(task: StructureTask | undefined): [Library, () => void] {
     setLibrary({ state: 'loading' });
     Promise.all([loadOcl(), task?.kind === 'isomers' ? loadIsomerTable() : Promise.resolve(undefined)])
       .then(([ocl, table]) => {
+        // A cis or trans key is laid out now, so the first check does not wait for the library's set-up.
+        if (task?.kind === 'draw' && task.key.geometry) keyMolecule(ocl, task.key);
         if (open) setLibrary({ state: 'ready', ocl, table });
       })
       .catch(() => {
@@ -76,7 +78,7 @@ function DrawExercise({ task, ocl }: { task: StructureTask & { kind: 'draw' }; o
         <StructureVerdictView
           right={verdict.right}
           feedback={verdict.feedback}
-          molecule3d={molecule3dOfCode(ocl, verdict.drawnCode)?.id}
+          molecule3d={molecule3dOfCode(ocl, verdict.drawnCode, verdict.drawnStereoCode)?.id}
         />
       ) : null}
     </>

@@ -40,6 +40,7 @@ export function ChatInput({ onSend }: { onSend: (text: string) => void }) {
         rows={1}
         value={text}
         aria-label="سؤالك"
+        placeholder={tr('chatHint')}
         autoCorrect="off"
         autoCapitalize="off"
         autoComplete="off"

@@ -33,36 +33,44 @@ export function DrawingPad({ value, readOnly, onChange }: DrawingPadProps) {
 
   return (
     <div className="drawing-pad">
-      <svg
-        className="drawing-surface"
-        viewBox={`0 0 ${drawingWidth} ${drawingHeight}`}
-        role="img"
-        aria-description={tr('drawingHint')}
-        data-testid="drawing-pad"
-        onPointerDown={(event) => {
-          if (readOnly) return;
-          event.currentTarget.setPointerCapture(event.pointerId);
-          drawing.current = true;
-          add(event, true);
-        }}
-        onPointerMove={(event) => {
-          if (drawing.current && !readOnly) add(event, false);
-        }}
-        onPointerUp={() => {
-          drawing.current = false;
-        }}
-        onPointerCancel={() => {
-          drawing.current = false;
-        }}
-      >
-        <title>{tr('drawingPad')}</title>
-        <path d={pathData(strokes) || undefined} />
-        {strokes
-          .filter((stroke) => stroke.length === 1)
-          .map((stroke) => (
-            <circle key={`${stroke[0].x}-${stroke[0].y}`} cx={stroke[0].x} cy={stroke[0].y} r={2} />
-          ))}
-      </svg>
+      <div className="drawing-surface-box">
+        <svg
+          className="drawing-surface"
+          viewBox={`0 0 ${drawingWidth} ${drawingHeight}`}
+          role="img"
+          aria-description={tr('drawingHint')}
+          data-testid="drawing-pad"
+          onPointerDown={(event) => {
+            if (readOnly) return;
+            event.currentTarget.setPointerCapture(event.pointerId);
+            drawing.current = true;
+            add(event, true);
+          }}
+          onPointerMove={(event) => {
+            if (drawing.current && !readOnly) add(event, false);
+          }}
+          onPointerUp={() => {
+            drawing.current = false;
+          }}
+          onPointerCancel={() => {
+            drawing.current = false;
+          }}
+        >
+          <title>{tr('drawingPad')}</title>
+          <path d={pathData(strokes) || undefined} />
+          {strokes
+            .filter((stroke) => stroke.length === 1)
+            .map((stroke) => (
+              <circle key={`${stroke[0].x}-${stroke[0].y}`} cx={stroke[0].x} cy={stroke[0].y} r={2} />
+            ))}
+        </svg>
+        {strokes.length === 0 && !readOnly ? (
+          // Shown on the empty pad itself; screen readers already hear it from the pad's description.
+          <span className="drawing-hint" aria-hidden="true" data-testid="drawing-hint">
+            {tr('drawingHint')}
+          </span>
+        ) : null}
+      </div>
       <div className="drawing-actions">
         <button
           type="button"

@@ -43,7 +43,11 @@ export function StructureAnswerView({
       .then((ocl) => {
         const verdict = judgeStructure(ocl, molfile, structureKey);
         if (open)
-          setCheck({ state: 'ready', verdict, molecule3d: molecule3dOfCode(ocl, verdict.drawnCode)?.id });
+          setCheck({
+            state: 'ready',
+            verdict,
+            molecule3d: molecule3dOfCode(ocl, verdict.drawnCode, verdict.drawnStereoCode)?.id,
+          });
       })
       .catch(() => {
         if (open) setCheck({ state: 'failed' });
