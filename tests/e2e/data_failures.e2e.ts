@@ -68,7 +68,9 @@ describe('data that does not come, and writes the server refuses', () => {
     await overview.press();
     const run = new CirclesPage(page);
     for (let position = 0; position < preTest.length; position++) {
-      await run.answerQuestion(position, [preTest[position].correctIndex], position === preTest.length - 1);
+      // Wrong twice at every question: a failed third try, which the server refuses.
+      const right = preTest[position].correctIndex;
+      await run.answerQuestion(position, [(right + 1) % 4, (right + 2) % 4], position === preTest.length - 1);
     }
     await expect
       .poll(async () => (await toastTexts(page)).filter((text) => text.includes(refusedAttemptText)).length, {
