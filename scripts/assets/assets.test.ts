@@ -141,6 +141,15 @@ describe('pictures', () => {
     },
   );
 
+  // Laid out 344 CSS pixels wide (a 360 px screen less the viewer's padding) and drawn at three
+  // times that, so fitted to the screen their 14 px text stays 14 px; short enough not to be
+  // fitted to the height instead on a 360 × 740 screen.
+  it.each(['122.jpeg', '123.jpeg'])('%s is laid out at a phone width', async (file) => {
+    const size = imageSize(await readFile(asset(`images/${file}`)));
+    expect(size.width).toBe(344 * 3);
+    expect(size.height / 3).toBeLessThanOrEqual(668);
+  });
+
   it('gives the icons their exact sizes', async () => {
     for (const [file, side] of [
       ['icon-192.png', 192],

@@ -69,6 +69,7 @@ export async function runCourseBench(app: RunningApp, runs = 5): Promise<BenchRo
   const toUnit: number[] = [];
   const toList: number[] = [];
   const toPdf: number[] = [];
+  const toTutor: number[] = [];
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
@@ -80,6 +81,8 @@ export async function runCourseBench(app: RunningApp, runs = 5): Promise<BenchRo
     for (let run = 0; run < runs; run++) {
       toUnit.push(await timed(page, { click: '.home-start' }, '.unit-card', 10));
       toBlank.push(await timed(page, { route: '/blank' }, '[data-testid="blank-screen"]'));
+      await page.goBack();
+      toTutor.push(await timed(page, { route: '/gpt' }, '.chat-screen textarea'));
       await page.goBack();
       await page.locator('.unit-card').first().click();
       await page.waitForURL('**/content/1');
@@ -106,5 +109,6 @@ export async function runCourseBench(app: RunningApp, runs = 5): Promise<BenchRo
     screenRow('"start" to the unit cards', toUnit, baseline),
     screenRow('lesson tile to its item list', toList, baseline),
     screenRow('PDF card to its first page drawn', toPdf, baseline, firstPageBudget),
+    screenRow('study assistant: its screen ready to ask', toTutor, baseline),
   ];
 }

@@ -39,6 +39,8 @@ describe('import graph', () => {
     ['app/src/data/progress', 'app/src/cubit/holders', true],
     ['app/src/course/static_data', 'app/src/platform/preferences', true],
     ['app/src/platform/offline_pack', 'app/src/course/static_data', true],
+    ['app/src/models/student_record', 'app/src/course/static_data', true],
+    ['app/src/course/static_data', 'app/src/models/catalogue', false],
     ['app/src/settings/firebase_options', 'app/src/course/static_data', true],
     ['common/exams', 'app/src/course/static_data', true],
     ['server/src/policy', 'app/src/course/static_data', true],

@@ -95,7 +95,8 @@ export const allowedLayers: Readonly<Record<string, readonly string[]>> = {
   cubit: ['data', 'platform', 'models', 'chem', 'course', 'settings', 'common'],
   data: ['platform', 'models', 'chem', 'course', 'settings', 'common'],
   platform: ['models', 'settings', 'common'],
-  models: ['chem', 'course', 'settings', 'common'],
+  // The catalogue's shape is models/catalogue; the catalogue itself is course data, built from models.
+  models: ['chem', 'settings', 'common'],
   // Molecules, names and structure checks: plain modules the asset build imports too.
   chem: ['common'],
   course: ['models', 'settings', 'common'],

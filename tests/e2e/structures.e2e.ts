@@ -104,6 +104,27 @@ describe('drawing a structure and hearing what differs', () => {
     await page.close();
   });
 
+  it('closes a ring by dragging from one end of a chain to the other, and draws benzene with its tool', async () => {
+    const { page } = await student('mona');
+    let builder = await drawTask(page, 'draw-cyclohexane');
+    await builder.chain(5, { x: 50, y: 200 });
+    // A drag from the last carbon to an empty spot adds a carbon there; one onto the first closes the ring.
+    const last = await builder.atom(4);
+    await builder.drag(last, { x: last.x + 10, y: last.y - 60 });
+    await expect.poll(() => builder.atoms().count()).toBe(6);
+    await builder.drag(await builder.atom(5), await builder.atom(0));
+    expect(await builder.summary()).toBe('6 ذرات كربون، حلقة واحدة');
+    expect((await builder.check()).right).toBe(true);
+
+    builder = await drawTask(page, 'draw-benzene');
+    await builder.tool('benzene');
+    await builder.tap({ x: 170, y: 150 });
+    expect(await builder.summary()).toBe('6 ذرات كربون، 3 روابط ثنائية، حلقة واحدة');
+    expect((await builder.check()).right).toBe(true);
+    await lookAt(page, 'structure-builder-benzene');
+    await page.close();
+  });
+
   it('accepts hydrogens drawn one by one, and deletes with a long press', async () => {
     const { page } = await student('salma');
     const builder = await drawTask(page, 'draw-ethane');

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { collection, doc, getDoc, getDocs } from 'firebase/firestore/lite';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { loadOcl } from '../../app/src/chem/ocl';
 import { phoneContext, screenshot } from './support/browser';
-import { OverviewPage as ExamOverviewPage } from './support/exam_pages';
+import { OverviewPage as ExamOverviewPage, openInApp } from './support/exam_pages';
 import { appAndBrowser } from './support/journeys';
 import { expectAccessible } from './support/looks';
 import { signedInPage } from './support/pages';
@@ -345,6 +346,9 @@ describe('teacher screens that stay current', () => {
   it('show a new student and a new attempt within 30 s with no pull, keeping the filters', async () => {
     const phonePage = await (await phoneContext(browser())).newPage();
     const admin = await teacherOn(phonePage);
+    const overviewPage = await (await phoneContext(browser())).newPage();
+    await new OverviewPage((await teacherOn(overviewPage)).page).open();
+    expect(await new OverviewPage(overviewPage).headline()).toMatchObject({ students: 3 });
     const laptopView = await laptopPage(browser());
     await teacherOn(laptopView);
     const gradebook = new GradebookPage(laptopView);
@@ -374,9 +378,49 @@ describe('teacher screens that stay current', () => {
       })
       .toBe('3/5');
     expect((await gradebook.rows()).map((row) => row.name)).toContain(newcomer.name);
+    await expect
+      .poll(() => new OverviewPage(overviewPage).headline(), { timeout: 30_000, interval: 1000 })
+      .toMatchObject({ students: 4 });
+    await overviewPage.context().close();
     expect(await laptopView.getByLabel('الشعبة', { exact: true }).inputValue()).toBe('أ');
     await screenshot(laptopView, 'gradebook-refreshed-1280');
     await phonePage.context().close();
     await laptopView.context().close();
+  });
+});
+
+describe('a drawn structure answer', () => {
+  it('comes with the structure check as a suggested mark the teacher takes with one tap', async () => {
+    const ocl = await loadOcl();
+    const right = ocl.Molecule.fromSmiles('CC(C)(C)C(CC)CCC');
+    right.inventCoordinates();
+    const drawer = await seedStudent(app(), {
+      name: 'لمى فهد',
+      username: 'lama',
+      section: 'أ',
+      daysAgo: 1,
+      attempts: [
+        {
+          exam: '3',
+          total: 1,
+          answers: [{ answer: '', structure: right.toMolfile() }, ...written('لمى').slice(1)],
+        },
+      ],
+    });
+    const page = await laptopPage(browser());
+    const admin = new AdminPage(page);
+    await admin.signIn(app().url);
+    await admin.cards().first().waitFor();
+    await openInApp(page, '/admin/marking/0');
+    const marking = new MarkingPage(page);
+    const row = marking.row(drawer.name);
+    await row.getByTestId('mark-suggestion').waitFor({ timeout: 30000 });
+    await row.getByTestId('mark-suggestion').getByRole('button', { name: 'اعتماد 4/4' }).click();
+    expect(await row.locator('.mark-choice[aria-pressed="true"]').innerText()).toBe('4');
+    await row.getByTestId('save-mark').click();
+    await expect.poll(() => row.locator('.mark-state').innerText()).toBe('محفوظ');
+    await row.scrollIntoViewIfNeeded();
+    await screenshot(page, 'marks-structure-suggestion-1280');
+    await page.context().close();
   });
 });

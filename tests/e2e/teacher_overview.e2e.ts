@@ -207,7 +207,8 @@ describe('the class overview', () => {
     );
     await new AdminPage(page).signIn(app.url);
     await page.getByTestId('class-overview').click();
-    await page.getByText('حدث خطأ ما، حاول مرة أخرى').waitFor();
+    // No answer came back while the device says it is online: the server could not be reached.
+    await page.getByText('تعذّر الوصول إلى الخادم. تأكّد من الاتصال بالإنترنت ثم أعد المحاولة.').waitFor();
     await screenshot(page, 'teacher-overview-failed');
     storeDown = false;
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
@@ -232,7 +233,7 @@ describe('the class overview', () => {
     await overview.open();
     expect(await overview.headline()).toMatchObject({ students: 4, started: 3 });
     const questions = page.getByRole('region', { name: 'الأسئلة، الأصعب أولاً' });
-    await questions.getByText('حدث خطأ ما، حاول مرة أخرى').waitFor();
+    await questions.getByText('تعذّر الوصول إلى الخادم. تأكّد من الاتصال بالإنترنت ثم أعد المحاولة.').waitFor();
     answersDown = false;
     await questions.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await overview.questions().first().waitFor();

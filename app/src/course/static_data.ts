@@ -1,4 +1,5 @@
 import { examFactsOf } from '../../../common/exams';
+import { type Catalogue, examById, firstSection, sectionsOf } from '../models/catalogue';
 import { Exam } from '../models/exam_model';
 import { Content, Option } from '../models/lesson_model';
 import { Question } from '../models/question_model';
@@ -348,7 +349,7 @@ function buildExams(): Exam[] {
 const cardColorCycle = ['#FFF9C4', '#FFCDD2', '#BBDEFB', '#C8E6C9'];
 
 /** The course as the app ships it; every build is a fresh copy with every mark cleared. */
-export class StaticData {
+export class StaticData implements Catalogue {
   tabNames: string[] = ['home', 'statistics'];
   answerLetters: string[] = ['أ', 'ب', 'ج', 'د'];
   sectionLetters: string[] = [...sectionLetters];
@@ -362,20 +363,7 @@ export class StaticData {
   }
 }
 
-/** The sections whose number equals `numbers` or is one of them, in catalogue order. */
-export function sectionsOf(data: StaticData, numbers: number | readonly number[]): Option[] {
-  const wanted = typeof numbers === 'number' ? [numbers] : numbers;
-  return data.options.filter((option) => wanted.includes(option.number));
-}
-
-/** The first section whose number equals `numbers` or is one of them. */
-export function firstSection(data: StaticData, numbers: number | readonly number[]): Option | undefined {
-  return sectionsOf(data, numbers)[0];
-}
-
-export function examById(data: StaticData, id: string): Exam | undefined {
-  return data.exams.find((exam) => exam.id === id);
-}
+export { examById, firstSection, sectionsOf };
 
 /** The introductory video: the first item of the first section. */
 export function introVideo(data: StaticData): Content {

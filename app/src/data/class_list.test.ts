@@ -123,6 +123,7 @@ describe('the class export rows', () => {
       profiles,
       await store.query(['lessons']),
       await store.query(['exams']),
+      new StaticData(),
       (key) => `tr:${key}`,
     );
     expect(

@@ -1,5 +1,5 @@
 import { drawingHeight, drawingWidth, maxDrawingLength } from '../../../common/exam_rules';
-import type { StaticData } from '../course/static_data';
+import type { Catalogue as StaticData } from './catalogue';
 import { passes } from './exam_model';
 import { applyProgress, type ProgressDocument } from './marking_pass';
 import type { UserModel } from './user_model';

@@ -17,13 +17,14 @@ describe('the place an exam address names', () => {
     ['a key that is a path', '2', '7.0', '1/x', { item: '7.0', key: '1' }],
     ['a key that is no number', '1', 'blank', 'abc', { item: 'blank', key: '0' }],
   ])('%s', (_name, id, item, key, place) => {
-    expect(placeFrom(id, item, key)).toEqual(place);
+    expect(placeFrom(id, item, key, staticData().options)).toEqual(place);
   });
 
   it('gives the shared exam item, or a fresh blank one', () => {
-    expect(itemAt({ item: '7.1', key: '1' })).toBe(staticData().options[7].items[1]);
-    const blank = itemAt({ item: 'blank', key: '0' });
+    const { options } = staticData();
+    expect(itemAt({ item: '7.1', key: '1' }, options)).toBe(options[7].items[1]);
+    const blank = itemAt({ item: 'blank', key: '0' }, options);
     expect(blank.number).toBe(0);
-    expect(blank).not.toBe(itemAt({ item: 'blank', key: '0' }));
+    expect(blank).not.toBe(itemAt({ item: 'blank', key: '0' }, options));
   });
 });

@@ -1,5 +1,4 @@
-import { staticData } from '../course/app_values';
-import { Content } from './lesson_model';
+import { Content, type Option } from './lesson_model';
 
 /** The option key the written exam records its item under, wherever it was opened from. */
 export const writtenExamKey = '1';
@@ -16,8 +15,7 @@ export interface RunEntry extends ExamPlace {
 }
 
 /** The exam item of a lesson section that opens this exam, for an address that came without one. */
-function placeOfExam(id: string): ExamPlace {
-  const options = staticData().options;
+function placeOfExam(id: string, options: readonly Option[]): ExamPlace {
   for (const [optionIndex, option] of options.entries()) {
     const itemIndex = option.items.findIndex((item) => item.kind === 'exam' && item.source === id);
     if (itemIndex >= 0) return { item: `${optionIndex}.${itemIndex}`, key: String(option.number) };
@@ -25,9 +23,9 @@ function placeOfExam(id: string): ExamPlace {
   return { item: 'blank', key: '0' };
 }
 
-function sharedItemAt(place: string): Content | undefined {
+function sharedItemAt(place: string, options: readonly Option[]): Content | undefined {
   const match = /^(\d+)\.(\d+)$/.exec(place);
-  return match ? staticData().options[Number(match[1])]?.items[Number(match[2])] : undefined;
+  return match ? options[Number(match[1])]?.items[Number(match[2])] : undefined;
 }
 
 /**
@@ -39,17 +37,18 @@ export function placeFrom(
   id: string,
   item: string | null | undefined,
   key: string | null | undefined,
+  options: readonly Option[],
 ): ExamPlace {
-  const own = placeOfExam(id);
+  const own = placeOfExam(id, options);
   if (!item || typeof key !== 'string' || !/^-?\d{1,3}$/.test(key)) return own;
   if (item === 'blank') return own.item === 'blank' ? { item, key } : own;
-  const shared = sharedItemAt(item);
+  const shared = sharedItemAt(item, options);
   return shared?.kind === 'exam' && shared.source === id ? { item, key } : own;
 }
 
-/** The shared item at a place, or a fresh blank item (number 0, empty texts). */
-export function itemAt(place: ExamPlace): Content {
-  return sharedItemAt(place.item) ?? new Content({ number: 0, kind: '', title: '', source: '' });
+/** The shared item at a place among the catalogue's sections, or a fresh blank item (number 0, empty texts). */
+export function itemAt(place: ExamPlace, options: readonly Option[]): Content {
+  return sharedItemAt(place.item, options) ?? new Content({ number: 0, kind: '', title: '', source: '' });
 }
 
 export function overviewAddress(id: string, place: ExamPlace): string {

@@ -1,6 +1,6 @@
 import { type PracticeSkill, practiceSkills } from '../../../common/reviews';
 import { masteryLevels, masteryNames, skillMastery, skillNames } from '../chem/practice/mastery';
-import type { StaticData } from '../course/static_data';
+import type { Catalogue as StaticData } from './catalogue';
 import { type LessonFilter, lessonExams, type StudentSummary } from './class_overview';
 import { passes } from './exam_model';
 import { examTitle, teacherTexts } from './teacher_texts';

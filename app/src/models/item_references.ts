@@ -1,5 +1,5 @@
-import { type StaticData, sectionsOf } from '../course/static_data';
 import { brokenNames } from './answer_checks';
+import { type Catalogue as StaticData, sectionsOf } from './catalogue';
 import { lesson2Gate } from './gates';
 import type { Content, Option } from './lesson_model';
 import { sortSections, tileFooter } from './marking_pass';

@@ -1,4 +1,4 @@
-import type { StaticData } from '../course/static_data';
+import type { Catalogue as StaticData } from './catalogue';
 import { attemptFact, type ClassDocuments, type StoredAnswer } from './class_overview';
 import type { UserModel } from './user_model';
 import type { Mark } from './written_marks';

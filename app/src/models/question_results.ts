@@ -1,5 +1,5 @@
 import { isolatedName } from '../../../common/display_names';
-import type { StaticData } from '../course/static_data';
+import type { Catalogue as StaticData } from './catalogue';
 import { pickResult, type StoredAnswer, type StudentSummary } from './class_overview';
 import { csvText } from './students';
 import { examTitle, teacherTexts } from './teacher_texts';

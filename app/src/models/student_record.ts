@@ -1,6 +1,6 @@
 import type { StoredDocument } from '../../../common/documents';
-import { StaticData } from '../course/static_data';
 import { attemptsFrom } from './attempts';
+import type { Catalogue } from './catalogue';
 import { attemptDocumentId } from './class_overview';
 import type { Exam } from './exam_model';
 import { completedLessons } from './gates';
@@ -11,7 +11,8 @@ import { isMarkedExam, type Mark, writtenStatus } from './written_marks';
 
 /** One student's marks on a catalogue of their own, and their attempts oldest first. */
 export interface StudentRecord {
-  catalogue: StaticData;
+  /** With the card colours the teacher's progress page draws its lessons in. */
+  catalogue: Catalogue & { cardColors: readonly string[] };
   attempts: Exam[];
 }
 
@@ -37,7 +38,7 @@ export function studentRow(
   profile: UserModel,
   progress: readonly StoredDocument[],
   attemptDocuments: readonly StoredDocument[],
-  catalogue: StaticData,
+  catalogue: Catalogue,
   translate: (key: string) => string,
   marks: ReadonlyMap<string, readonly Mark[]> = new Map(),
 ): StudentRow {
@@ -73,18 +74,20 @@ export function studentRow(
   };
 }
 
-/** Every student's line from every progress and attempt document of the class. */
+/**
+ * Every student's line from every progress and attempt document of the class. `catalogue` is a copy
+ * of its own: the marking pass clears it for each student.
+ */
 export function classRows(
   profiles: readonly UserModel[],
   progress: readonly StoredDocument[],
   attempts: readonly StoredDocument[],
+  catalogue: Catalogue,
   translate: (key: string) => string,
   marks: ReadonlyMap<string, readonly Mark[]> = new Map(),
 ): StudentRow[] {
   const progressByUid = groupByUid(progress);
   const attemptsByUid = groupByUid(attempts);
-  // One catalogue copy is reused: the marking pass clears it for each student.
-  const catalogue = new StaticData();
   return profiles.map((profile) =>
     studentRow(
       profile,

@@ -101,7 +101,7 @@ export const teacherTexts = {
   markSaved: 'محفوظ',
   notMarked: 'لم تُصحَّح بعد',
   markNotSaved: 'لم تُحفظ الدرجة. تحقق من الاتصال وحاول مرة أخرى.',
-  suggestion: 'اقتراح الفحص الآلي',
+  suggestion: 'اقتراح التحقق الآلي',
   acceptSuggestion: (mark: number, max: number) => `اعتماد ${mark}/${max}`,
   markingTitle: 'تصحيح الاختبار التحريري',
   markingButton: 'التصحيح حسب السؤال',

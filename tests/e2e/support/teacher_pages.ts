@@ -106,7 +106,11 @@ export async function seedStudent(
     favorite?: string;
     doneSections?: number[];
     /** Answers, when given, are stored under the attempt by position, as the exam screens store them. */
-    attempts?: { exam: string; total: number; answers?: { answer: string; chance?: string }[] }[];
+    attempts?: {
+      exam: string;
+      total: number;
+      answers?: { answer: string; chance?: string; structure?: string }[];
+    }[];
     /** How long ago the student last did anything. */
     daysAgo?: number;
   },
@@ -146,6 +150,7 @@ export async function seedStudent(
               id: position,
               answer: answer.answer,
               chance: answer.chance ?? '',
+              ...(answer.structure ? { structure: answer.structure } : {}),
             }),
           ),
         ).then(() => undefined),

@@ -26,6 +26,7 @@ import { exportTextFile } from '../../platform/file_share';
 import { showToast } from '../../platform/toast';
 import { AppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icons';
+import { LoadFailure } from '../widgets/load_failure';
 import { Loading } from '../widgets/loading';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SectionSelect } from '../widgets/teacher_filters';
@@ -303,7 +304,7 @@ export function AdminScreen() {
   const [order, setOrderState] = useState<StudentOrder>(studentsCache.order);
   const [section, setSectionState] = useState(studentsCache.section);
   const [summaries, setSummaries] = useState<Map<string, StudentSummary> | undefined>();
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<{ error: unknown } | undefined>(undefined);
   const [exporting, setExporting] = useState(false);
   const latestRead = useRef(0);
   const shownPrints = useRef({ profiles: '', documents: '' });
@@ -320,7 +321,7 @@ export function AdminScreen() {
         studentsCache.profiles = read;
         setProfiles(read);
       }
-      setFailed(false);
+      setFailed(undefined);
       // Progress and attempts come after the names: the cards show first, their bars and badges follow.
       const documents = await readClassDocuments(read, false, fresh);
       if (reading !== latestRead.current) return;
@@ -333,8 +334,8 @@ export function AdminScreen() {
       shownPrints.current.documents = documentsPrint;
       const summary = summariseClass(documents, new StaticData());
       setSummaries(new Map(summary.map((one) => [one.profile.uid, one])));
-    } catch {
-      if (reading === latestRead.current) setFailed(true);
+    } catch (error) {
+      if (reading === latestRead.current) setFailed({ error });
     }
   }, []);
 
@@ -380,7 +381,14 @@ export function AdminScreen() {
     try {
       const [{ progress, attempts }, marks] = await Promise.all([readClassProgress(), readClassMarks()]);
       // What the teacher has chosen to see: the section on screen, in the order on screen.
-      const rows = classRows(ordered ?? profiles, progress, attempts, tr, marksByAttempt(marks));
+      const rows = classRows(
+        ordered ?? profiles,
+        progress,
+        attempts,
+        new StaticData(),
+        tr,
+        marksByAttempt(marks),
+      );
       await exportTextFile(
         csvFileName('students', section, Date.now()),
         studentsCsv(csvHeadings(), rows),
@@ -397,12 +405,7 @@ export function AdminScreen() {
   if (!shown) {
     body = (
       <div className="admin-waiting">
-        <Loading />
-        {failed ? (
-          <button type="button" className="text-button" onClick={() => void read()}>
-            {tr('retry')}
-          </button>
-        ) : null}
+        {failed ? <LoadFailure error={failed.error} onRetry={() => void read()} /> : <Loading />}
       </div>
     );
   } else {

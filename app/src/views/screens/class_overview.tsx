@@ -31,6 +31,7 @@ import { showToast } from '../../platform/toast';
 import { AppBar } from '../widgets/app_bar';
 import { FormulaText } from '../widgets/formula';
 import { Icon } from '../widgets/icons';
+import { LoadFailure } from '../widgets/load_failure';
 import { Loading } from '../widgets/loading';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Histogram, HorizontalBars, Ring } from '../widgets/teacher_charts';
@@ -299,8 +300,8 @@ function MarkingEntry({
 /** The teacher's class at a glance: who started and finished, how the exams and questions went. */
 export function ClassOverviewScreen() {
   const [state, setState] = useState<ClassState | undefined>();
-  const [failed, setFailed] = useState(false);
-  const [answersFailed, setAnswersFailed] = useState(false);
+  const [failed, setFailed] = useState<{ error: unknown } | undefined>(undefined);
+  const [answersFailed, setAnswersFailed] = useState<{ error: unknown } | undefined>(undefined);
   const [section, setSection] = useState(studentsCache.section);
   const [lesson, setLesson] = useState<LessonFilter>(0);
   const [exporting, setExporting] = useState(false);
@@ -308,8 +309,8 @@ export function ClassOverviewScreen() {
 
   const load = useCallback(async (fresh: boolean) => {
     const reading = ++latest.current;
-    setFailed(false);
-    setAnswersFailed(false);
+    setFailed(undefined);
+    setAnswersFailed(undefined);
     try {
       const profiles = !fresh && studentsCache.profiles ? studentsCache.profiles : await readProfiles();
       if (!studentsCache.profiles || fresh) studentsCache.profiles = profiles;
@@ -330,11 +331,11 @@ export function ClassOverviewScreen() {
       try {
         const answers = await readClassAnswers(fresh);
         if (reading === latest.current) setState({ summaries, answers, marks, fingerprint });
-      } catch {
-        if (reading === latest.current) setAnswersFailed(true);
+      } catch (error) {
+        if (reading === latest.current) setAnswersFailed({ error });
       }
-    } catch {
-      if (reading === latest.current) setFailed(true);
+    } catch (error) {
+      if (reading === latest.current) setFailed({ error });
     }
   }, []);
 
@@ -362,7 +363,7 @@ export function ClassOverviewScreen() {
           ? now
           : { summaries: summariseClass(documents, new StaticData()), answers, marks, fingerprint },
       );
-      setAnswersFailed(false);
+      setAnswersFailed(undefined);
     } catch {
       // The figures on screen stay; the next refresh tries again.
     }
@@ -433,16 +434,7 @@ export function ClassOverviewScreen() {
   if (!overview) {
     body = (
       <div className="admin-waiting">
-        {failed ? (
-          <>
-            <p className="admin-no-data">{tr('error')}</p>
-            <button type="button" className="text-button" onClick={() => void load(true)}>
-              {tr('retry')}
-            </button>
-          </>
-        ) : (
-          <Loading />
-        )}
+        {failed ? <LoadFailure error={failed.error} onRetry={() => void load(true)} /> : <Loading />}
       </div>
     );
   } else {
@@ -450,10 +442,7 @@ export function ClassOverviewScreen() {
     if (answersFailed) {
       questions = (
         <div className="overview-note">
-          <p>{tr('error')}</p>
-          <button type="button" className="text-button" onClick={() => void load(true)}>
-            {tr('retry')}
-          </button>
+          <LoadFailure error={answersFailed.error} onRetry={() => void load(true)} />
         </div>
       );
     } else if (!state?.answers) {

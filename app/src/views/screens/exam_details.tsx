@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Navigate, useNavigate, useParams, useSearchParams } from 'react-router';
 import { countedText, tr } from '../../course/app_localization';
+import { staticData } from '../../course/app_values';
 import { auth, userCubit } from '../../cubit/holders';
 import { catalogueExam, readAttempts } from '../../data/attempts';
 import { extraNow, readGrant } from '../../data/grants';
@@ -29,14 +30,14 @@ export function ExamDetails() {
   const exam = catalogueExam(id);
   const [search] = useSearchParams();
   if (!exam) return <Navigate to="/user" replace />;
-  const place = placeFrom(id, search.get('item'), search.get('key'));
+  const place = placeFrom(id, search.get('item'), search.get('key'), staticData().options);
   return <Overview key={id} exam={exam} place={place} />;
 }
 
 /** The overview closed at once after a passed run that leads on; closing a passed overview records its item. */
 function PassedExit({ to, place }: { to: string; place: ExamPlace }) {
   useEffect(() => {
-    const item = itemAt(place);
+    const item = itemAt(place, staticData().options);
     item.completed = true;
     userCubit().updateStatus(item, place.key);
   }, [place]);
@@ -50,7 +51,7 @@ function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
 
 function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
   const navigate = useNavigate();
-  const [item] = useState(() => itemAt(place));
+  const [item] = useState(() => itemAt(place, staticData().options));
   const [attempts, setAttempts] = useState<Exam[] | undefined>(undefined);
   const [extra, setExtra] = useState(0);
   const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Navigate, useLocation, useParams } from 'react-router';
+import { staticData } from '../../course/app_values';
 import { catalogueExam } from '../../data/attempts';
 import { itemAt, overviewAddress, placeFrom, type RunEntry } from '../../models/exam_place';
 import { runEntries } from '../../models/run_entries';
@@ -25,12 +26,12 @@ export function ExamRun() {
   const [entry] = useState(() => readEntry(location.state));
   const [admitted] = useState(() => admit(entry));
   const exam = catalogueExam(id);
-  const place = placeFrom(id, entry?.item, entry?.key);
+  const place = placeFrom(id, entry?.item, entry?.key, staticData().options);
   if (!exam) return <Navigate to="/user" replace />;
   if (!admitted) return <Navigate to={overviewAddress(id, place)} replace />;
   return exam.multipleChoice ? (
     <ExamsCircles examId={exam.id} place={place} />
   ) : (
-    <ExamTyping item={itemAt(place)} />
+    <ExamTyping item={itemAt(place, staticData().options)} />
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { passMarks } from '../../../../common/exam_rules';
 import { tr } from '../../course/app_localization';
-import { dHeight, dWidth } from '../../course/app_values';
+import { dHeight, dWidth, staticData } from '../../course/app_values';
 import { examById, StaticData } from '../../course/static_data';
 import {
   type BottomBar,
@@ -52,7 +52,8 @@ export function ExamsCircles({ examId, place }: { examId: string; place: ExamPla
         onFinished: (exam) => {
           setSaved(queueMultipleChoiceAttempt(exam, auth().userModel.uid));
           // Done as soon as the passing attempt is queued: a reload or a killed app keeps the pass.
-          if (passes(exam.total, exam)) userCubit().setMark(itemAt(place), place.key, true);
+          if (passes(exam.total, exam))
+            userCubit().setMark(itemAt(place, staticData().options), place.key, true);
         },
         onNothingPicked: () => {
           nudge.id = staticFunctions.toastMessage(tr('pickAnswer'));

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
-import type { StaticData } from '../../course/static_data';
 import { readProfile, readStudentRecord } from '../../data/class_list';
-import { rememberedRecord, rememberRecord } from '../../models/student_record';
+import { rememberedRecord, rememberRecord, type StudentRecord } from '../../models/student_record';
 import { cachedProfile } from '../../models/students';
 import { teacherTexts } from '../../models/teacher_texts';
 import { AppBar } from '../widgets/app_bar';
@@ -12,7 +11,9 @@ import { LessonProcessView } from './lesson_process';
 /** The teacher's view of one student's sections, on that student's own catalogue copy. */
 export function StudentProcess() {
   const { uid = '' } = useParams();
-  const [catalogue, setCatalogue] = useState<StaticData | undefined>(() => rememberedRecord(uid)?.catalogue);
+  const [catalogue, setCatalogue] = useState<StudentRecord['catalogue'] | undefined>(
+    () => rememberedRecord(uid)?.catalogue,
+  );
   const [name, setName] = useState(() => cachedProfile(uid)?.name ?? '');
 
   useEffect(() => {

@@ -98,10 +98,14 @@ export function MarkEditor({ max, saved, label, onSave, onSaved, suggestion, aut
       </div>
       {suggestion ? (
         <p className="mark-suggestion" data-testid="mark-suggestion">
-          <span>
-            {teacherTexts.suggestion}: {suggestion.text}
-          </span>
-          <button type="button" className="text-button" onClick={() => setMark(suggestion.mark)}>
+          {/* What the check found is written beside the drawing; here only the mark it suggests. */}
+          <span>{teacherTexts.suggestion}:</span>
+          <button
+            type="button"
+            className="text-button"
+            aria-label={`${teacherTexts.acceptSuggestion(suggestion.mark, max)}: ${suggestion.text}`}
+            onClick={() => setMark(suggestion.mark)}
+          >
             {teacherTexts.acceptSuggestion(suggestion.mark, max)}
           </button>
         </p>

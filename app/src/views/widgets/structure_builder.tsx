@@ -152,6 +152,18 @@ export function StructureBuilder({
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
+  // Pointer events do the drawing; the browser's own touch gestures would take a swipe on the
+  // drawing for a fling and swallow the next tap anywhere on the page (the check button's first).
+  useEffect(() => {
+    const element = svg.current;
+    if (!element) return;
+    const stop = (event: TouchEvent) => {
+      if (event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchstart', stop, { passive: false });
+    return () => element.removeEventListener('touchstart', stop);
+  }, []);
+
   const change = (next: StructureModel) => {
     if (next === value) return;
     setHistory((past) => [...past, value]);

@@ -1,0 +1,24 @@
+// The shape of the course catalogue that plain logic works on; the catalogue itself is built in
+// course/static_data, which fills this shape.
+import type { Exam } from './exam_model';
+import type { Option } from './lesson_model';
+
+export interface Catalogue {
+  options: Option[];
+  exams: Exam[];
+}
+
+/** The sections whose number equals `numbers` or is one of them, in catalogue order. */
+export function sectionsOf(data: Catalogue, numbers: number | readonly number[]): Option[] {
+  const wanted = typeof numbers === 'number' ? [numbers] : numbers;
+  return data.options.filter((option) => wanted.includes(option.number));
+}
+
+/** The first section whose number equals `numbers` or is one of them. */
+export function firstSection(data: Catalogue, numbers: number | readonly number[]): Option | undefined {
+  return sectionsOf(data, numbers)[0];
+}
+
+export function examById(data: Catalogue, id: string): Exam | undefined {
+  return data.exams.find((exam) => exam.id === id);
+}
