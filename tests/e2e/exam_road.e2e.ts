@@ -88,7 +88,7 @@ describe('a self-test passed and then lost', () => {
       await setDoc(doc(client.store, 'exams', `${time}${uid}`), { timestamp: time, id: '2', uid, total });
     }
     await passLessonExam(page);
-    await expectToast(page, 'لم يقبل الخادم محاولتك الناجحة');
+    await expectToast(page, 'ولم يعد الاختبار محسوبًا مكتملًا');
     await screenshot(page, 'exam-pass-refused');
     await goInside(page, `/list/${lesson1Exams}`);
     const list = new ItemListPage(page);

@@ -13,8 +13,8 @@ describe('what a refused write is told as', () => {
   it('a refused pass says its mark is taken back, also for its answers refused after it', () => {
     const attempt = { path: ['exams', '1700000000000U'], fields: { id: '2', total: 5 } };
     const answer = { path: ['exams', '1700000000000U', 'questions', '0'], fields: { id: 0 } };
-    expect(refusedWriteText(attempt)).toContain('محاولتك الناجحة');
-    expect(refusedWriteText(answer)).toContain('محاولتك الناجحة');
+    expect(refusedWriteText(attempt)).toContain('ولم يعد الاختبار محسوبًا مكتملًا');
+    expect(refusedWriteText(answer)).toContain('ولم يعد الاختبار محسوبًا مكتملًا');
     expect(refusalKey(answer)).toBe(refusalKey(attempt));
   });
 
