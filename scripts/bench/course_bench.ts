@@ -51,6 +51,16 @@ const listReadingMs = 1000;
 /** A document is what a student opens most: its first page has a tighter budget than a screen. */
 export const firstPageBudget = 10;
 
+/** The route change to an empty screen that a section's rows are judged against. */
+export function baselineRow(values: number[], conditions = ''): BenchRow {
+  return {
+    name: `baseline: route change to an empty screen${conditions}`,
+    value: `${median(values).toFixed(1)} ms (median of ${values.length})`,
+    budget: 'baseline',
+    ok: true,
+  };
+}
+
 export function screenRow(name: string, values: number[], baseline: number, budget = screenBudget): BenchRow {
   const value = median(values);
   const ratio = value / baseline;
@@ -100,12 +110,7 @@ export async function runCourseBench(app: RunningApp, runs = 5): Promise<BenchRo
   }
   const baseline = median(toBlank);
   return [
-    {
-      name: 'baseline: route change to an empty screen',
-      value: `${baseline.toFixed(1)} ms (median of ${toBlank.length})`,
-      budget: 'baseline',
-      ok: true,
-    },
+    baselineRow(toBlank),
     screenRow('"start" to the unit cards', toUnit, baseline),
     screenRow('lesson tile to its item list', toList, baseline),
     screenRow('PDF card to its first page drawn', toPdf, baseline, firstPageBudget),

@@ -5,7 +5,7 @@ import { launchBrowser, phoneContext } from '../../tests/e2e/support/browser';
 import { RegisterPage } from '../../tests/e2e/support/pages';
 import { sdkClient } from '../../tests/e2e/support/seed';
 import { type BenchRow, median } from './bench_row';
-import { screenRow } from './course_bench';
+import { baselineRow, screenRow } from './course_bench';
 
 /** Naming and reading back 1,000 molecules on the slowed phone, against one route change. */
 export const namingBudget = 15;
@@ -96,12 +96,7 @@ export async function runPracticeBench(app: RunningApp, runs = 5): Promise<Bench
   }
   const baseline = median(toBlank);
   return [
-    {
-      name: 'baseline: route change to an empty screen (4x CPU)',
-      value: `${baseline.toFixed(1)} ms (median of ${toBlank.length})`,
-      budget: 'baseline',
-      ok: true,
-    },
+    baselineRow(toBlank, ' (4x CPU)'),
     {
       ...screenRow('naming and reading 1,000 molecules', naming, baseline, namingBudget),
       ok: read === 1000 && median(naming) / baseline <= namingBudget,

@@ -2,7 +2,7 @@ import type { RunningApp } from '../../tests/e2e/support/app_server';
 import { launchBrowser, phoneContext } from '../../tests/e2e/support/browser';
 import { RegisterPage } from '../../tests/e2e/support/pages';
 import { type BenchRow, median } from './bench_row';
-import { screenRow } from './course_bench';
+import { baselineRow, screenRow } from './course_bench';
 import { seedFinishedStudent } from './seed_student';
 
 /** The builder screen loads the chemistry library (parsed anew after each reload): a looser budget. */
@@ -67,12 +67,7 @@ export async function runStructureBench(app: RunningApp, runs = 5): Promise<Benc
   }
   const baseline = median(toBlank);
   return [
-    {
-      name: 'baseline: route change to an empty screen',
-      value: `${baseline.toFixed(1)} ms (median of ${toBlank.length})`,
-      budget: 'baseline',
-      ok: true,
-    },
+    baselineRow(toBlank),
     screenRow('structure builder screen open', toBuilder, baseline, builderOpenBudget),
     screenRow('first structure check', toVerdict, baseline, firstCheckBudget),
   ];
