@@ -189,6 +189,7 @@ describe('practice', () => {
     await lookAt(teacherPage, 'practice-teacher-details');
     await goInside(teacherPage, '/admin/overview');
     await teacherPage.getByTestId('class-practice').waitFor({ timeout: 20000 });
+    await teacherPage.getByTestId('class-practice-toggle').tap();
     expect(await teacherPage.getByTestId(`class-practice-${uid}`).innerText()).toContain(levelName);
     expect(await teacherPage.getByTestId('class-weakest-skill').innerText()).toContain('تسمية الألكانات');
     await teacherPage.getByTestId('class-practice').scrollIntoViewIfNeeded();

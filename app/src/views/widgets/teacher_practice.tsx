@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { practiceSkills, type ReviewFields } from '../../../../common/reviews';
 import {
   classWeakestSkill,
@@ -49,10 +49,16 @@ export function ClassPracticeLevels({ students }: { students: readonly { uid: st
       live = false;
     };
   }, []);
+  // A row per student is thousands of rows in a large class: drawn only when the teacher asks, so a
+  // change of filter stays quick.
+  const [everyStudent, setEveryStudent] = useState(false);
+  const rows = useMemo(
+    () => students.map((s) => ({ ...s, mastery: skillMastery(byStudent?.get(s.uid) ?? []) })),
+    [students, byStudent],
+  );
+  const weakest = useMemo(() => classWeakestSkill(rows.map((r) => r.mastery)), [rows]);
   if (byStudent === undefined) return null;
   if (byStudent === null) return <p className="overview-note">{tr('error')}</p>;
-  const rows = students.map((s) => ({ ...s, mastery: skillMastery(byStudent.get(s.uid) ?? []) }));
-  const weakest = classWeakestSkill(rows.map((r) => r.mastery));
   return (
     <section
       className="teacher-block overview-block"
@@ -63,34 +69,47 @@ export function ClassPracticeLevels({ students }: { students: readonly { uid: st
       <p className="overview-note" data-testid="class-weakest-skill">
         {tr('practiceWeakest')} <b>{weakest === null ? '—' : skillNames[weakest]}</b>
       </p>
-      {/* Wider than a phone with many skills: scrolled sideways, so reachable by keyboard too. */}
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus */}
-      <section className="class-practice-scroll" tabIndex={0} aria-label={tr('practiceLevels')}>
-        <table className="class-practice-table">
-          <thead>
-            <tr>
-              <th scope="col">{tr('name')}</th>
-              {practiceSkills.map((skill) => (
-                <th key={skill} scope="col">
-                  {skillShortNames[skill]}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row) => (
-              <tr key={row.uid} data-testid={`class-practice-${row.uid}`}>
-                <th scope="row">{row.name}</th>
-                {row.mastery.map((m) => (
-                  <td key={m.skill} data-level={m.level}>
-                    {masteryNames[m.level]}
-                  </td>
+      <button
+        type="button"
+        className="overview-marking-button"
+        aria-expanded={everyStudent}
+        data-testid="class-practice-toggle"
+        onClick={() => setEveryStudent((shown) => !shown)}
+      >
+        {tr('practiceEachStudent')}
+      </button>
+      {everyStudent ? (
+        <>
+          {/* Wider than a phone with many skills: scrolled sideways, so reachable by keyboard too. */}
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus */}
+          <section className="class-practice-scroll" tabIndex={0} aria-label={tr('practiceLevels')}>
+            <table className="class-practice-table">
+              <thead>
+                <tr>
+                  <th scope="col">{tr('name')}</th>
+                  {practiceSkills.map((skill) => (
+                    <th key={skill} scope="col">
+                      {skillShortNames[skill]}
+                    </th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody>
+                {rows.map((row) => (
+                  <tr key={row.uid} data-testid={`class-practice-${row.uid}`}>
+                    <th scope="row">{row.name}</th>
+                    {row.mastery.map((m) => (
+                      <td key={m.skill} data-level={m.level}>
+                        {masteryNames[m.level]}
+                      </td>
+                    ))}
+                  </tr>
                 ))}
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </section>
+              </tbody>
+            </table>
+          </section>
+        </>
+      ) : null}
     </section>
   );
 }
