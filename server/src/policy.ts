@@ -237,6 +237,11 @@ export class Policy {
     );
   }
 
+  /** A document written once and never changed: only its owner's very same write again passes. */
+  private sameAgain(caller: Caller, name: DocumentName, before: Fields, after: Fields): boolean {
+    return this.lookup.ownerOf(name.path) === caller.uid && sameFields(before, after);
+  }
+
   private attemptWrite(
     caller: Caller,
     name: DocumentName,
@@ -244,7 +249,7 @@ export class Policy {
     after: Fields,
   ): boolean {
     // An attempt is never changed; the very same write again is harmless.
-    if (before) return this.lookup.ownerOf(name.path) === caller.uid && sameFields(before, after);
+    if (before) return this.sameAgain(caller, name, before, after);
     if (!exactKeys(after, ['timestamp', 'id', 'uid', 'total'])) return false;
     const timestamp = textOf(after.timestamp);
     const examId = textOf(after.id) ?? '';
@@ -273,7 +278,7 @@ export class Policy {
     before: Fields | undefined,
     after: Fields,
   ): boolean {
-    if (before) return this.lookup.ownerOf(name.path) === caller.uid && sameFields(before, after);
+    if (before) return this.sameAgain(caller, name, before, after);
     if ((this.limits.conversationDays ?? 30) === 0 || this.isTeacher(caller)) return false;
     if (!exactKeys(after, conversationKeys)) return false;
     const timestamp = textOf(after.timestamp);
@@ -337,7 +342,7 @@ export class Policy {
     before: Fields | undefined,
     after: Fields,
   ): boolean {
-    if (before) return this.lookup.ownerOf(name.path) === caller.uid && sameFields(before, after);
+    if (before) return this.sameAgain(caller, name, before, after);
     if (this.isTeacher(caller) || !exactKeys(after, ['uid', 'skill', 'kind', 'item', 'right', 'time']))
       return false;
     const time = integerOf(after.time);

@@ -59,38 +59,30 @@ export function moleculeFamily(molecule: Molecule3d): MoleculeFamily {
   return 'alkane';
 }
 
+// The straight-chain alkanes from methane to decane, as the lessons' tables list them.
+const straightAlkanes = [
+  'methane',
+  'ethane',
+  'propane',
+  'butane',
+  'pentane',
+  'hexane',
+  'heptane',
+  'octane',
+  'nonane',
+  'decane',
+];
+
 /** Which molecules each lesson item (by item number) shows, so its viewer offers them in 3D. */
 export const molecules3dOfItem: Readonly<Record<number, readonly string[]>> = {
   13: ['methane', 'ethane', 'propane', 'butane'],
-  15: [
-    'methane',
-    'ethane',
-    'propane',
-    'butane',
-    'pentane',
-    'hexane',
-    'heptane',
-    'octane',
-    'nonane',
-    'decane',
-  ],
+  15: straightAlkanes,
   16: ['methylpropane', 'methylbutane', 'dimethylpropane'],
   17: ['butane', 'methylpropane', 'pentane', 'methylbutane', 'dimethylpropane'],
   21: ['ethene', 'propene', 'but-1-ene', 'cis-but-2-ene', 'trans-but-2-ene', 'methylpropene'],
   23: ['ethyne', 'propyne', 'but-1-yne', 'but-2-yne'],
   25: ['benzene', 'cyclohexane'],
-  122: [
-    'methane',
-    'ethane',
-    'propane',
-    'butane',
-    'pentane',
-    'hexane',
-    'heptane',
-    'octane',
-    'nonane',
-    'decane',
-  ],
+  122: straightAlkanes,
   123: ['methane', 'ethene', 'ethyne', 'benzene', 'cyclohexane'],
 };
 

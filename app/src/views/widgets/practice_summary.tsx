@@ -1,29 +1,16 @@
-import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { ReviewFields } from '../../../../common/reviews';
 import { skillMastery } from '../../chem/practice/mastery';
 import { dueItems, nextReview, reviewSchedule } from '../../chem/practice/review_schedule';
 import { tr } from '../../course/app_localization';
 import { auth } from '../../cubit/holders';
-import { readReviews } from '../../data/reviews';
 import { reviewDueText } from '../../models/practice_due';
 import { PracticeLevels } from './practice_levels';
+import { useReviews } from './use_reviews';
 
 /** The signed-in student's practice answers; undefined while they are read, null when they cannot be. */
 function useOwnReviews(): ReviewFields[] | null | undefined {
-  const [events, setEvents] = useState<ReviewFields[] | null | undefined>(undefined);
-  useEffect(() => {
-    const uid = auth().userModel.uid;
-    if (uid === '') return;
-    let live = true;
-    readReviews(uid)
-      .then((found) => live && setEvents(found))
-      .catch(() => live && setEvents(null));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return events;
+  return useReviews(auth().userModel.uid);
 }
 
 /** The home tab's line: a review due now (with its button), or when the next one is. */

@@ -9,21 +9,13 @@ import {
   weakestSkill,
 } from '../../chem/practice/mastery';
 import { tr } from '../../course/app_localization';
-import { readClassReviews, readReviews } from '../../data/reviews';
+import { readClassReviews } from '../../data/reviews';
 import { PracticeLevels } from './practice_levels';
+import { useReviews } from './use_reviews';
 
 /** One student's levels per skill, with the weakest marked, in the student's details. */
 export function StudentPracticeLevels({ uid }: { uid: string }) {
-  const [events, setEvents] = useState<ReviewFields[] | null | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    readReviews(uid)
-      .then((found) => live && setEvents(found))
-      .catch(() => live && setEvents(null));
-    return () => {
-      live = false;
-    };
-  }, [uid]);
+  const events = useReviews(uid);
   if (events === undefined) return null;
   const mastery = skillMastery(events ?? []);
   return (
