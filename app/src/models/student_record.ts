@@ -4,7 +4,7 @@ import type { Catalogue } from './catalogue';
 import { attemptDocumentId } from './class_overview';
 import type { Exam } from './exam_model';
 import { completedLessons } from './gates';
-import { applyProgress } from './marking_pass';
+import { applyProgress, ownMarks } from './marking_pass';
 import { examScores, type StudentRow } from './students';
 import type { UserModel } from './user_model';
 import { isMarkedExam, type Mark, writtenStatus } from './written_marks';
@@ -54,7 +54,7 @@ export function studentRow(
     name: profile.name,
     section: profile.section,
     username: profile.email,
-    completedLessons: completedLessons(catalogue.options),
+    completedLessons: completedLessons(catalogue.options, ownMarks),
     attempts: attempts.length,
     scores: examScores(
       catalogue.exams.map((exam) => exam.id),

@@ -37,9 +37,7 @@ export function ExamDetails() {
 /** The overview closed at once after a passed run that leads on; closing a passed overview records its item. */
 function PassedExit({ to, place }: { to: string; place: ExamPlace }) {
   useEffect(() => {
-    const item = itemAt(place, staticData().options);
-    item.completed = true;
-    userCubit().updateStatus(item, place.key);
+    userCubit().setMark(itemAt(place, staticData().options), place.key, true);
   }, [place]);
   return <Navigate to={to} replace />;
 }
@@ -72,7 +70,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
     setExtra(extraNow(found.length, exam.multipleChoice, grant));
     lastTotal.current = latestAttempt(found)?.total ?? 0;
     // The written exam records its own item; if its save was cut short, the try still counts as done.
-    if (!exam.multipleChoice && found.length > 0 && !item.completed) {
+    if (!exam.multipleChoice && found.length > 0 && !userCubit().done.item(item)) {
       userCubit().setMark(item, place.key, true);
     }
     setAttempts(found);

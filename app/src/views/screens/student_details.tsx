@@ -6,6 +6,7 @@ import { readProfile, readStudentRecord } from '../../data/class_list';
 import { type Grant, readGrants } from '../../data/grants';
 import { readStudentMarks } from '../../data/marks';
 import { completedLessons } from '../../models/gates';
+import { ownMarks } from '../../models/marking_pass';
 import { rememberRecord, type StudentRecord } from '../../models/student_record';
 import { cachedProfile } from '../../models/students';
 import type { UserModel } from '../../models/user_model';
@@ -128,7 +129,9 @@ export function StudentDetails() {
               <BookIcon />
               <span>الدروس المكتملة</span>
             </span>
-            <span className="student-figure ltr">{completedLessons(record.catalogue.options)}/2</span>
+            <span className="student-figure ltr">
+              {completedLessons(record.catalogue.options, ownMarks)}/2
+            </span>
           </button>
           <div className="student-tile" data-testid="attempts-count">
             <span className="student-tile-row">
