@@ -4,6 +4,7 @@ import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
+import { actionFailureText } from '../../cubit/failure_texts';
 import { auth } from '../../cubit/holders';
 import { readClassDocuments, readClassMarks, readClassProgress, readProfiles } from '../../data/class_list';
 import { type StudentSummary, summariseClass, unitSectionCount } from '../../models/class_overview';
@@ -394,8 +395,8 @@ export function AdminScreen() {
         studentsCsv(csvHeadings(), rows),
         'text/csv;charset=utf-8',
       );
-    } catch {
-      showToast(tr('error'));
+    } catch (error) {
+      showToast(actionFailureText(error));
     } finally {
       setExporting(false);
     }

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
+import { actionFailureText } from '../../cubit/failure_texts';
 import { readClassAnswers, readClassDocuments, readClassMarks, readProfiles } from '../../data/class_list';
 import {
   classOverview,
@@ -423,8 +424,8 @@ export function ClassOverviewScreen() {
         questionsCsv(chosen, state.answers, staticData(), tr, marks),
         'text/csv;charset=utf-8',
       );
-    } catch {
-      showToast(tr('error'));
+    } catch (error) {
+      showToast(actionFailureText(error));
     } finally {
       setExporting(false);
     }

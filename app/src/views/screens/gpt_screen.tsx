@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { assistantUser, ChatConversation, studentUser } from '../../cubit/chat_conversation';
+import { actionFailureText } from '../../cubit/failure_texts';
 import { auth, userCubit } from '../../cubit/holders';
 import { useCubit } from '../../cubit/use_cubit';
 import { readAttempts } from '../../data/attempts';
@@ -54,8 +55,8 @@ export function GptScreen() {
         if (reference.option.number === 1) {
           try {
             opens = lesson1Opens(await readAttempts(user.uid, '1'));
-          } catch {
-            staticFunctions.toastMessage(tr('error'));
+          } catch (error) {
+            staticFunctions.toastMessage(actionFailureText(error));
             return;
           }
         }

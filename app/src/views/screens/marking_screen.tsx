@@ -3,6 +3,7 @@ import { Navigate, useNavigate, useParams } from 'react-router';
 import { isolatedName, plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
+import { failureText } from '../../cubit/failure_texts';
 import { readClassAnswers, readClassMarks, readClassProgress, readProfiles } from '../../data/class_list';
 import { saveMark } from '../../data/marks';
 import { filterMarkingRows, type MarkingRow, markingRows } from '../../models/marking_rows';
@@ -39,7 +40,7 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
   const exam = staticData().exams.find((one) => one.id === writtenExamId);
   const max = maxMarkOf(writtenExamId, position) ?? 0;
   const [read, setRead] = useState<Read | undefined>();
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<{ error: unknown } | undefined>();
   const [section, setSection] = useState(studentsCache.section);
   const [onlyUnmarked, setOnlyUnmarked] = useState(false);
   // Marks saved on this screen: the rows keep their place until the filters change.
@@ -49,7 +50,7 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
   const [focus, setFocus] = useState<number | undefined>();
 
   const load = useCallback(async () => {
-    setFailed(false);
+    setFailed(undefined);
     try {
       const profiles = studentsCache.profiles ?? (await readProfiles());
       const [progress, answers, marks] = await Promise.all([
@@ -65,8 +66,8 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
         position,
       );
       setRead({ rows });
-    } catch {
-      setFailed(true);
+    } catch (error) {
+      setFailed({ error });
     }
   }, [position]);
 
@@ -92,7 +93,9 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
   if (failed) {
     body = (
       <div className="admin-waiting">
-        <p className="admin-no-data">{tr('error')}</p>
+        <p className="admin-no-data" role="alert">
+          {failureText(failed.error)}
+        </p>
         <button type="button" className="text-button" onClick={() => void load()}>
           {tr('retry')}
         </button>
