@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { Navigate, useNavigate, useParams, useSearchParams } from 'react-router';
 import { countedText, tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
+import { finishingRuns, overviewExits, runEntries } from '../../cubit/account_parts';
 import { auth, userCubit } from '../../cubit/holders';
 import { catalogueExam, readAttempts } from '../../data/attempts';
 import { extraNow, readGrant } from '../../data/grants';
@@ -15,7 +16,6 @@ import {
 } from '../../models/attempts';
 import type { Exam } from '../../models/exam_model';
 import { type ExamPlace, itemAt, placeFrom, type RunEntry } from '../../models/exam_place';
-import { finishingRuns, runEntries, takeOverviewExit } from '../../models/run_entries';
 import { takeCutRun } from '../../platform/run_underway';
 import { staticFunctions } from '../../platform/static_functions';
 import { AppBar } from '../widgets/app_bar';
@@ -38,15 +38,13 @@ export function ExamDetails() {
 /** The overview closed at once after a passed run that leads on; closing a passed overview records its item. */
 function PassedExit({ to, place }: { to: string; place: ExamPlace }) {
   useEffect(() => {
-    const item = itemAt(place, staticData().options);
-    item.completed = true;
-    userCubit().updateStatus(item, place.key);
+    userCubit().setMark(itemAt(place, staticData().options), place.key, true);
   }, [place]);
   return <Navigate to={to} replace />;
 }
 
 function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
-  const [exit] = useState(() => takeOverviewExit(exam.id));
+  const [exit] = useState(() => overviewExits().take(exam.id));
   return exit ? <PassedExit to={exit} place={place} /> : <OverviewBody exam={exam} place={place} />;
 }
 
@@ -64,7 +62,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
   const read = useCallback(async () => {
     const uid = auth().userModel.uid;
     // A run left during its last pause queues its attempt when the pause ends; count it.
-    await finishingRuns.settled(exam.id);
+    await finishingRuns().settled(exam.id);
     const [found, grant] = await Promise.all([
       readAttempts(uid, exam.id),
       // No grant readable (offline, none given) means no extra try.
@@ -73,7 +71,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
     setExtra(extraNow(found.length, exam.multipleChoice, grant));
     lastRead.current = found;
     // The written exam records its own item; if its save was cut short, the try still counts as done.
-    if (!exam.multipleChoice && found.length > 0 && !item.completed) {
+    if (!exam.multipleChoice && found.length > 0 && !userCubit().done.item(item)) {
       userCubit().setMark(item, place.key, true);
     }
     setAttempts(found);
@@ -102,7 +100,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
     if (action === 'close') navigate(-1);
     else if (action === 'refuse') staticFunctions.toastMessage(tr('moreAllow'));
     else {
-      const entry: RunEntry = { ...place, entry: runEntries.issue() };
+      const entry: RunEntry = { ...place, entry: runEntries().issue() };
       navigate(`/exam/${encodeURIComponent(exam.id)}/run`, { state: entry });
     }
   };

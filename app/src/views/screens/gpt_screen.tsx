@@ -4,7 +4,7 @@ import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { assistantUser, ChatConversation, studentUser } from '../../cubit/chat_conversation';
 import { actionFailureText } from '../../cubit/failure_texts';
-import { auth } from '../../cubit/holders';
+import { auth, userCubit } from '../../cubit/holders';
 import { useCubit } from '../../cubit/use_cubit';
 import { readAttempts } from '../../data/attempts';
 import { keepExchange } from '../../data/conversations';
@@ -60,7 +60,11 @@ export function GptScreen() {
             return;
           }
         }
-        const lock = referenceLock(reference, catalogue, { favorite: user.favorite, lesson1Opens: opens });
+        const lock = referenceLock(reference, catalogue, {
+          favorite: user.favorite,
+          lesson1Opens: opens,
+          done: userCubit().done,
+        });
         if (lock) {
           staticFunctions.toastMessage(tr(lockTexts[lock]));
           return;

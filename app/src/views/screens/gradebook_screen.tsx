@@ -4,6 +4,7 @@ import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
+import { studentList } from '../../cubit/account_parts';
 import { failureText } from '../../cubit/failure_texts';
 import { readClassDocuments, readClassMarks, readClassReviews, readProfiles } from '../../data/class_list';
 import {
@@ -14,7 +15,6 @@ import {
 } from '../../models/class_overview';
 import { classFingerprint } from '../../models/class_refresh';
 import { type GradeColumn, gradebookColumns, type ReviewEvent, sortGradebook } from '../../models/gradebook';
-import { studentsCache } from '../../models/students';
 import { teacherTexts } from '../../models/teacher_texts';
 import { type Mark, marksByAttempt } from '../../models/written_marks';
 import { AppBar } from '../widgets/app_bar';
@@ -36,8 +36,9 @@ interface ClassRead {
 }
 
 async function readClass(fresh: boolean): Promise<ClassRead> {
-  const profiles = !fresh && studentsCache.profiles ? studentsCache.profiles : await readProfiles();
-  studentsCache.profiles = profiles;
+  const kept = studentList().profiles;
+  const profiles = !fresh && kept ? kept : await readProfiles();
+  studentList().profiles = profiles;
   const [documents, marks, practice] = await Promise.all([
     readClassDocuments(profiles, false, fresh),
     readClassMarks(fresh),
@@ -62,7 +63,7 @@ export function GradebookScreen() {
   const navigate = useNavigate();
   const [read, setRead] = useState<ClassRead | undefined>();
   const [failed, setFailed] = useState<{ error: unknown } | undefined>();
-  const [section, setSection] = useState(studentsCache.section);
+  const [section, setSection] = useState(studentList().section);
   const [lesson, setLesson] = useState<LessonFilter>(0);
   const [sort, setSort] = useState<{ key: string; descending: boolean }>({ key: 'name', descending: false });
   const [view, setView] = useState({ top: 0, height: 800 });

@@ -3,12 +3,12 @@ import { Navigate, useNavigate, useParams } from 'react-router';
 import { isolatedName, plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
+import { studentList } from '../../cubit/account_parts';
 import { failureText } from '../../cubit/failure_texts';
 import { readClassAnswers, readClassMarks, readClassProgress, readProfiles } from '../../data/class_list';
 import { saveMark } from '../../data/marks';
 import { filterMarkingRows, type MarkingRow, markingRows } from '../../models/marking_rows';
 import { structureKeyOf } from '../../models/structure_keys';
-import { studentsCache } from '../../models/students';
 import { teacherTexts } from '../../models/teacher_texts';
 import { isoDateTime, type Mark, markedPositions, maxMarkOf } from '../../models/written_marks';
 import { AppBar } from '../widgets/app_bar';
@@ -41,7 +41,7 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
   const max = maxMarkOf(writtenExamId, position) ?? 0;
   const [read, setRead] = useState<Read | undefined>();
   const [failed, setFailed] = useState<{ error: unknown } | undefined>();
-  const [section, setSection] = useState(studentsCache.section);
+  const [section, setSection] = useState(studentList().section);
   const [onlyUnmarked, setOnlyUnmarked] = useState(false);
   // Marks saved on this screen: the rows keep their place until the filters change.
   const [savedHere, setSavedHere] = useState<ReadonlyMap<string, Mark>>(new Map());
@@ -52,7 +52,7 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
   const load = useCallback(async () => {
     setFailed(undefined);
     try {
-      const profiles = studentsCache.profiles ?? (await readProfiles());
+      const profiles = studentList().profiles ?? (await readProfiles());
       const [progress, answers, marks] = await Promise.all([
         readClassProgress(),
         readClassAnswers(),
