@@ -4,7 +4,7 @@ import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
 import { studentList } from '../../cubit/account_parts';
-import { readClassAnswers, readClassDocuments, readClassMarks, readProfiles } from '../../data/class_list';
+import { readClassAnswers, readClassDocuments, readClassMarks, readProfiles } from '../../cubit/teacher_data';
 import {
   classOverview,
   type ExamFigures,

@@ -6,7 +6,7 @@ import { emptyStructure, type StructureModel, toMolfile } from '../../chem/struc
 import { tr } from '../../course/app_localization';
 import { examById, StaticData } from '../../course/static_data';
 import { auth, userCubit } from '../../cubit/holders';
-import { saveWrittenAttempt } from '../../data/attempts';
+import { saveWrittenAttempt } from '../../cubit/student_data';
 import { type AttemptKey, attemptKey, emptyAnswers } from '../../models/attempts';
 import { Exam } from '../../models/exam_model';
 import { writtenExamKey } from '../../models/exam_place';

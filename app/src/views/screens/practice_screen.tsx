@@ -19,7 +19,7 @@ import { checkStructure } from '../../chem/structure_check';
 import { emptyStructure, type StructureModel } from '../../chem/structure_model';
 import { tr } from '../../course/app_localization';
 import { auth } from '../../cubit/holders';
-import { queueReview, readReviews } from '../../data/reviews';
+import { queueReview, readReviews } from '../../cubit/student_data';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { MoleculePicture } from '../widgets/molecule_picture';

@@ -9,7 +9,7 @@ import {
   weakestSkill,
 } from '../../chem/practice/mastery';
 import { tr } from '../../course/app_localization';
-import { readClassReviews } from '../../data/reviews';
+import { readClassPractice } from '../../cubit/teacher_data';
 import { PracticeLevels } from './practice_levels';
 import { useReviews } from './use_reviews';
 
@@ -34,7 +34,7 @@ export function ClassPracticeLevels({ students }: { students: readonly { uid: st
   const [byStudent, setByStudent] = useState<Map<string, ReviewFields[]> | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    readClassReviews()
+    readClassPractice()
       .then((found) => live && setByStudent(found))
       .catch(() => live && setByStudent(null));
     return () => {
