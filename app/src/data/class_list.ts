@@ -6,14 +6,10 @@ import { byId, type StudentRecord } from '../models/student_record';
 import { profilesFromDocuments } from '../models/students';
 import { UserModel } from '../models/user_model';
 import { type Mark, marksFrom } from '../models/written_marks';
-import {
-  getDocument,
-  queryCollectionGroup,
-  queryDocuments,
-  type StoredDocument,
-} from '../platform/document_store';
+import type { StoredDocument } from '../platform/document_store';
 import { type AccountPart, accountPart } from './account_session';
 import { readAttempts } from './attempts';
+import { getDocument, queryCollectionGroup, queryDocuments } from './typed_store';
 
 /**
  * Every read of the teacher's screens. The class's progress, attempts and answers are read once

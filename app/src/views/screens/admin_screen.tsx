@@ -5,6 +5,7 @@ import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
 import { studentList } from '../../cubit/account_parts';
+import { actionFailureText } from '../../cubit/failure_texts';
 import { auth } from '../../cubit/holders';
 import {
   readClassDocuments,
@@ -399,8 +400,8 @@ export function AdminScreen() {
         studentsCsv(csvHeadings(), rows),
         'text/csv;charset=utf-8',
       );
-    } catch {
-      showToast(tr('error'));
+    } catch (error) {
+      showToast(actionFailureText(error));
     } finally {
       setExporting(false);
     }

@@ -4,6 +4,7 @@ import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
 import { studentList } from '../../cubit/account_parts';
+import { actionFailureText } from '../../cubit/failure_texts';
 import { readClassAnswers, readClassDocuments, readClassMarks, readProfiles } from '../../cubit/teacher_data';
 import {
   classOverview,
@@ -425,8 +426,8 @@ export function ClassOverviewScreen() {
         questionsCsv(chosen, state.answers, staticData(), tr, marks),
         'text/csv;charset=utf-8',
       );
-    } catch {
-      showToast(tr('error'));
+    } catch (error) {
+      showToast(actionFailureText(error));
     } finally {
       setExporting(false);
     }

@@ -10,9 +10,10 @@ import {
   latestAttempt,
   overviewAction,
   overviewButton,
+  passedLatest,
   triesAllowed,
 } from '../../models/attempts';
-import { type Exam, passes } from '../../models/exam_model';
+import type { Exam } from '../../models/exam_model';
 import { type ExamPlace, itemAt, placeFrom, type RunEntry } from '../../models/exam_place';
 import { takeCutRun } from '../../platform/run_underway';
 import { staticFunctions } from '../../platform/static_functions';
@@ -54,7 +55,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
   const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
   const [reads, setReads] = useState(0);
   const marks = useOwnMarks(exam.multipleChoice ? '' : auth().userModel.uid, reads);
-  const lastTotal = useRef(0);
+  const lastRead = useRef<readonly Exam[]>([]);
   const [cut] = useState(() => takeCutRun(exam.id));
 
   const read = useCallback(async () => {
@@ -67,7 +68,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
       readGrant(uid, exam.id).catch(() => undefined),
     ]);
     setExtra(extraNow(found.length, exam.multipleChoice, grant));
-    lastTotal.current = latestAttempt(found)?.total ?? 0;
+    lastRead.current = found;
     // The written exam records its own item; if its save was cut short, the try still counts as done.
     if (!exam.multipleChoice && found.length > 0 && !userCubit().done.item(item)) {
       userCubit().setMark(item, place.key, true);
@@ -85,7 +86,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
 
   useEffect(
     () => () => {
-      if (passes(lastTotal.current, exam)) {
+      if (passedLatest(exam, lastRead.current)) {
         userCubit().setMark(item, place.key, true);
       }
     },

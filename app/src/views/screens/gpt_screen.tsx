@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { assistantUser, ChatConversation, studentUser } from '../../cubit/chat_conversation';
+import { actionFailureText } from '../../cubit/failure_texts';
 import { auth, userCubit } from '../../cubit/holders';
 import { getChatResponse, keepExchange, readAttempts } from '../../cubit/student_data';
 import { useCubit } from '../../cubit/use_cubit';
@@ -52,8 +53,8 @@ export function GptScreen() {
         if (reference.option.number === 1) {
           try {
             opens = lesson1Opens(await readAttempts(user.uid, '1'));
-          } catch {
-            staticFunctions.toastMessage(tr('error'));
+          } catch (error) {
+            staticFunctions.toastMessage(actionFailureText(error));
             return;
           }
         }

@@ -5,6 +5,7 @@ import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
 import { studentList } from '../../cubit/account_parts';
+import { failureText } from '../../cubit/failure_texts';
 import { readClassDocuments, readClassMarks, readClassReviews, readProfiles } from '../../cubit/teacher_data';
 import {
   type LessonFilter,
@@ -61,7 +62,7 @@ async function readClass(fresh: boolean): Promise<ClassRead> {
 export function GradebookScreen() {
   const navigate = useNavigate();
   const [read, setRead] = useState<ClassRead | undefined>();
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<{ error: unknown } | undefined>();
   const [section, setSection] = useState(studentList().section);
   const [lesson, setLesson] = useState<LessonFilter>(0);
   const [sort, setSort] = useState<{ key: string; descending: boolean }>({ key: 'name', descending: false });
@@ -71,11 +72,11 @@ export function GradebookScreen() {
   const load = useCallback(async (fresh: boolean) => {
     try {
       const next = await readClass(fresh);
-      setFailed(false);
+      setFailed(undefined);
       // An unchanged class keeps what is drawn: no redraw, the scroll and the filters stay.
       setRead((now) => (now?.fingerprint === next.fingerprint ? now : next));
-    } catch {
-      setFailed(true);
+    } catch (error) {
+      setFailed({ error });
     }
   }, []);
   useEffect(() => {
@@ -137,7 +138,9 @@ export function GradebookScreen() {
       <div className="admin-waiting">
         {failed ? (
           <>
-            <p className="admin-no-data">{tr('error')}</p>
+            <p className="admin-no-data" role="alert">
+              {failureText(failed.error)}
+            </p>
             <button type="button" className="text-button" onClick={() => void load(true)}>
               {tr('retry')}
             </button>

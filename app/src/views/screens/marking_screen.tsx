@@ -4,6 +4,7 @@ import { isolatedName, plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { studentList } from '../../cubit/account_parts';
+import { failureText } from '../../cubit/failure_texts';
 import {
   readClassAnswers,
   readClassMarks,
@@ -44,7 +45,7 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
   const exam = staticData().exams.find((one) => one.id === writtenExamId);
   const max = maxMarkOf(writtenExamId, position) ?? 0;
   const [read, setRead] = useState<Read | undefined>();
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<{ error: unknown } | undefined>();
   const [section, setSection] = useState(studentList().section);
   const [onlyUnmarked, setOnlyUnmarked] = useState(false);
   // Marks saved on this screen: the rows keep their place until the filters change.
@@ -54,7 +55,7 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
   const [focus, setFocus] = useState<number | undefined>();
 
   const load = useCallback(async () => {
-    setFailed(false);
+    setFailed(undefined);
     try {
       const profiles = studentList().profiles ?? (await readProfiles());
       const [progress, answers, marks] = await Promise.all([
@@ -70,8 +71,8 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
         position,
       );
       setRead({ rows });
-    } catch {
-      setFailed(true);
+    } catch (error) {
+      setFailed({ error });
     }
   }, [position]);
 
@@ -97,7 +98,9 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
   if (failed) {
     body = (
       <div className="admin-waiting">
-        <p className="admin-no-data">{tr('error')}</p>
+        <p className="admin-no-data" role="alert">
+          {failureText(failed.error)}
+        </p>
         <button type="button" className="text-button" onClick={() => void load()}>
           {tr('retry')}
         </button>

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { tr } from '../../course/app_localization';
+import { actionFailureText } from '../../cubit/failure_texts';
 import { staticWidgets } from '../../cubit/static_widgets';
 import { endFirstEntry, isCourseCode, isFirstEntry } from '../../cubit/student_data';
 import { TextController } from '../../cubit/text_controller';
@@ -21,9 +22,10 @@ export function CodeBottomSheet() {
     let matches: boolean;
     try {
       matches = await isCourseCode(code.text);
-    } catch {
+    } catch (error) {
+      // The code stays in the field: pressing "enter" again is the retry.
       setChecking(false);
-      staticFunctions.toastMessage(tr('error'));
+      staticFunctions.toastMessage(actionFailureText(error));
       return;
     }
     setChecking(false);
