@@ -3,9 +3,13 @@ import { useNavigate, useParams } from 'react-router';
 import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { shownRecord, studentList } from '../../cubit/account_parts';
-import { readProfile, readStudentRecord } from '../../data/class_list';
-import { type Grant, readGrants } from '../../data/grants';
-import { readStudentMarks } from '../../data/marks';
+import {
+  type Grant,
+  readGrants,
+  readProfile,
+  readStudentMarks,
+  readStudentRecord,
+} from '../../cubit/teacher_data';
 import { completedLessons } from '../../models/gates';
 import { ownMarks } from '../../models/marking_pass';
 import type { StudentRecord } from '../../models/student_record';

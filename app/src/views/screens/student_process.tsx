@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { shownRecord, studentList } from '../../cubit/account_parts';
-import { readProfile, readStudentRecord } from '../../data/class_list';
+import { readProfile, readStudentRecord } from '../../cubit/teacher_data';
 import type { StudentRecord } from '../../models/student_record';
 import { cachedProfile } from '../../models/students';
 import { teacherTexts } from '../../models/teacher_texts';
