@@ -21,6 +21,7 @@ const reviewed: Readonly<Record<string, string>> = {
   'CC(C)C': 'C4H10',
   CCCCCC: 'C6H14',
   'CCC(C)C(C)C': 'C7H16',
+  'CCC(C)CC(C)C': 'C8H18',
   'CCCC(CC)C(C)(C)C': 'C10H22',
   'C/C=C\\C': 'C4H8',
   'C/C=C/C': 'C4H8',
