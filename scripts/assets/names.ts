@@ -55,6 +55,7 @@ function pieceKind(raw: string, withArticle = true): Piece {
     const article = normaliseLetters(strip);
     if (!norm.startsWith(article)) continue;
     const word = norm.slice(article.length);
+    if (/^\d+([،,]\d+)*$/.test(word)) return 'part';
     if (word.length < 3) continue;
     if (reviewedWords.has(word)) return 'beyond';
     const read = readTypedName(word);
