@@ -16,7 +16,9 @@ export async function pdfPages(data: Uint8Array): Promise<string[]> {
     const lines: Array<typeof items> = [];
     for (const item of items) {
       const line = lines.at(-1);
-      if (line && Math.abs(line[0].y - item.y) < Math.max(line[0].h, item.h) * 0.5) line.push(item);
+      // Spaces have no height: a line is as tall as its tallest item.
+      const tall = Math.max(item.h, ...(line ?? []).map((i) => i.h), 1);
+      if (line && Math.abs(line[0].y - item.y) < tall * 0.5) line.push(item);
       else lines.push([item]);
     }
     pages.push(

@@ -239,8 +239,11 @@ export function withLogicalText(pdf: Buffer): Buffer {
         if (unicode === undefined) return;
         const map = cmapOf(unicode);
         const says = span.glyphs.map((g) => map.get(g) ?? '');
-        // A letter and its vowel mark come in either order.
-        if ([says.join(''), says.reverse().join('')].includes(plain(span.text))) {
+        // A letter and its vowel marks come in either order, and two marks stacked on one
+        // letter (shadda with kasra) in the order they are drawn, so both sides are compared
+        // in the canonical order of their marks.
+        const text = plain(span.text).normalize('NFC');
+        if ([says.join(''), says.reverse().join('')].some((s) => s.normalize('NFC') === text)) {
           drop.add(span.open);
           drop.add(span.close);
         }

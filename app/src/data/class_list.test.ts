@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { staticData } from '../course/app_values';
 import { StaticData, sectionsOf } from '../course/static_data';
 import { completedLessons } from '../models/gates';
+import { ownMarks } from '../models/marking_pass';
 import { classRows } from '../models/student_record';
 import { UserModel } from '../models/user_model';
 import type { FieldValue, Path, StoredDocument } from '../platform/document_store';
@@ -54,7 +55,7 @@ describe('one student’s record', () => {
       ],
     });
     const sara = await readStudentRecord('sara', store.query);
-    expect(completedLessons(sara.catalogue.options)).toBe(1);
+    expect(completedLessons(sara.catalogue.options, ownMarks)).toBe(1);
     expect(sectionsOf(sara.catalogue, 3)[0].completed).toBe(true);
     expect(sectionsOf(sara.catalogue, 2).some((option) => option.completed)).toBe(false);
     expect(sara.attempts.map((attempt) => attempt.id)).toEqual(['1', '3', '5']);
@@ -63,7 +64,7 @@ describe('one student’s record', () => {
     ).toBe(true);
 
     const omar = await readStudentRecord('omar', store.query);
-    expect(completedLessons(omar.catalogue.options)).toBe(1);
+    expect(completedLessons(omar.catalogue.options, ownMarks)).toBe(1);
     expect(sectionsOf(omar.catalogue, 1).some((option) => option.completed)).toBe(false);
     expect(omar.attempts).toHaveLength(1);
     expect(omar.catalogue).not.toBe(sara.catalogue);
@@ -76,7 +77,7 @@ describe('one student’s record', () => {
 
   it('shows 0 of 2 and 0 for a student with nothing stored', async () => {
     const record = await readStudentRecord('new', fakeStore({}).query);
-    expect(completedLessons(record.catalogue.options)).toBe(0);
+    expect(completedLessons(record.catalogue.options, ownMarks)).toBe(0);
     expect(record.attempts).toEqual([]);
   });
 

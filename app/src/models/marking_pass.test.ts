@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StaticData, sectionsOf } from '../course/static_data';
 import {
   applyProgress,
+  ownMarks,
   progressDocumentId,
   progressFields,
   sortSections,
@@ -31,8 +32,7 @@ describe('document id and fields', () => {
 
   it('writes the six fields with the time in whole milliseconds', () => {
     const item = new StaticData().options[1].items[2];
-    item.completed = true;
-    expect(progressFields(item, '1', uid, 1700000000123.9)).toEqual({
+    expect(progressFields(item, '1', uid, 1700000000123.9, true)).toEqual({
       id: '112U1',
       timestamp: '1700000000123',
       uid,
@@ -152,7 +152,7 @@ describe('lesson tiles', () => {
   it('gives start, then locks every tile after an unfinished one', () => {
     const data = new StaticData();
     const sorted = sortSections(sectionsOf(data, [1, 0]), 'text');
-    expect(sorted.map((_, i) => tileFooter(sorted, i))).toEqual([
+    expect(sorted.map((_, i) => tileFooter(sorted, i, ownMarks))).toEqual([
       'start',
       'finish',
       'finish',
@@ -163,7 +163,11 @@ describe('lesson tiles', () => {
     ]);
     for (const item of sorted[0].items) item.completed = true;
     sorted[1].items[0].completed = true;
-    expect(sorted.slice(0, 3).map((_, i) => tileFooter(sorted, i))).toEqual(['rajea', 'akmal', 'finish']);
+    expect(sorted.slice(0, 3).map((_, i) => tileFooter(sorted, i, ownMarks))).toEqual([
+      'rajea',
+      'akmal',
+      'finish',
+    ]);
   });
 
   it('never shows a completed section as locked: the pictures done in lesson 1, seen from lesson 2', () => {
@@ -172,9 +176,9 @@ describe('lesson tiles', () => {
     const sorted = sortSections(sectionsOf(data, [2, 0]), 'text');
     const pictures = sorted.findIndex((o) => o.number === 0);
     expect(pictures).toBeGreaterThan(0);
-    expect(tileFooter(sorted, pictures)).toBe('rajea');
+    expect(tileFooter(sorted, pictures, ownMarks)).toBe('rajea');
     // The tile before it still locks what follows it as before.
-    expect(tileFooter(sorted, pictures - 1)).toBe('start');
+    expect(tileFooter(sorted, pictures - 1, ownMarks)).toBe('start');
   });
 
   it('looks at the items of the tile before, not at its section mark', () => {
@@ -183,6 +187,6 @@ describe('lesson tiles', () => {
     for (const item of sorted[0].items) item.completed = true;
     sorted[0].items[0].completed = false;
     sorted[0].completed = true;
-    expect(tileFooter(sorted, 1)).toBe('finish');
+    expect(tileFooter(sorted, 1, ownMarks)).toBe('finish');
   });
 });

@@ -4,7 +4,7 @@ import type { Catalogue } from './catalogue';
 import { attemptDocumentId } from './class_overview';
 import type { Exam } from './exam_model';
 import { completedLessons } from './gates';
-import { applyProgress } from './marking_pass';
+import { applyProgress, ownMarks } from './marking_pass';
 import { examScores, type StudentRow } from './students';
 import type { UserModel } from './user_model';
 import { isMarkedExam, type Mark, writtenStatus } from './written_marks';
@@ -54,7 +54,7 @@ export function studentRow(
     name: profile.name,
     section: profile.section,
     username: profile.email,
-    completedLessons: completedLessons(catalogue.options),
+    completedLessons: completedLessons(catalogue.options, ownMarks),
     attempts: attempts.length,
     scores: examScores(
       catalogue.exams.map((exam) => exam.id),
@@ -100,19 +100,15 @@ export function classRows(
   );
 }
 
-// The record of the one student on screen; forgotten at sign-out with the rest of the class reads.
-const shown = new Map<string, StudentRecord>();
+/** The record of the one student on screen, so the progress overview opens without a read. */
+export class ShownRecord {
+  private shown: { uid: string; record: StudentRecord } | undefined;
 
-/** Keeps the record of the student on screen, so the progress overview opens without a read. */
-export function rememberRecord(uid: string, record: StudentRecord): void {
-  shown.clear();
-  shown.set(uid, record);
-}
+  remember(uid: string, record: StudentRecord): void {
+    this.shown = { uid, record };
+  }
 
-export function rememberedRecord(uid: string): StudentRecord | undefined {
-  return shown.get(uid);
-}
-
-export function forgetRecord(): void {
-  shown.clear();
+  of(uid: string): StudentRecord | undefined {
+    return this.shown?.uid === uid ? this.shown.record : undefined;
+  }
 }

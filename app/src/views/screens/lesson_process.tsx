@@ -1,6 +1,6 @@
 import { tr } from '../../course/app_localization';
 import type { Option } from '../../models/lesson_model';
-import type { SectionList } from '../../models/marking_pass';
+import { ownMarks, type SectionList } from '../../models/marking_pass';
 import { AppBar } from '../widgets/app_bar';
 import { ProgressLine } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
@@ -20,7 +20,7 @@ function ProgressRow({ option }: { option: Option }) {
     <div className="process-row" data-kind={option.kind}>
       <div className="process-row-main">
         <div className="process-row-title">{tr(option.kind)}</div>
-        <ProgressLine option={option} />
+        <ProgressLine option={option} marks={ownMarks} />
       </div>
       <Check shown={option.completed} />
     </div>

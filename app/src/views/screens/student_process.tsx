@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
-import { readProfile, readStudentRecord } from '../../data/class_list';
-import { rememberedRecord, rememberRecord, type StudentRecord } from '../../models/student_record';
+import { shownRecord, studentList } from '../../cubit/account_parts';
+import { readProfile, readStudentRecord } from '../../cubit/teacher_data';
+import type { StudentRecord } from '../../models/student_record';
 import { cachedProfile } from '../../models/students';
 import { teacherTexts } from '../../models/teacher_texts';
 import { AppBar } from '../widgets/app_bar';
@@ -12,20 +13,20 @@ import { LessonProcessView } from './lesson_process';
 export function StudentProcess() {
   const { uid = '' } = useParams();
   const [catalogue, setCatalogue] = useState<StudentRecord['catalogue'] | undefined>(
-    () => rememberedRecord(uid)?.catalogue,
+    () => shownRecord().of(uid)?.catalogue,
   );
-  const [name, setName] = useState(() => cachedProfile(uid)?.name ?? '');
+  const [name, setName] = useState(() => cachedProfile(studentList(), uid)?.name ?? '');
 
   useEffect(() => {
     let live = true;
-    if (!cachedProfile(uid)) {
+    if (!cachedProfile(studentList(), uid)) {
       readProfile(uid)
         .then((profile) => {
           if (live && profile) setName(profile.name);
         })
         .catch(() => undefined);
     }
-    const remembered = rememberedRecord(uid);
+    const remembered = shownRecord().of(uid);
     if (remembered) {
       setCatalogue(remembered.catalogue);
       return () => {
@@ -37,7 +38,7 @@ export function StudentProcess() {
     readStudentRecord(uid)
       .then((record) => {
         if (!live) return;
-        rememberRecord(uid, record);
+        shownRecord().remember(uid, record);
         setCatalogue(record.catalogue);
       })
       .catch(() => undefined);

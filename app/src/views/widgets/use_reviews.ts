@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReviewFields } from '../../../../common/reviews';
-import { readReviews } from '../../data/reviews';
+import { readReviews } from '../../cubit/student_data';
 
 /** A student's practice answers: undefined while they are read (or no one is named), null when they cannot be. */
 export function useReviews(uid: string): ReviewFields[] | null | undefined {
