@@ -28,6 +28,10 @@ describe('names in the course files', () => {
       '<div><mol smiles="CCCCCC" title="هيكل"/><div>4،2-ثنائي ميثيل هكسان</div></div>',
       ['«4،2-ثنائي ميثيل هكسان» is not the structure CCCCCC'],
     ],
+    [
+      '<div class="fig"><mol smiles="CCCCCC" title="الهيكل الكربوني للمركب 4،2-ثنائي ميثيل هكسان"/></div>',
+      ['«4،2-ثنائي ميثيل هكسان» is not the structure CCCCCC'],
+    ],
     ['<div><mol smiles="CCC(C)CC(C)C" title="هيكل"/></div>\nفالاسم: 4،2-ثنائي ميثيل هكسان.', []],
     [
       '<div><mol smiles="C1CC1" title="حلقة"/><div>بروبان حلقي</div></div><div><mol smiles="C1CC1" title="حلقة"/><div>بيوتان حلقي</div></div>',

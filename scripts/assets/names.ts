@@ -259,6 +259,14 @@ export function nameFaultsIn(file: string, html: string): string[] {
  */
 export function sourceNames(html: string): FoundName[] {
   const rows: FoundName[] = [];
+  // A drawn structure's title and name are its own.
+  for (const tag of html.match(/<mol\s[^>]*\/>/g) ?? []) {
+    const smiles = /smiles="([^"]*)"/.exec(tag)?.[1] ?? '';
+    for (const attribute of ['title', 'name']) {
+      const text = new RegExp(`\\s${attribute}="([^"]*)"`).exec(tag)?.[1] ?? '';
+      for (const found of namesInText(markedText(text))) rows.push({ ...found, structure: smiles });
+    }
+  }
   // A drawn structure's caption starts with the structure's name.
   const captioned = html.replace(
     /<mol\s[^>]*smiles="([^"]*)"[^>]*\/>((?:\s*<\/?div[^>]*>)*)([^<]*)/g,
