@@ -223,6 +223,12 @@ export function nameFault(file: string, found: FoundName): string | null {
     // "الهكسين" alone names the family of straight-chain hexenes, wherever the bond is.
     const family = read.reason === 'missingLocant' && !/[\s\d-]/.test(plain) ? readName(`1-${plain}`) : null;
     if (family?.ok && family.typed.groups.length === 0) return against(molecularFormula(family.molecule));
+    // Locants run as the engine writes them, largest first, so a right-to-left reader meets the smallest first.
+    const rising = (plain.match(/\d+(،\d+)+/g) ?? []).find((list) => {
+      const numbers = list.split('،').map(Number);
+      return numbers.some((n, i) => i > 0 && n > (numbers[i - 1] ?? 0));
+    });
+    if (rising !== undefined) return `${file}: «${name}» writes its locants ${rising} in the wrong order`;
     const entry = reviewedEntry(plain);
     if (entry === undefined) return `${file}: «${name}» is beyond the naming engine and not reviewed`;
     const idCode = (smiles: string) => moleculeOf(smiles).getIDCode();

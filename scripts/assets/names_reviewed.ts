@@ -11,7 +11,7 @@ export const reviewedNames: readonly ReviewedName[] = [
   { names: ['بنتان حلقي'], smiles: 'C1CCCC1' },
   { names: ['نيترو بنزين', 'نيتروبنزين'], smiles: '[O-][N+](=O)c1ccccc1' },
   { names: ['بيوتين حلقي'], smiles: 'C1=CCC1' },
-  { names: ['1،3-بيوتادايين', 'بيوتادايين'], smiles: 'C=CC=C' },
+  { names: ['3،1-بيوتادايين', 'بيوتادايين'], smiles: 'C=CC=C' },
   { names: ['إيثانول'], smiles: 'CCO' },
   { names: ['إيثانوات الصوديوم'], smiles: 'CC(=O)[O-].[Na+]' },
   { names: ['أسيتيلين'], smiles: 'C#C' },
