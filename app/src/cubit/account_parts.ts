@@ -15,6 +15,10 @@ const overviewExitsPart: AccountPart<OverviewExits> = {
   make: () => new OverviewExits(),
 };
 const studentListPart: AccountPart<StudentsCache> = { name: 'student list', make: freshStudentsCache };
+const askedInPracticePart: AccountPart<Set<string>> = {
+  name: 'asked in practice',
+  make: () => new Set<string>(),
+};
 const shownRecordPart: AccountPart<ShownRecord> = { name: 'shown record', make: () => new ShownRecord() };
 
 /** The entry tokens of this account's exam runs. */
@@ -30,3 +34,6 @@ export const studentList = (): StudentsCache => accountPart(studentListPart);
 
 /** The record of the student the teacher has open. */
 export const shownRecord = (): ShownRecord => accountPart(shownRecordPart);
+
+/** The practice items asked of this account since it signed in: a session never asks one twice. */
+export const askedInPractice = (uid: string): Set<string> => accountPart(askedInPracticePart, uid);

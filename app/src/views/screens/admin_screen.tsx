@@ -7,7 +7,12 @@ import { StaticData } from '../../course/static_data';
 import { studentList } from '../../cubit/account_parts';
 import { actionFailureText } from '../../cubit/failure_texts';
 import { auth } from '../../cubit/holders';
-import { readClassDocuments, readClassMarks, readClassProgress, readProfiles } from '../../data/class_list';
+import {
+  readClassDocuments,
+  readClassMarks,
+  readClassProgress,
+  readProfiles,
+} from '../../cubit/teacher_data';
 import { type StudentSummary, summariseClass, unitSectionCount } from '../../models/class_overview';
 import { classFingerprint } from '../../models/class_refresh';
 import { classRows } from '../../models/student_record';

@@ -5,7 +5,7 @@ import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
 import { studentList } from '../../cubit/account_parts';
 import { actionFailureText } from '../../cubit/failure_texts';
-import { readClassAnswers, readClassDocuments, readClassMarks, readProfiles } from '../../data/class_list';
+import { readClassAnswers, readClassDocuments, readClassMarks, readProfiles } from '../../cubit/teacher_data';
 import {
   classOverview,
   type ExamFigures,

@@ -4,8 +4,7 @@ import { countedText, tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { finishingRuns, overviewExits, runEntries } from '../../cubit/account_parts';
 import { auth, userCubit } from '../../cubit/holders';
-import { catalogueExam, readAttempts } from '../../data/attempts';
-import { extraNow, readGrant } from '../../data/grants';
+import { catalogueExam, extraNow, readAttempts, readGrant } from '../../cubit/student_data';
 import {
   attemptDateText,
   latestAttempt,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Navigate, useLocation, useParams } from 'react-router';
 import { staticData } from '../../course/app_values';
 import { runEntries } from '../../cubit/account_parts';
-import { catalogueExam } from '../../data/attempts';
+import { catalogueExam } from '../../cubit/student_data';
 import { itemAt, overviewAddress, placeFrom, type RunEntry } from '../../models/exam_place';
 import { ExamTyping } from './exam_typing';
 import { ExamsCircles } from './exams_circles';

@@ -7,7 +7,7 @@ import { tr } from '../../course/app_localization';
 import { examById, StaticData } from '../../course/static_data';
 import { answersFailureText } from '../../cubit/failure_texts';
 import { auth, userCubit } from '../../cubit/holders';
-import { saveWrittenAttempt } from '../../data/attempts';
+import { saveWrittenAttempt } from '../../cubit/student_data';
 import { type AttemptKey, attemptKey, emptyAnswers } from '../../models/attempts';
 import { Exam } from '../../models/exam_model';
 import { writtenExamKey } from '../../models/exam_place';

@@ -15,8 +15,8 @@ import {
 } from '../../cubit/exam_judging';
 import { auth, userCubit } from '../../cubit/holders';
 import { network } from '../../cubit/network_cubit';
+import { attemptRefused, attemptWaiting, queueMultipleChoiceAttempt } from '../../cubit/student_data';
 import { useCubit } from '../../cubit/use_cubit';
-import { attemptRefused, attemptWaiting, queueMultipleChoiceAttempt } from '../../data/attempts';
 import type { AttemptKey } from '../../models/attempts';
 import { Exam, passes } from '../../models/exam_model';
 import { type ExamPlace, itemAt } from '../../models/exam_place';

@@ -6,7 +6,7 @@ import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
 import { studentList } from '../../cubit/account_parts';
 import { failureText } from '../../cubit/failure_texts';
-import { readClassDocuments, readClassMarks, readClassReviews, readProfiles } from '../../data/class_list';
+import { readClassDocuments, readClassMarks, readClassReviews, readProfiles } from '../../cubit/teacher_data';
 import {
   type LessonFilter,
   type StudentSummary,

@@ -5,8 +5,13 @@ import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { studentList } from '../../cubit/account_parts';
 import { failureText } from '../../cubit/failure_texts';
-import { readClassAnswers, readClassMarks, readClassProgress, readProfiles } from '../../data/class_list';
-import { saveMark } from '../../data/marks';
+import {
+  readClassAnswers,
+  readClassMarks,
+  readClassProgress,
+  readProfiles,
+  saveMark,
+} from '../../cubit/teacher_data';
 import { filterMarkingRows, type MarkingRow, markingRows } from '../../models/marking_rows';
 import { structureKeyOf } from '../../models/structure_keys';
 import { teacherTexts } from '../../models/teacher_texts';

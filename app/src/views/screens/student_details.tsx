@@ -3,11 +3,15 @@ import { useNavigate, useParams } from 'react-router';
 import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { shownRecord, studentList } from '../../cubit/account_parts';
-import { readProfile, readStudentRecord } from '../../data/class_list';
-import { type Grant, readGrants } from '../../data/grants';
-import { readStudentMarks } from '../../data/marks';
+import {
+  type Grant,
+  readGrants,
+  readProfile,
+  readStudentMarks,
+  readStudentRecord,
+} from '../../cubit/teacher_data';
 import { completedLessons } from '../../models/gates';
-import { ownMarks } from '../../models/marking_pass';
+import { doneIn } from '../../models/marking_pass';
 import type { StudentRecord } from '../../models/student_record';
 import { cachedProfile } from '../../models/students';
 import type { UserModel } from '../../models/user_model';
@@ -131,7 +135,7 @@ export function StudentDetails() {
               <span>الدروس المكتملة</span>
             </span>
             <span className="student-figure ltr">
-              {completedLessons(record.catalogue.options, ownMarks)}/2
+              {completedLessons(record.catalogue.options, doneIn(record.catalogue, record.marks))}/2
             </span>
           </button>
           <div className="student-tile" data-testid="attempts-count">

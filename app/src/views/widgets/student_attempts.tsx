@@ -3,17 +3,17 @@ import type { StructureKey } from '../../chem/structure_check';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { actionFailureText, failureText } from '../../cubit/failure_texts';
-import { readAttemptAnswers } from '../../data/class_list';
 import {
   type Grant,
   grantExtraTry,
   grantStands,
   lockedOut,
+  readAttemptAnswers,
+  saveMark,
   TooManyGrants,
   usedGrants,
   withdrawGrant,
-} from '../../data/grants';
-import { saveMark } from '../../data/marks';
+} from '../../cubit/teacher_data';
 import { attemptDateText } from '../../models/attempts';
 import {
   attemptDocumentId,

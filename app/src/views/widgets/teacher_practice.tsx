@@ -10,7 +10,7 @@ import {
 } from '../../chem/practice/mastery';
 import { tr } from '../../course/app_localization';
 import { failureText } from '../../cubit/failure_texts';
-import { readClassReviews } from '../../data/reviews';
+import { readClassPractice } from '../../cubit/teacher_data';
 import { PracticeLevels } from './practice_levels';
 import { useReviews } from './use_reviews';
 
@@ -37,7 +37,7 @@ export function ClassPracticeLevels({ students }: { students: readonly { uid: st
   );
   useEffect(() => {
     let live = true;
-    readClassReviews()
+    readClassPractice()
       .then((found) => live && setByStudent(found))
       .catch((error: unknown) => live && setByStudent({ error }));
     return () => {

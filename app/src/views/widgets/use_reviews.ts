@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReviewFields } from '../../../../common/reviews';
-import { readReviews } from '../../data/reviews';
+import { readReviews } from '../../cubit/student_data';
 
 /** Practice answers that could not be read, with the failure to tell. */
 export interface ReviewsFailed {
