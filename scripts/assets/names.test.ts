@@ -28,12 +28,21 @@ describe('names in the course files', () => {
       '<div><mol smiles="CCCCCC" title="هيكل"/><div>4،2-ثنائي ميثيل هكسان</div></div>',
       ['«4،2-ثنائي ميثيل هكسان» is not the structure CCCCCC'],
     ],
+    [
+      '<div class="fig"><mol smiles="CCCCCC" title="الهيكل الكربوني للمركب 4،2-ثنائي ميثيل هكسان"/></div>',
+      ['«4،2-ثنائي ميثيل هكسان» is not the structure CCCCCC'],
+    ],
     ['<div><mol smiles="CCC(C)CC(C)C" title="هيكل"/></div>\nفالاسم: 4،2-ثنائي ميثيل هكسان.', []],
     [
       '<div><mol smiles="C1CC1" title="حلقة"/><div>بروبان حلقي</div></div><div><mol smiles="C1CC1" title="حلقة"/><div>بيوتان حلقي</div></div>',
       ['«بيوتان حلقي» is not the structure C1CC1'],
     ],
-    ['<p>يتكون 1،3-بيوتادايين.</p>', ['«1،3-بيوتادايين» is beyond the naming engine and not reviewed']],
+    ['<p>يتكون 3،1-بيوتادايين.</p>', []],
+    ['<p>يتكون 1،3-بيوتادايين.</p>', ['«1،3-بيوتادايين» writes its locants 1،3 in the wrong order']],
+    [
+      '<p>يتكون 2-ميثيل-3،1-بيوتادايين.</p>',
+      ['«2-ميثيل-3،1-بيوتادايين» is beyond the naming engine and not reviewed'],
+    ],
   ])('%s', (html, faults) => {
     expect(faultsOf(html)).toEqual(faults.map((f) => `fixture: ${f}`));
   });

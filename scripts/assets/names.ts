@@ -55,6 +55,7 @@ function pieceKind(raw: string, withArticle = true): Piece {
     const article = normaliseLetters(strip);
     if (!norm.startsWith(article)) continue;
     const word = norm.slice(article.length);
+    if (/^\d+([،,]\d+)*$/.test(word)) return 'part';
     if (word.length < 3) continue;
     if (reviewedWords.has(word)) return 'beyond';
     const read = readTypedName(word);
@@ -222,6 +223,12 @@ export function nameFault(file: string, found: FoundName): string | null {
     // "الهكسين" alone names the family of straight-chain hexenes, wherever the bond is.
     const family = read.reason === 'missingLocant' && !/[\s\d-]/.test(plain) ? readName(`1-${plain}`) : null;
     if (family?.ok && family.typed.groups.length === 0) return against(molecularFormula(family.molecule));
+    // Locants run as the engine writes them, largest first, so a right-to-left reader meets the smallest first.
+    const rising = (plain.match(/\d+(،\d+)+/g) ?? []).find((list) => {
+      const numbers = list.split('،').map(Number);
+      return numbers.some((n, i) => i > 0 && n > (numbers[i - 1] ?? 0));
+    });
+    if (rising !== undefined) return `${file}: «${name}» writes its locants ${rising} in the wrong order`;
     const entry = reviewedEntry(plain);
     if (entry === undefined) return `${file}: «${name}» is beyond the naming engine and not reviewed`;
     const idCode = (smiles: string) => moleculeOf(smiles).getIDCode();
@@ -258,6 +265,14 @@ export function nameFaultsIn(file: string, html: string): string[] {
  */
 export function sourceNames(html: string): FoundName[] {
   const rows: FoundName[] = [];
+  // A drawn structure's title and name are its own.
+  for (const tag of html.match(/<mol\s[^>]*\/>/g) ?? []) {
+    const smiles = /smiles="([^"]*)"/.exec(tag)?.[1] ?? '';
+    for (const attribute of ['title', 'name']) {
+      const text = new RegExp(`\\s${attribute}="([^"]*)"`).exec(tag)?.[1] ?? '';
+      for (const found of namesInText(markedText(text))) rows.push({ ...found, structure: smiles });
+    }
+  }
   // A drawn structure's caption starts with the structure's name.
   const captioned = html.replace(
     /<mol\s[^>]*smiles="([^"]*)"[^>]*\/>((?:\s*<\/?div[^>]*>)*)([^<]*)/g,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { examById, StaticData } from '../../app/src/course/static_data';
 import { courseCode } from './support/app_server';
 import { phoneContext } from './support/browser';
-import { CirclesPage, OverviewPage } from './support/exam_pages';
+import { CirclesPage, OverviewPage, TypingPage } from './support/exam_pages';
 import { appAndBrowser } from './support/journeys';
 import { screenshotWidths } from './support/looks';
 import { waitForServiceWorker } from './support/offline_pages';
@@ -217,6 +217,35 @@ describe('data that does not come, and writes the server refuses', () => {
     await context.setOffline(false);
     await enter.tap();
     await page.waitForURL('**/check', { timeout: 15000 });
+    await client.close();
+    await context.close();
+  });
+
+  it('written answers handed in offline say the device is offline and stay; handed in again online, they are stored', async () => {
+    const { client, uid, context, page } = await signedIn('salma');
+    const overview = new OverviewPage(page);
+    await overview.open('3', '7.1', '1');
+    await overview.press();
+    const typing = new TypingPage(page);
+    await typing.field(0).waitFor();
+    for (const position of [0, 2, 3, 4, 5]) await typing.field(position).fill(`إجابة ${position}`);
+    await context.setOffline(true);
+    await typing.end();
+    const line = page.getByTestId('save-line');
+    await expect
+      .poll(() => line.innerText(), { timeout: 15000 })
+      .toBe(
+        'لم تُحفظ إجاباتك بعد: هذا الجهاز غير متصل بالإنترنت. اتصل بالإنترنت ثم اضغط «إنهاء» مرة أخرى؛ ما لم يُحفظ منها يبقى قابلًا للتعديل.',
+      );
+    for (const position of [0, 2, 3, 4, 5])
+      expect(await typing.field(position).inputValue()).toBe(`إجابة ${position}`);
+    await screenshotWidths(page, 'written-answers-offline');
+
+    await context.setOffline(false);
+    await typing.end();
+    await page.waitForURL(/\/exam\/3\?/, { timeout: 15000 });
+    await client.signIn('salma', password);
+    await expect.poll(async () => (await client.query(['exams'], 'uid', uid)).length).toBe(1);
     await client.close();
     await context.close();
   });

@@ -34,7 +34,7 @@ describe('the sign-out resets', () => {
     expect(signOutResetNames()).toEqual(expect.arrayContaining(signOutResets.map((entry) => entry.name)));
     const token = runEntries().issue();
     overviewExits().leaveFor('1', '/content/1');
-    shownRecord().remember('s1', { catalogue: new StaticData(), attempts: [] });
+    shownRecord().remember('s1', { catalogue: new StaticData(), marks: [], attempts: [] });
     studentList().search = 'سارة';
     let finish = () => {};
     finishingRuns().add('2', new Promise<void>((resolve) => (finish = resolve)));

@@ -1,7 +1,7 @@
 import { StaticData } from '../course/static_data';
 import { type ClassDocuments, type StoredAnswer, storedAnswers } from '../models/class_overview';
 import { type ReviewEvent, reviewEventFrom } from '../models/gradebook';
-import { applyProgress } from '../models/marking_pass';
+import { progressMarks } from '../models/marking_pass';
 import { byId, type StudentRecord } from '../models/student_record';
 import { profilesFromDocuments } from '../models/students';
 import { UserModel } from '../models/user_model';
@@ -30,14 +30,11 @@ export async function readProfile(uid: string): Promise<UserModel | undefined> {
 
 type Query = typeof queryDocuments;
 
-/**
- * Reads a student's progress into a fresh catalogue, so the shared marks (the signed-in account's)
- * never change, then the student's attempts. Throws when a read fails.
- */
+/** Reads a student's progress and marks it over the catalogue, then the student's attempts. Throws when a read fails. */
 export async function readStudentRecord(uid: string, query: Query = queryDocuments): Promise<StudentRecord> {
   const progress = await query(['lessons'], [['uid', uid]]);
   const catalogue = new StaticData();
-  applyProgress(
+  const marks = progressMarks(
     catalogue,
     [...progress].sort(byId).map((document) => document.data),
   );
@@ -48,7 +45,7 @@ export async function readStudentRecord(uid: string, query: Query = queryDocumen
     pendingReady: async () => {},
     catalogue: () => catalogue,
   });
-  return { catalogue, attempts };
+  return { catalogue, marks, attempts };
 }
 
 export interface ClassProgress {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { StaticData, sectionsOf } from '../course/static_data';
 import type { Exam } from './exam_model';
+import { ownMarks } from './field_marks_test_support';
 import { completedLessons, lesson1Opens, lesson2Gate, startTarget, unitExamGate } from './gates';
-import { ownMarks } from './marking_pass';
 
 function attempt(total: number): Exam {
   const exam = new StaticData().exams[0];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StaticData } from '../course/static_data';
+import { ownMarks } from './field_marks_test_support';
 import { answerPieces, itemReferences, referenceLock, replyPieces } from './item_references';
-import { ownMarks } from './marking_pass';
 
 const catalogue = new StaticData();
 const references = itemReferences(catalogue);

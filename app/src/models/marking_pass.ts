@@ -44,12 +44,6 @@ export interface Done {
   item(item: Content): boolean;
 }
 
-/** The marks a private catalogue copy carries in its own fields (a student's record read by the teacher). */
-export const ownMarks: Done = {
-  section: (option) => option.completed,
-  item: (item) => item.completed,
-};
-
 /**
  * Marks laid over the catalogue they were taken for. Sections and items are the catalogue's own
  * objects, found by identity: the same item number can stand in two sections.
@@ -145,15 +139,6 @@ export function withoutSectionMark(
   const index = catalogue.options.indexOf(option);
   if (index >= 0) next[index].completed = false;
   return next;
-}
-
-/** The marking pass on a private catalogue copy, written into its own fields. */
-export function applyProgress(catalogue: SectionList, documents: readonly ProgressDocument[]): void {
-  const marks = progressMarks(catalogue, documents);
-  for (const [index, option] of catalogue.options.entries()) {
-    option.completed = marks[index].completed;
-    for (const [at, item] of option.items.entries()) item.completed = marks[index].items[at];
-  }
 }
 
 /**

@@ -11,7 +11,7 @@ import {
   readStudentRecord,
 } from '../../cubit/teacher_data';
 import { completedLessons } from '../../models/gates';
-import { ownMarks } from '../../models/marking_pass';
+import { doneIn } from '../../models/marking_pass';
 import type { StudentRecord } from '../../models/student_record';
 import { cachedProfile } from '../../models/students';
 import type { UserModel } from '../../models/user_model';
@@ -135,7 +135,7 @@ export function StudentDetails() {
               <span>الدروس المكتملة</span>
             </span>
             <span className="student-figure ltr">
-              {completedLessons(record.catalogue.options, ownMarks)}/2
+              {completedLessons(record.catalogue.options, doneIn(record.catalogue, record.marks))}/2
             </span>
           </button>
           <div className="student-tile" data-testid="attempts-count">

@@ -9,12 +9,10 @@ import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { LessonProcessView } from './lesson_process';
 
-/** The teacher's view of one student's sections, on that student's own catalogue copy. */
+/** The teacher's view of one student's sections, from that student's record. */
 export function StudentProcess() {
   const { uid = '' } = useParams();
-  const [catalogue, setCatalogue] = useState<StudentRecord['catalogue'] | undefined>(
-    () => shownRecord().of(uid)?.catalogue,
-  );
+  const [record, setRecord] = useState<StudentRecord | undefined>(() => shownRecord().of(uid));
   const [name, setName] = useState(() => cachedProfile(studentList(), uid)?.name ?? '');
 
   useEffect(() => {
@@ -28,18 +26,18 @@ export function StudentProcess() {
     }
     const remembered = shownRecord().of(uid);
     if (remembered) {
-      setCatalogue(remembered.catalogue);
+      setRecord(remembered);
       return () => {
         live = false;
       };
     }
     // Opened by its address (a reload): read the student's progress here.
-    setCatalogue(undefined);
+    setRecord(undefined);
     readStudentRecord(uid)
-      .then((record) => {
+      .then((read) => {
         if (!live) return;
-        shownRecord().remember(uid, record);
-        setCatalogue(record.catalogue);
+        shownRecord().remember(uid, read);
+        setRecord(read);
       })
       .catch(() => undefined);
     return () => {
@@ -48,7 +46,7 @@ export function StudentProcess() {
   }, [uid]);
 
   const title = name === '' ? '' : teacherTexts.progressOf(name);
-  if (!catalogue) {
+  if (!record) {
     return (
       <main className="screen">
         <AppBar title={title} />
@@ -56,5 +54,5 @@ export function StudentProcess() {
       </main>
     );
   }
-  return <LessonProcessView catalogue={catalogue} title={title} />;
+  return <LessonProcessView catalogue={record.catalogue} marks={record.marks} title={title} />;
 }

@@ -18,13 +18,13 @@ import { useReviews } from './use_reviews';
 export function StudentPracticeLevels({ uid }: { uid: string }) {
   const events = useReviews(uid);
   if (events === undefined) return null;
-  const mastery = skillMastery(events ?? []);
+  const mastery = skillMastery(Array.isArray(events) ? events : []);
   return (
     <section className="student-practice" aria-labelledby="student-practice-title">
       <h2 id="student-practice-title" className="teacher-block-title">
         {tr('practiceLevels')}
       </h2>
-      {events === null ? <p className="practice-note">{tr('error')}</p> : null}
+      {Array.isArray(events) ? null : <p className="practice-note">{failureText(events.error)}</p>}
       <PracticeLevels mastery={mastery} weakest={weakestSkill(mastery)} />
     </section>
   );
