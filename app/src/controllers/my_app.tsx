@@ -9,6 +9,7 @@ import { dismissScreenToasts, toastDurationMs } from '../platform/toast';
 import { RegisterScreen } from '../views/screens/register_screen';
 import { SplashScreen } from '../views/screens/splash_screen';
 import { Loading } from '../views/widgets/loading';
+import { ScreenFailure } from '../views/widgets/screen_failure';
 import * as screens from './screen_routes';
 
 function Guard({ access, children }: { access: 'student' | 'admin' | 'any'; children: React.ReactElement }) {
@@ -88,15 +89,21 @@ export function createAppRouter() {
     {
       element: <Root />,
       children: [
-        { path: '/', element: <SplashScreen /> },
-        { path: '/register', element: <RegisterScreen /> },
-        // The measurements' baseline: a route change to a screen that draws nothing. No link leads here.
-        { path: '/blank', element: <main data-testid="blank-screen" /> },
-        ...signedIn.map(({ path, element, access }) => ({
-          path,
-          element: <Guard access={access}>{element}</Guard>,
-        })),
-        { path: '*', element: <Navigate to="/" replace /> },
+        {
+          // A screen that cannot open says why inside the shell, which keeps its toasts.
+          errorElement: <ScreenFailure />,
+          children: [
+            { path: '/', element: <SplashScreen /> },
+            { path: '/register', element: <RegisterScreen /> },
+            // The measurements' baseline: a route change to a screen that draws nothing. No link leads here.
+            { path: '/blank', element: <main data-testid="blank-screen" /> },
+            ...signedIn.map(({ path, element, access }) => ({
+              path,
+              element: <Guard access={access}>{element}</Guard>,
+            })),
+            { path: '*', element: <Navigate to="/" replace /> },
+          ],
+        },
       ],
     },
   ]);

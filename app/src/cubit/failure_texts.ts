@@ -1,8 +1,10 @@
 // The one place a failed data call becomes words for the student.
 import { tr } from '../course/app_localization';
+import { type AccountPart, accountPart } from '../data/account_session';
 import { refusedPassOf } from '../data/attempts';
 import { DataFailure, type DataFailureKind, dataFailureOf } from '../data/store_errors';
 import type { StoredWrite } from '../platform/outbox';
+import { auth } from './session_holders';
 
 const failureKeys: Readonly<Record<DataFailureKind, string>> = {
   offline: 'failedOffline',
@@ -29,7 +31,10 @@ const answersKeys: Readonly<Record<DataFailureKind, string>> = {
 
 /** What the screen says when its data did not come, by the kind of the failure. */
 export function failureText(error: unknown): string {
-  return tr(failureKeys[dataFailureOf(error).kind]);
+  const { kind } = dataFailureOf(error);
+  // The teacher is who a student turns to; a refusal sends the teacher to the school's server.
+  if (kind === 'refused' && auth().isAdmin) return tr('failedRefusedTeacher');
+  return tr(failureKeys[kind]);
 }
 
 /**
@@ -46,7 +51,7 @@ export function answersFailureText(error: unknown): string {
 }
 
 /** Refused attempts that were passes: their answers, refused after them, are told the same way. */
-const refusedPasses = new Set<string>();
+const refusedPassesPart: AccountPart<Set<string>> = { name: 'refused passes', make: () => new Set() };
 
 /** What the student is told when the server refused a write this device kept for them. */
 export function refusedWriteText(
@@ -57,6 +62,7 @@ export function refusedWriteText(
   if (collection === 'exams') {
     // A refused pass also takes back the exam's done mark: say that, not only that it was not saved.
     const key = refusalKey(write);
+    const refusedPasses = accountPart(refusedPassesPart);
     if (write.fields && refusedPassOf({ path: write.path, fields: write.fields }) !== undefined)
       refusedPasses.add(key);
     return tr(refusedPasses.has(key) ? 'passRefused' : 'refusedAttempt');
