@@ -35,6 +35,7 @@ const shell = appShell({
   warmUpList: warmUpListAddress.slice(1),
   // The chemistry libraries load on the screens that draw or turn molecules, and are kept from then on.
   firstUse: /node_modules\/(openchemlib|3dmol)\//,
+  start: /\/controllers\/start_up\.ts$/,
 });
 
 export default defineConfig({
@@ -47,7 +48,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       // A file, not an inline script: the server's content policy allows scripts from 'self' only.
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       includeAssets: [],
       manifest: {
         id: '/',

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { navigation } from 'lighthouse';
@@ -21,6 +21,18 @@ export interface Scores {
 
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
 
+let reportCount = 0;
+
+/** LIGHTHOUSE_REPORTS=folder keeps every run's full report, to see what the score is made of. */
+function keepReport(url: string, screen: string, lhr: unknown, trace: unknown): void {
+  const folder = process.env.LIGHTHOUSE_REPORTS;
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  reportCount += 1;
+  writeFileSync(path.join(folder, `${screen}-${reportCount}.json`), JSON.stringify({ url, lhr }));
+  writeFileSync(path.join(folder, `${screen}-${reportCount}.trace.json`), JSON.stringify(trace));
+}
+
 /** One Lighthouse run with its mobile profile and default (simulated) throttling. */
 async function audit(
   browser: Browser,
@@ -40,6 +52,7 @@ async function audit(
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
+    keepReport(url, drive ? 'unit' : 'first', lhr, result.artifacts.Trace);
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
     const failures = Object.values(lhr.audits)

@@ -19,7 +19,7 @@ describe('accounts', () => {
   it('shows the logo at once, then the splash, right to left in Arabic', async () => {
     const page = await (await phoneContext(journeys.browser())).newPage();
     await page.goto(journeys.app().url, { waitUntil: 'commit' });
-    await page.locator('#boot img').waitFor({ state: 'attached' });
+    await page.locator('#boot picture img').waitFor({ state: 'attached' });
     await page.getByTestId('splash').waitFor();
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
     expect(await page.locator('html').getAttribute('lang')).toBe('ar');

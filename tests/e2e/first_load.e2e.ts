@@ -23,11 +23,11 @@ describe('first load', () => {
       return { name: after.animationName, iterations: after.animationIterationCount };
     });
     expect(moving).toEqual({ name: 'boot-slide', iterations: 'infinite' });
-    const logo = await page.locator('#boot img').boundingBox();
+    const logo = await page.locator('#boot picture img').boundingBox();
     const bar = await line.boundingBox();
     expect(logo && bar && bar.y > logo.y + logo.height).toBe(true);
     await expect
-      .poll(() => page.locator('#boot img').evaluate((img: HTMLImageElement) => img.complete))
+      .poll(() => page.locator('#boot picture img').evaluate((img: HTMLImageElement) => img.complete))
       .toBe(true);
     await screenshot(page, 'first-load-progress');
     release();

@@ -102,7 +102,15 @@ export function createAppRouter() {
   ]);
 }
 
-export function MyApp({ router }: { router: ReturnType<typeof createAppRouter> }) {
+export function MyApp({
+  router,
+  onShown,
+}: {
+  router: ReturnType<typeof createAppRouter>;
+  /** Called once the first screen is on the page. */
+  onShown?: () => void;
+}) {
+  useEffect(() => onShown?.(), [onShown]);
   return <RouterProvider router={router} />;
 }
 

@@ -16,13 +16,26 @@ function screen(load: Loader, name: string, prefetchFor?: PrefetchFor) {
   return lazy(async () => ({ default: (await load())[name] as ComponentType }));
 }
 
+/** Screens fetched ahead at once: each is read in its own idle moment, so none holds up a touch. */
+const prefetchesAtOnce = 2;
+
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
 /** Fetches the screens of that kind of user ahead; a failure only means the screen loads when opened. */
-export function prefetchScreens(prefetchFor: PrefetchFor): Promise<unknown> {
-  return Promise.all(
-    prefetchTable
-      .filter((entry) => entry.prefetchFor === prefetchFor)
-      .map((entry) => entry.load().catch(() => undefined)),
-  );
+export async function prefetchScreens(prefetchFor: PrefetchFor): Promise<void> {
+  const queue = prefetchTable.filter((entry) => entry.prefetchFor === prefetchFor);
+  const worker = async () => {
+    for (let entry = queue.shift(); entry; entry = queue.shift()) {
+      await idleMoment();
+      await entry.load().catch(() => undefined);
+    }
+  };
+  await Promise.all(Array.from({ length: prefetchesAtOnce }, worker));
 }
 
 export const UserScreen = screen(() => import('../views/screens/user_screen'), 'UserScreen', 'student');

@@ -1,10 +1,12 @@
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appLocalizationsDelegate } from '../course/app_localization';
 import { auth } from '../cubit/session_holders';
 import { initCloud } from '../platform/firebase_app';
+import { loadTextFaces } from '../platform/text_faces';
 import { loadSettings } from '../settings/firebase_options';
 import { StartupError } from '../views/screens/startup_error';
+import { nextTask } from './boot_screen';
 import { bindNavigator, createAppRouter, MyApp } from './my_app';
 import { onPhone, phoneControls } from './phone';
 import { type PrefetchRole, prefetchRoleAt } from './prefetch_role';
@@ -34,7 +36,10 @@ export async function start(): Promise<void> {
   try {
     // The language table needs no settings: both travel at once.
     await Promise.all([loadSettings(), appLocalizationsDelegate.load({ languageCode: 'ar' })]);
+    // Each step in its own task, so a slow phone still answers a touch between them.
+    await nextTask();
     initCloud();
+    await nextTask();
   } catch {
     hideBootLogo();
     mount().render(createElement(StartupError, { onRetry: () => void start() }));
@@ -60,6 +65,8 @@ export async function start(): Promise<void> {
   // Only the phone app has a back button and turns: there the files are on the device, so they load at once.
   // Portrait is asked for before the first screen is drawn; the request is not awaited.
   if (onPhone()) void phoneControls();
-  mount().render(createElement(MyApp, { router }));
-  requestAnimationFrame(hideBootLogo);
+  await nextTask();
+  // Drawn in slices; the boot logo stays until the splash is on the screen in its place.
+  startTransition(() => mount().render(createElement(MyApp, { router, onShown: hideBootLogo })));
+  whenIdle(() => loadTextFaces());
 }
