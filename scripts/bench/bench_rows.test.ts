@@ -6,8 +6,8 @@ import { closedLoopRow, openLoopRow, rushRow } from './server_bench';
 describe('budgets as ratios to the same run', () => {
   it.each([
     // ours, bare, ok
-    [{ rps: 600, p99: 130 }, { rps: 1000, p99: 100 }, true],
-    [{ rps: 590, p99: 100 }, { rps: 1000, p99: 100 }, false],
+    [{ rps: 800, p99: 130 }, { rps: 1000, p99: 100 }, true],
+    [{ rps: 790, p99: 100 }, { rps: 1000, p99: 100 }, false],
     [{ rps: 1000, p99: 131 }, { rps: 1000, p99: 100 }, false],
     [{ rps: 2000, p99: 50 }, { rps: 1000, p99: 100 }, true],
   ])('closed loop %o against bare %o: ok %s', (ours, bare, ok) => {
@@ -15,8 +15,8 @@ describe('budgets as ratios to the same run', () => {
   });
 
   it.each([
-    [{ rps: 1000, p99: 15 }, { rps: 1000, p99: 10 }, true],
-    [{ rps: 1000, p99: 15.1 }, { rps: 1000, p99: 10 }, false],
+    [{ rps: 1000, p99: 12 }, { rps: 1000, p99: 10 }, true],
+    [{ rps: 1000, p99: 12.1 }, { rps: 1000, p99: 10 }, false],
     // Fast answers, but the rate fell: the server did not keep up with the school.
     [{ rps: 850, p99: 5 }, { rps: 1000, p99: 10 }, false],
   ])('open loop %o against bare %o: ok %s', (ours, bare, ok) => {

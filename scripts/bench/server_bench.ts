@@ -202,9 +202,13 @@ interface Figures {
   p99: number;
 }
 
-async function measure(url: string, connections: number, requests: CannonRequest[]): Promise<Figures> {
-  await autocannon({ url, connections, duration: 1, requests });
-  const result = await autocannon({ url, connections, duration: seconds, requests });
+async function closedLoop(
+  url: string,
+  connections: number,
+  requests: CannonRequest[],
+  duration: number,
+): Promise<Figures> {
+  const result = await autocannon({ url, connections, duration, requests });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
@@ -217,20 +221,19 @@ async function atClassRate(origin: string, requests: CannonRequest[], length: nu
   return result;
 }
 
+type Turn = (seconds: number) => Promise<Figures>;
+
 /**
- * Both servers at the school's rate in three turns each (a third of the run, 2 s at least), so a machine shared
- * with other work loads both alike; the median turn of each is compared.
+ * Ours and bare in three alternating turns each (a third of the run, 2 s at least) after a warm-up of
+ * both, so a machine shared with other work loads both alike; the median turn of each is compared.
  */
-async function steadyPair(
-  ours: [string, CannonRequest[]],
-  bare: [string, CannonRequest[]],
-): Promise<{ ours: Figures; bare: Figures }> {
-  await atClassRate(...ours, 1);
-  await atClassRate(...bare, 1);
+async function pairedTurns(ours: Turn, bare: Turn): Promise<{ ours: Figures; bare: Figures }> {
+  await ours(1);
+  await bare(1);
   const turns: { ours: Figures[]; bare: Figures[] } = { ours: [], bare: [] };
   for (let turn = 0; turn < 3; turn += 1) {
-    turns.ours.push(await atClassRate(...ours, Math.max(2, seconds / 3)));
-    turns.bare.push(await atClassRate(...bare, Math.max(2, seconds / 3)));
+    turns.ours.push(await ours(Math.max(2, seconds / 3)));
+    turns.bare.push(await bare(Math.max(2, seconds / 3)));
   }
   const middle = (figures: Figures[]) => ({
     rps: median(figures.map((figure) => figure.rps)),
@@ -241,27 +244,27 @@ async function steadyPair(
 
 const ms = (value: number) => `${value < 10 ? value.toFixed(1) : value.toFixed(0)} ms`;
 
-/** A closed loop judged against the bare server of the same run: p99 at most 1.3x, throughput at least 0.6x. */
+/** A closed loop judged against the bare server of the same run: p99 at most 1.3x, throughput at least 0.8x. */
 export function closedLoopRow(name: string, ours: Figures, bare: Figures): BenchRow {
   const speed = ours.rps / bare.rps;
   const wait = ours.p99 / bare.p99;
   return {
     name,
     value: `${Math.round(ours.rps)} req/s, p99 ${ms(ours.p99)}; bare ${Math.round(bare.rps)} req/s, p99 ${ms(bare.p99)} (${speed.toFixed(2)}x, p99 ${wait.toFixed(2)}x)`,
-    budget: 'p99 <= 1.3x, req/s >= 0.6x',
-    ok: wait <= 1.3 && speed >= 0.6,
+    budget: 'p99 <= 1.3x, req/s >= 0.8x',
+    ok: wait <= 1.3 && speed >= 0.8,
   };
 }
 
-/** An open loop at a fixed rate: p99 at most 1.5x the bare server's, and the rate actually served. */
+/** An open loop at a fixed rate: p99 at most 1.2x the bare server's, and the rate actually served. */
 export function openLoopRow(name: string, rate: number, ours: Figures, bare: Figures): BenchRow {
   const wait = ours.p99 / bare.p99;
   const kept = ours.rps >= rate * 0.9;
   return {
     name,
     value: `p99 ${ms(ours.p99)} at ${Math.round(ours.rps)} req/s; bare p99 ${ms(bare.p99)} at ${Math.round(bare.rps)} req/s (${wait.toFixed(2)}x)`,
-    budget: `p99 <= 1.5x, >= ${Math.round(rate * 0.9)} req/s`,
-    ok: wait <= 1.5 && kept,
+    budget: `p99 <= 1.2x, >= ${Math.round(rate * 0.9)} req/s`,
+    ok: wait <= 1.2 && kept,
   };
 }
 
@@ -410,21 +413,23 @@ export async function runServerBench(): Promise<BenchRow[]> {
     };
 
     const rows: BenchRow[] = [];
-    const open = await steadyPair([origin, [query, profile]], [bareUrl, [bareQuery, bareProfile]]);
+    const open = await pairedTurns(
+      (length) => atClassRate(origin, [query, profile], length),
+      (length) => atClassRate(bareUrl, [bareQuery, bareProfile], length),
+    );
     rows.push(openLoopRow(`progress + profile, open loop ${classRate}/s`, classRate, open.ours, open.bare));
+    const loops: [string, CannonRequest, CannonRequest][] = [
+      ['progress query (60 docs)', query, bareQuery],
+      ['profile get', profile, bareProfile],
+    ];
     for (const connections of [100, 500]) {
-      rows.push(
-        closedLoopRow(
-          `progress query (60 docs), ${connections} conn`,
-          await measure(origin, connections, [query]),
-          await measure(bareUrl, connections, [bareQuery]),
-        ),
-        closedLoopRow(
-          `profile get, ${connections} conn`,
-          await measure(origin, connections, [profile]),
-          await measure(bareUrl, connections, [bareProfile]),
-        ),
-      );
+      for (const [name, ours, bare] of loops) {
+        const pair = await pairedTurns(
+          (length) => closedLoop(origin, connections, [ours], length),
+          (length) => closedLoop(bareUrl, connections, [bare], length),
+        );
+        rows.push(closedLoopRow(`${name}, ${connections} conn`, pair.ours, pair.bare));
+      }
     }
     const hashMs = await timeOneHash();
     const poolMs = await timeHashPool(rushSize);

@@ -21,7 +21,8 @@ export function bearerOf(header: string | undefined): string | undefined {
 /** Reads the Bearer token once for every route, before any handler runs. */
 export function registerBearer(app: FastifyInstance): void {
   app.decorateRequest('bearerToken', undefined);
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     request.bearerToken = bearerOf(request.headers.authorization);
+    done();
   });
 }

@@ -276,6 +276,59 @@ describe('bad input is refused in the Google error shape and changes nothing', (
   });
 });
 
+describe('the document operation is read from its address however the address is written', () => {
+  const own = () => JSON.stringify({ documents: [documentName(`users/${student.uid}`)] });
+  it.each([
+    // address after the database root, status, error message ('' for an answer)
+    [':batchGet?key=x', 200, ''],
+    [':batch%47et', 404, 'Unknown document operation.'],
+    [':batchGet:more', 404, 'Unknown document operation.'],
+    [':', 404, 'Unknown document operation.'],
+    ['/users:batchGet', 404, 'Unknown document operation.'],
+  ])('%s', async (rest, status, message) => {
+    const answer = await rawRequest(server, `${documentsPath}${rest}`, { body: own(), headers: bearer() });
+    expect(answer.status).toBe(status);
+    if (message) expect((answer.body as { error: { message: string } }).error.message).toBe(message);
+    else
+      expect((answer.body as { found: { name: string } }[])[0].found.name).toBe(
+        documentName(`users/${student.uid}`),
+      );
+  });
+
+  it('decodes an encoded project name, and refuses another project', async () => {
+    const encoded = documentsPath.replace('chem-unit', 'chem%2Dunit');
+    expect((await rawRequest(server, `${encoded}:batchGet`, { body: own(), headers: bearer() })).status).toBe(
+      200,
+    );
+    const other = documentsPath.replace('chem-unit', 'chem-unit2');
+    const refused = await rawRequest(server, `${other}:batchGet`, { body: own(), headers: bearer() });
+    expect(refused.status).toBe(404);
+    expect((refused.body as { error: { message: string } }).error.message).toBe(
+      'No such project or database.',
+    );
+  });
+});
+
+describe('names in answers', () => {
+  it.each([
+    ['plain', 'abc'],
+    ['quote', 'a"b'],
+    ['backslash', 'a\\b'],
+    ['control character', 'a\tb\u0001'],
+    ['letters beyond the basic plane', 'مركب🧪'],
+    ['a lone surrogate', 'a\ud800b'],
+  ])('gives back a name with %s exactly, as valid JSON', async (_label, start) => {
+    const name = documentName(`lessons/${start}${student.uid}`);
+    const answer = await rawRequest(server, `${documentsPath}:batchGet`, {
+      body: JSON.stringify({ documents: [name] }),
+      headers: bearer(),
+    });
+    expect(answer.status).toBe(200);
+    expect((JSON.parse(answer.text) as { missing: string }[])[0].missing).toBe(name);
+    expect(answer.text).toContain(JSON.stringify(name));
+  });
+});
+
 function unsignedToken(uid: string): string {
   const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);

@@ -309,9 +309,10 @@ function registerHttpBasics(app: FastifyInstance, headers: (path: string) => Rec
     },
   );
 
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(headers(request.url));
     if (request.headers.origin !== undefined) reply.header('access-control-allow-origin', '*');
+    done(null, payload);
   });
 
   // Preflight: echo the asked headers, since the SDK's header set changes (X-Firebase-Client, once a day).

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { invalidArgument, notFound, unauthenticated } from '../api_error.ts';
 import type { VerifyIdToken } from '../identity/tokens.ts';
 import type { Caller } from '../policy.ts';
-import { documentPath } from './names.ts';
+import { documentPath, documentsRoot } from './names.ts';
 import type { DocumentContext } from './operations.ts';
 import { batchGet, commit, runQuery } from './operations.ts';
 
@@ -21,8 +21,15 @@ function decodeSegment(segment: string): string {
 }
 
 /** "/v1/projects/P/databases/(default)/documents[/coll/id]:method" */
-function parseTarget(url: string, projectId: string): Target {
-  const path = url.split('?')[0].slice('/v1/projects/'.length);
+function parseTarget(url: string, projectId: string, rootPath: string): Target {
+  const query = url.indexOf('?');
+  const address = query < 0 ? url : url.slice(0, query);
+  // The database root as the SDK writes it needs no decoding; anything else is read segment by segment.
+  if (address.length > rootPath.length && address.startsWith(rootPath)) {
+    const method = address.slice(rootPath.length);
+    if (/^[A-Za-z]+$/.test(method)) return { method, parent: '' };
+  }
+  const path = address.slice('/v1/projects/'.length);
   const colon = path.lastIndexOf(':');
   if (colon < 0) throw notFound('Unknown document operation.');
   const method = path.slice(colon + 1);
@@ -51,8 +58,9 @@ export function registerDocumentRoutes(
     return { uid: verified.uid };
   };
 
+  const rootPath = `/v1/${documentsRoot(ctx.projectId)}:`;
   app.post('/v1/projects/*', async (request, reply) => {
-    const target = parseTarget(request.url, ctx.projectId);
+    const target = parseTarget(request.url, ctx.projectId, rootPath);
     const caller = await callerOf(request);
     let answer: string;
     if (target.method === 'commit' && target.parent === '') answer = commit(ctx, caller, request.body);

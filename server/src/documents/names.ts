@@ -22,8 +22,16 @@ export function checkSegments(segments: string[]): void {
   }
 }
 
+// Built once per project: every request compares names against it.
+const roots = new Map<string, string>();
+
 export function documentsRoot(projectId: string): string {
-  return `projects/${projectId}/databases/(default)/documents`;
+  let root = roots.get(projectId);
+  if (root === undefined) {
+    root = `projects/${projectId}/databases/(default)/documents`;
+    roots.set(projectId, root);
+  }
+  return root;
 }
 
 /** Parses a full document name of this project. */
@@ -31,10 +39,10 @@ export function parseDocumentName(name: unknown, projectId: string): DocumentNam
   if (typeof name !== 'string') throw invalidArgument('A document name must be text.');
   if (Buffer.byteLength(name) > maxNameBytes)
     throw invalidArgument('A document name is longer than 1500 bytes.');
-  const root = `${documentsRoot(projectId)}/`;
-  if (!name.startsWith(root))
+  const root = documentsRoot(projectId);
+  if (!name.startsWith(root) || name[root.length] !== '/')
     throw invalidArgument(`Document name not in this database: ${name.slice(0, 200)}`);
-  return documentPath(name.slice(root.length).split('/'));
+  return documentPath(name.slice(root.length + 1).split('/'));
 }
 
 export function documentPath(segments: string[]): DocumentName {

@@ -6,7 +6,7 @@ import type { JsonObject } from '../request_body.ts';
 import { isObject, parseBody, unsupportedKey } from '../request_body.ts';
 import type { DocumentName } from './names.ts';
 import { checkSegments, fullName, parseDocumentName } from './names.ts';
-import type { DocumentStore, StoredDocument } from './storage.ts';
+import type { DocumentStore, ListedDocument } from './storage.ts';
 import { parseStoredFields, timestampText } from './storage.ts';
 import type { Fields } from './value_codec.ts';
 import { decodeFields, decodeValue, parseFieldPath, sameValue, textOf } from './value_codec.ts';
@@ -41,8 +41,27 @@ function onlyKeys(source: JsonObject, allowed: readonly string[], what: string):
   }
 }
 
-function documentJson(projectId: string, document: StoredDocument): string {
-  return `{"name":${JSON.stringify(fullName(projectId, document.path))},"fields":${document.fields},"createTime":"${document.create_time}","updateTime":"${document.update_time}"}`;
+/** The JSON text of a name's fixed start, without its closing quote, by project. */
+const rootsJson = new Map<string, string>();
+
+/** A document's name as JSON text; paths are nearly always plain text, which needs no escaping. */
+function nameJson(projectId: string, path: string): string {
+  for (let at = 0; at < path.length; at += 1) {
+    const code = path.charCodeAt(at);
+    if (code < 0x20 || code === 0x22 || code === 0x5c || (code >= 0xd800 && code <= 0xdfff)) {
+      return JSON.stringify(fullName(projectId, path));
+    }
+  }
+  let root = rootsJson.get(projectId);
+  if (root === undefined) {
+    root = JSON.stringify(fullName(projectId, '')).slice(0, -1);
+    rootsJson.set(projectId, root);
+  }
+  return `${root}${path}"`;
+}
+
+function documentJson(projectId: string, document: ListedDocument): string {
+  return `{"name":${nameJson(projectId, document.path)},"fields":${document.fields},"createTime":"${document.create_time}","updateTime":"${document.update_time}"}`;
 }
 
 interface ParsedWrite {
@@ -147,7 +166,7 @@ export function batchGet(ctx: DocumentContext, caller: Caller | null, body: unkn
   const entries = found.map(({ name, document }) =>
     document
       ? `{"found":${documentJson(ctx.projectId, document)},"readTime":"${readTime}"}`
-      : `{"missing":${JSON.stringify(fullName(ctx.projectId, name.path))},"readTime":"${readTime}"}`,
+      : `{"missing":${nameJson(ctx.projectId, name.path)},"readTime":"${readTime}"}`,
   );
   return `[${entries.join(',')}]`;
 }
@@ -246,7 +265,7 @@ export function runQuery(ctx: DocumentContext, caller: Caller | null, parent: st
   );
 }
 
-function applyFilters(documents: StoredDocument[], query: ParsedQuery): StoredDocument[] {
+function applyFilters(documents: ListedDocument[], query: ParsedQuery): ListedDocument[] {
   let kept = documents;
   if (query.filters.length > 0) {
     kept = kept.filter((document) => {
@@ -257,7 +276,7 @@ function applyFilters(documents: StoredDocument[], query: ParsedQuery): StoredDo
   return query.limit === undefined ? kept : kept.slice(0, query.limit);
 }
 
-function queryAnswer(ctx: DocumentContext, documents: readonly StoredDocument[]): string {
+function queryAnswer(ctx: DocumentContext, documents: readonly ListedDocument[]): string {
   const readTime = timestampText();
   if (documents.length === 0) return `[{"readTime":"${readTime}"}]`;
   const entries = documents.map(

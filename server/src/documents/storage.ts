@@ -5,7 +5,6 @@ import { integerOf, textOf } from './value_codec.ts';
 
 export interface StoredDocument {
   path: string;
-  id: string;
   uid: string | null;
   /** The fields in their wire form, as JSON text. */
   fields: string;
@@ -13,18 +12,27 @@ export interface StoredDocument {
   update_time: string;
 }
 
+/** What a query answers with: a document's name, fields and times. */
+export type ListedDocument = Pick<StoredDocument, 'path' | 'fields' | 'create_time' | 'update_time'>;
+
 /** Firestore-style time text; it must end in "Z". */
 export function timestampText(ms = Date.now()): string {
   return new Date(ms).toISOString().replace('Z', '000Z');
 }
 
-const columns = 'path, id, uid, fields, create_time, update_time';
+const columns = 'path, uid, fields, create_time, update_time';
+// Statement texts built once: the statement cache is keyed by them.
+const byPath = `SELECT ${columns} FROM documents WHERE path = ?`;
+// Lists read only what an answer holds: every further column costs each row.
+const listed = 'path, fields, create_time, update_time';
+const byCollection = `SELECT ${listed} FROM documents WHERE collection = ? ORDER BY id`;
+const byCollectionAndUid = `SELECT ${listed} FROM documents WHERE collection = ? AND uid = ? ORDER BY id`;
 
 export class DocumentStore {
   constructor(private readonly db: Db) {}
 
   get(path: string): StoredDocument | undefined {
-    return this.db.get<StoredDocument>(`SELECT ${columns} FROM documents WHERE path = ?`, path);
+    return this.db.get<StoredDocument>(byPath, path);
   }
 
   ownerOf(path: string): string | undefined {
@@ -66,25 +74,18 @@ export class DocumentStore {
   }
 
   /** A collection's documents in ascending id order, optionally only those whose "uid" is the given text. */
-  list(collection: string, uid?: string): StoredDocument[] {
+  list(collection: string, uid?: string): ListedDocument[] {
     if (uid === undefined) {
-      return this.db.all<StoredDocument>(
-        `SELECT ${columns} FROM documents WHERE collection = ? ORDER BY id`,
-        collection,
-      );
+      return this.db.all<ListedDocument>(byCollection, collection);
     }
-    return this.db.all<StoredDocument>(
-      `SELECT ${columns} FROM documents WHERE collection = ? AND uid = ? ORDER BY id`,
-      collection,
-      uid,
-    );
+    return this.db.all<ListedDocument>(byCollectionAndUid, collection, uid);
   }
 
   /** Every collection of this id at any depth, in ascending order of path (a collection group). */
-  listGroup(collectionId: string): StoredDocument[] {
+  listGroup(collectionId: string): ListedDocument[] {
     const suffix = `/${collectionId}`;
-    return this.db.all<StoredDocument>(
-      `SELECT ${columns} FROM documents WHERE collection = ? OR substr(collection, -?) = ? ORDER BY path`,
+    return this.db.all<ListedDocument>(
+      `SELECT ${listed} FROM documents WHERE collection = ? OR substr(collection, -?) = ? ORDER BY path`,
       collectionId,
       suffix.length,
       suffix,
@@ -121,6 +122,6 @@ export class DocumentStore {
   }
 }
 
-export function parseStoredFields(document: StoredDocument): Fields {
+export function parseStoredFields(document: Pick<StoredDocument, 'fields'>): Fields {
   return JSON.parse(document.fields) as Fields;
 }
