@@ -166,8 +166,9 @@ describe('documents', () => {
   it.each(pdfNumbers)('%s.pdf opens in pdf.js with text on its pages', async (n) => {
     const { pages, text } = await pdfText(asset(`pdf/${n}.pdf`));
     expect(pages).toBeGreaterThanOrEqual(1);
-    // Phone-sized pages: a lesson file runs to a few pages, the unit book to a few dozen.
-    expect(pages).toBeLessThanOrEqual(n === '30' ? 90 : 8);
+    // Phone-sized pages: a lesson file runs to a few pages, the answers to every review a dozen,
+    // the unit book to a few dozen.
+    expect(pages).toBeLessThanOrEqual(n === '30' ? 90 : n === '40' ? 14 : 8);
     // Arabic letters made it into the text layer, so the font was embedded and shaped.
     expect(text.match(/[\u0600-\u06FF\uFB50-\uFDFF\uFE70-\uFEFF]/g)?.length ?? 0).toBeGreaterThan(200);
   });

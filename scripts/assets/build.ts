@@ -4,6 +4,7 @@ import { buildGames } from './games.ts';
 import { renderPictures } from './images.ts';
 import { writeLotties } from './lotties.ts';
 import { writeModernImages } from './modern_images.ts';
+import { checkCourseNames } from './names.ts';
 import { renderPdfs } from './pdfs.ts';
 import { writeUnitTexts } from './unit_texts.ts';
 
@@ -11,6 +12,9 @@ import { writeUnitTexts } from './unit_texts.ts';
 const [group, ...names] = process.argv.slice(2);
 const wants = (g: string) => group === undefined || group === g;
 const named = (n: string) => names.length === 0 || names.includes(n);
+
+// A file that names a compound otherwise than the naming engine is not built.
+if (['pdf', 'images', 'games', 'texts'].some(wants)) await checkCourseNames();
 
 const browser = await launchBrowser();
 try {

@@ -31,7 +31,7 @@ export const pictures: readonly Picture[] = [
     background: '#ffffff',
   },
   { out: '1.png', source: 'text_page.html', width: 340, height: 440, background: '#ffffff' },
-  { out: '2.png', source: 'photo_page.svg', width: 340, height: 440, background: '#ffffff' },
+  { out: '2.png', source: 'photo_page.html', width: 340, height: 440, background: '#ffffff' },
   // Laid out at a phone's width, so the viewer shows their text at its own size.
   { out: '122.jpeg', source: 'alkanes_chart.html', width: 344, height: 0, background: '#ffffff', scale: 3 },
   {

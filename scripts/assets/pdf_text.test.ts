@@ -42,6 +42,25 @@ describe('the text a reader copies, searches or hears', () => {
     ).toBeNull();
   });
 
+  it('gives back a word with two marks stacked on one letter whole, the marks on their letter, at its end too', async () => {
+    const stacked: string[] = [];
+    const wrong: string[] = [];
+    for (const { number } of docs.filter((d) => d.number !== '30')) {
+      const source = await readFile(path.join(sourceDir, 'pdf', `${number}.html`), 'utf8');
+      const text = (await pagesOf(number)).join('\n').normalize('NFC');
+      for (const [word] of source.matchAll(/[\u0621-\u064A\u064B-\u0652]+/g)) {
+        if (!/[\u064B-\u0652]{2}/.test(word)) continue;
+        stacked.push(word);
+        if (!text.includes(word.normalize('NFC'))) wrong.push(`${number}: ${word}`);
+      }
+    }
+    // Shadda with kasra (drawn under the shadda), shadda with fatha, and two marks on a word's last letter.
+    expect(stacked.some((w) => /\u0651\u0650|\u0650\u0651/.test(w))).toBe(true);
+    expect(stacked.some((w) => /\u0651\u064E|\u064E\u0651/.test(w))).toBe(true);
+    expect(stacked.some((w) => /[\u064B-\u0652]{2}$/.test(w))).toBe(true);
+    expect(wrong).toEqual([]);
+  });
+
   it('gives back the unit book chapter by chapter, with nothing lost to the shaping', async () => {
     const book = arabicWords((await pagesOf('30')).join('\n'));
     for (const n of ['15', '21', '25']) {

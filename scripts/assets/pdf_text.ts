@@ -6,17 +6,22 @@ export async function pdfPages(data: Uint8Array): Promise<string[]> {
   const pages: string[] = [];
   for (let n = 1; n <= file.numPages; n++) {
     const content = await (await file.getPage(n)).getTextContent();
-    const items = content.items.flatMap((item) =>
-      'str' in item && item.str !== ''
-        ? [{ text: item.str, x: item.transform[4] as number, y: item.transform[5] as number, h: item.height }]
-        : [],
-    );
+    const items: Array<{ text: string; x: number; y: number; h: number }> = [];
+    for (const item of content.items) {
+      if (!('str' in item) || item.str === '') continue;
+      // Marks that come as a piece of their own belong to the word read just before them.
+      const last = items.at(-1);
+      if (last && /^[\u064B-\u065F\u0670]+$/.test(item.str)) last.text += item.str;
+      else items.push({ text: item.str, x: item.transform[4], y: item.transform[5], h: item.height });
+    }
     // Lines from the top; a line reads from its right end, and each left-to-right run keeps its own order.
     items.sort((a, b) => b.y - a.y);
     const lines: Array<typeof items> = [];
     for (const item of items) {
       const line = lines.at(-1);
-      if (line && Math.abs(line[0].y - item.y) < Math.max(line[0].h, item.h) * 0.5) line.push(item);
+      // Spaces have no height: a line is as tall as its tallest item.
+      const tall = Math.max(item.h, ...(line ?? []).map((i) => i.h), 1);
+      if (line && Math.abs(line[0].y - item.y) < tall * 0.5) line.push(item);
       else lines.push([item]);
     }
     pages.push(

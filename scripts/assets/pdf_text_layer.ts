@@ -14,8 +14,13 @@ type PdfObject = { num: number; dict: string; stream?: Buffer };
 const presentation = /[\uFB50-\uFDFF\uFE70-\uFEFF]/g;
 // A ligature (lam-alef) stands in a right-to-left run whose characters the readers turn
 // around, so its two letters are listed the other way round.
+// A vowel mark's own forms stand for the mark alone, not the space or tatweel it is shown on.
 const plain = (text: string): string =>
-  text.replace(presentation, (c) => Array.from(c.normalize('NFKC')).reverse().join(''));
+  text.replace(presentation, (c) =>
+    Array.from(c.normalize('NFKC').replace(/^[ \u0640](?=[\u064B-\u0652]$)/, ''))
+      .reverse()
+      .join(''),
+  );
 
 function parseObjects(pdf: Buffer): { header: Buffer; objects: PdfObject[]; trailer: string } {
   const text = pdf.toString('latin1');
@@ -169,6 +174,62 @@ function spansOf(content: string, onSpan: (span: Span) => void): void {
   }
 }
 
+const markText = /^[\u064B-\u065F\u0670]+$/;
+const placedGlyph = /^(?:([-\d.]+) ([-\d.]+) Td )?<((?:[0-9A-F]{4})+)> Tj$/;
+const number = (v: number): string => String(Number(v.toFixed(5)));
+
+/**
+ * A run is drawn from its left end, so a word's last letter comes first, and the marks on
+ * it (drawn before their letter) open the run. pdf.js gives a mark no place of its own: the
+ * letter after it is measured from the end of the word before, taken for the start of a new
+ * word, and the marks are left alone on the other side of a space. Drawn after the rest of
+ * the run instead, in a size a hair larger so that a reader starts a new piece of text
+ * there, they follow their word in reading order. Where they appear on the page is unchanged.
+ */
+function lastMarksAfterWord(
+  lines: readonly string[],
+  isMark: (font: string, glyph: number) => boolean,
+): string[] {
+  const out: string[] = [];
+  let font = '';
+  let size = '';
+  for (let i = 0; i < lines.length; i++) {
+    out.push(lines[i]);
+    const tf = /^\/(\S+) ([\d.]+) Tf$/.exec(lines[i]);
+    if (tf) [, font, size] = tf;
+    if (!/ Tm$/.test(lines[i])) continue;
+    // The run's glyphs, each placed from the origin the matrix set.
+    const placed: Array<{ x: number; y: number; glyph: string }> = [];
+    let [x, y] = [0, 0];
+    let end = i + 1;
+    for (let g = placedGlyph.exec(lines[end] ?? ''); g; g = placedGlyph.exec(lines[++end] ?? '')) {
+      x += Number(g[1] ?? 0);
+      y += Number(g[2] ?? 0);
+      placed.push({ x, y, glyph: g[3] });
+    }
+    let marks = 0;
+    const markAt = (p: (typeof placed)[number]) =>
+      p.glyph.length === 4 && isMark(font, Number.parseInt(p.glyph, 16));
+    while (marks < placed.length && markAt(placed[marks])) marks++;
+    // Only a whole run of plain glyphs, with a letter after its marks.
+    if (marks === 0 || marks === placed.length || !['EMC', 'ET'].includes(lines[end] ?? '')) continue;
+    let [atX, atY] = [0, 0];
+    const drawn = (p: (typeof placed)[number]) => {
+      const line = `${number(p.x - atX)} ${number(p.y - atY)} Td <${p.glyph}> Tj`;
+      [atX, atY] = [p.x, p.y];
+      return line;
+    };
+    out.push(
+      ...placed.slice(marks).map(drawn),
+      `/${font} ${number(Number(size) + 0.001)} Tf`,
+      ...placed.slice(0, marks).map(drawn),
+      `/${font} ${size} Tf`,
+    );
+    i = end - 1;
+  }
+  return out;
+}
+
 export function withLogicalText(pdf: Buffer): Buffer {
   const { header, objects, trailer } = parseObjects(pdf);
   const byNum = new Map(objects.map((o) => [o.num, o]));
@@ -239,8 +300,11 @@ export function withLogicalText(pdf: Buffer): Buffer {
         if (unicode === undefined) return;
         const map = cmapOf(unicode);
         const says = span.glyphs.map((g) => map.get(g) ?? '');
-        // A letter and its vowel mark come in either order.
-        if ([says.join(''), says.reverse().join('')].includes(plain(span.text))) {
+        // A letter and its vowel marks come in either order, and two marks stacked on one
+        // letter (shadda with kasra) in the order they are drawn, so both sides are compared
+        // in the canonical order of their marks.
+        const text = plain(span.text).normalize('NFC');
+        if ([says.join(''), says.reverse().join('')].some((s) => s.normalize('NFC') === text)) {
           drop.add(span.open);
           drop.add(span.close);
         }
@@ -254,7 +318,11 @@ export function withLogicalText(pdf: Buffer): Buffer {
           const text = hexText(span[1]).replace(presentation, (ch) => ch.normalize('NFKC'));
           return `/Span<</ActualText <FEFF${textHex(text)}> >> BDC`;
         });
-      changed.set(c, kept.join('\n'));
+      const isMark = (font: string, glyph: number): boolean => {
+        const unicode = page.fonts.get(font);
+        return unicode !== undefined && markText.test(cmapOf(unicode).get(glyph) ?? '');
+      };
+      changed.set(c, lastMarksAfterWord(kept, isMark).join('\n'));
     }
   }
   for (const [num, map] of cmaps) changed.set(num, writeCMap(map));

@@ -144,6 +144,16 @@ sub,sup{font-size:max(0.72em,12.5px);line-height:0;}
 .fig .pair{display:flex;justify-content:space-around;align-items:flex-end;}
 .fig .kek{align-self:center;font-size:24px;color:#874FCB;}
 .fig .cap{font-size:17px;line-height:1.5;color:#5b4a70;}
+.fig .lab{font-size:15px;line-height:1.4;color:#5b4a70;}
+/* A family tree: the root over a bar, a short stem down to each family. */
+.tree{display:flex;flex-direction:column;align-items:center;}
+.tree .root{background:#874FCB;color:#fff;font-weight:700;border-radius:8px;padding:1px 16px;}
+.tree .kids{display:flex;width:100%;margin-top:20px;position:relative;font-size:15px;line-height:1.5;color:#5b4a70;}
+.tree .kids::before{content:'';position:absolute;top:-20px;left:50%;height:10px;border-left:1.5px solid #874FCB;}
+.tree .kids::after{content:'';position:absolute;top:-10px;left:12.5%;right:12.5%;border-top:1.5px solid #874FCB;}
+.tree .kids > div{flex:1;display:flex;flex-direction:column;align-items:center;gap:2px;position:relative;}
+.tree .kids > div::before{content:'';position:absolute;top:-10px;height:10px;border-left:1.5px solid #874FCB;}
+.tree .node{background:#FCDA5A;color:#24163a;font-weight:700;border-radius:7px;padding:1px 6px;}
 .keep{break-inside:avoid;}
 .chapter{break-before:page;}
 .opener{margin-top:14px;}

@@ -1,5 +1,13 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { findCycles, forbiddenArrows, importsOf, layerOf } from './import_graph.ts';
+import {
+  allowedLayers,
+  allowedModules,
+  findCycles,
+  forbiddenArrows,
+  importsOf,
+  layerOf,
+} from './import_graph.ts';
 
 describe('import graph', () => {
   it('reads static, type-only, re-exported and lazy imports, and skips packages', () => {
@@ -51,8 +59,24 @@ describe('import graph', () => {
     ['app/src/chem/naming', 'app/src/models/exam_model', true],
     ['app/src/views/widgets/structure_builder', 'app/src/chem/molecule', false],
     ['app/src/main', 'app/src/controllers/start_up', false],
+    ['app/src/views/screens/list_screen', 'app/src/data/attempts', true],
+    ['app/src/views/screens/pdf_viewer', 'app/src/platform/preferences', true],
+    ['app/src/views/screens/pdf_viewer', 'app/src/platform/pdf_engine', false],
+    ['app/src/views/screens/exam_details', 'app/src/cubit/student_data', false],
+    ['app/src/cubit/load_watch', 'app/src/platform/reachability', false],
+    ['app/src/models/catalogue', 'app/src/platform/pdf_engine', true],
   ])('%s → %s forbidden: %s', (from, to, forbidden) => {
     expect(forbiddenArrows(new Map([[from, [to]]])).length > 0).toBe(forbidden);
+  });
+
+  it('lets views past their layers only to named modules that exist, each with its reason', () => {
+    for (const [layer, modules] of Object.entries(allowedModules)) {
+      for (const [id, reason] of Object.entries(modules)) {
+        expect(existsSync(`${id}.ts`) || existsSync(`${id}.tsx`), id).toBe(true);
+        expect(allowedLayers[layer]).not.toContain(layerOf(id));
+        expect(reason.length).toBeGreaterThan(10);
+      }
+    }
   });
 
   it('names layers by their folder under app/src', () => {

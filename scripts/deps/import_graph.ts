@@ -91,7 +91,9 @@ export function layerOf(id: ModuleId): string {
 export const allowedLayers: Readonly<Record<string, readonly string[]>> = {
   root: ['controllers'],
   controllers: ['views', 'cubit', 'data', 'platform', 'models', 'chem', 'course', 'settings', 'common'],
-  views: ['cubit', 'data', 'platform', 'models', 'chem', 'course', 'settings', 'common'],
+  // The store, the outbox and the chat service only through the holders (cubit); the platform only
+  // through the modules listed in `allowedModules`.
+  views: ['cubit', 'models', 'chem', 'course', 'settings', 'common'],
   cubit: ['data', 'platform', 'models', 'chem', 'course', 'settings', 'common'],
   data: ['platform', 'models', 'chem', 'course', 'settings', 'common'],
   platform: ['models', 'settings', 'common'],
@@ -103,6 +105,28 @@ export const allowedLayers: Readonly<Record<string, readonly string[]>> = {
   settings: ['common'],
   common: [],
   server: ['common'],
+};
+
+/**
+ * Single modules a layer may import beyond its layers, each with the reason. Views draw and act on the
+ * device themselves where the holders would only pass a call on.
+ */
+export const allowedModules: Readonly<Record<string, Readonly<Record<ModuleId, string>>>> = {
+  views: {
+    'app/src/platform/static_functions': 'toasts, links opened outside, the share sheet a tap starts',
+    'app/src/platform/toast': 'showing, placing and taking away a toast',
+    'app/src/platform/file_share': 'the export file the teacher saves or shares',
+    'app/src/platform/cache_names': 'pure addresses of the shipped files',
+    'app/src/platform/pdf_engine': 'the PDF viewer draws its pages',
+    'app/src/platform/molecule_engine': 'the 3D viewer draws its molecule',
+    'app/src/platform/video_service': 'the video screen runs its player',
+    'app/src/platform/in_app_browser': 'the web viewer opens a page that refuses its frame',
+    'app/src/platform/orientation': 'the web viewer lets the phone turn',
+    'app/src/platform/offline_pack': 'the unit download the student starts',
+    'app/src/platform/device': 'whether the download runs in the app or the browser',
+    'app/src/platform/navigator_key': 'navigation from a sheet outside the router',
+    'app/src/platform/run_underway': 'an exam screen guards its own run against being left',
+  },
 };
 
 export interface Arrow {
@@ -118,7 +142,8 @@ export function forbiddenArrows(graph: Graph): Arrow[] {
     if (!allowed) continue;
     for (const to of targets) {
       const layer = layerOf(to);
-      if (layer !== layerOf(from) && !allowed.includes(layer)) arrows.push({ from, to });
+      if (layer === layerOf(from) || allowed.includes(layer)) continue;
+      if (allowedModules[layerOf(from)]?.[to] === undefined) arrows.push({ from, to });
     }
   }
   return arrows;

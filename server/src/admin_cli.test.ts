@@ -1,5 +1,8 @@
-import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore/lite';
@@ -147,5 +150,27 @@ describe('npm run admin', () => {
     const copy = new Database(target, { readonly: true });
     expect((copy.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n).toBe(2);
     copy.close();
+  });
+
+  it('run from the terminal, takes an empty DATA_DIR as the server does: the data folder under where it runs', () => {
+    const place = mkdtempSync(join(tmpdir(), 'admin-place-'));
+    try {
+      const run = spawnSync(
+        process.execPath,
+        [
+          '--import',
+          new URL('../../node_modules/tsx/dist/loader.mjs', import.meta.url).href,
+          fileURLToPath(new URL('./admin_cli.ts', import.meta.url)),
+          'look-alikes',
+        ],
+        { cwd: place, env: { ...process.env, DATA_DIR: '' }, encoding: 'utf8', timeout: 15000 },
+      );
+      expect(run.stdout.trim()).toBe(
+        `no database in ${join(place, 'data')}: start the server once first (DATA_DIR sets the folder)`,
+      );
+      expect(run.status).toBe(1);
+    } finally {
+      rmSync(place, { recursive: true, force: true });
+    }
   });
 });

@@ -2,9 +2,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { StaticData } from '../course/static_data';
+import { finishingRuns, overviewExits, runEntries, shownRecord, studentList } from '../cubit/account_parts';
 import { runSignOutReset, signOutResetNames } from '../data/sign_out_reset';
-import { leaveOverviewFor, runEntries, takeOverviewExit } from '../models/run_entries';
-import { rememberedRecord, rememberRecord } from '../models/student_record';
 import { registerSignOutResets, signOutResets } from './sign_out_resets';
 
 function sources(folder: string): string[] {
@@ -17,12 +16,7 @@ function sources(folder: string): string[] {
 
 describe('the sign-out resets', () => {
   it('list every copy the device keeps for an account', () => {
-    expect(signOutResets.map((entry) => entry.name)).toEqual([
-      'read cache',
-      'marks',
-      'exam runs',
-      'class list',
-    ]);
+    expect(signOutResets.map((entry) => entry.name)).toEqual(['account sessions', 'marks']);
   });
 
   it('are registered only in the composition root, where they read as one list', () => {
@@ -38,12 +32,19 @@ describe('the sign-out resets', () => {
   it('forget the last account: its run tokens, its exits and the teacher reads', async () => {
     registerSignOutResets();
     expect(signOutResetNames()).toEqual(expect.arrayContaining(signOutResets.map((entry) => entry.name)));
-    const token = runEntries.issue();
-    leaveOverviewFor('1', '/content/1');
-    rememberRecord('s1', { catalogue: new StaticData(), attempts: [] });
+    const token = runEntries().issue();
+    overviewExits().leaveFor('1', '/content/1');
+    shownRecord().remember('s1', { catalogue: new StaticData(), marks: [], attempts: [] });
+    studentList().search = 'سارة';
+    let finish = () => {};
+    finishingRuns().add('2', new Promise<void>((resolve) => (finish = resolve)));
     await runSignOutReset();
-    expect(runEntries.admit(token)).toBe(false);
-    expect(takeOverviewExit('1')).toBeUndefined();
-    expect(rememberedRecord('s1')).toBeUndefined();
+    expect(runEntries().admit(token)).toBe(false);
+    expect(overviewExits().take('1')).toBeUndefined();
+    expect(shownRecord().of('s1')).toBeUndefined();
+    expect(studentList().search).toBe('');
+    // The next account does not wait on the last one's run.
+    await finishingRuns().settled('2');
+    finish();
   });
 });

@@ -10,12 +10,12 @@ export interface SignOutReset {
 // Modules load here only when the reset runs, so the first screen carries none of them.
 export const signOutResets: readonly SignOutReset[] = [
   {
-    name: 'read cache',
-    reset: async () => (await import('../data/store_access')).forgetKeptCopies(),
+    // The read cache and refused writes; the teacher's class reads, student list and open record;
+    // the exam runs' tokens, pending attempts and exits.
+    name: 'account sessions',
+    reset: async () => (await import('../data/account_session')).endAccountSessions(),
   },
   { name: 'marks', reset: async () => (await import('../cubit/holders')).forgetMarks() },
-  { name: 'exam runs', reset: async () => (await import('../models/run_entries')).forgetRuns() },
-  { name: 'class list', reset: async () => (await import('../data/class_list')).forgetClassReads() },
 ];
 
 export function registerSignOutResets(): void {

@@ -116,6 +116,18 @@ const requiredKeys = {
     'done',
   ],
   failures: ['failedOffline', 'failedUnreachable', 'failedRefused', 'failedInvalid'],
+  failedActions: [
+    'actionFailedOffline',
+    'actionFailedUnreachable',
+    'actionFailedRefused',
+    'actionFailedInvalid',
+  ],
+  unsavedAnswers: [
+    'answersNotSaved',
+    'answersNotSavedOffline',
+    'answersNotSavedRefused',
+    'answersNotSavedInvalid',
+  ],
   refusedWrites: ['refusedProgress', 'refusedAttempt', 'refusedProfile', 'refusedWrite'],
 };
 

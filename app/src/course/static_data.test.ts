@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { examFacts, examFactsOf, examSizes } from '../../../common/exams';
 import type { Content, Option } from '../models/lesson_model';
 import { builtInSettings, setSettings } from '../settings/firebase_options';
+import { staticData } from './app_values';
 import { examById, firstSection, introVideo, StaticData, sectionsOf } from './static_data';
 
 type SourceForm =
@@ -639,5 +640,23 @@ describe('the catalogue exams and the facts both sides share', () => {
         ).toEqual(facts?.answerKey);
       }
     }
+  });
+});
+
+describe("the app's own catalogue", () => {
+  it('throws on any write into a section, an item, a list, an exam or a question', () => {
+    const shared = staticData();
+    const writes: [string, () => void][] = [
+      ['section mark', () => (shared.options[1].completed = true)],
+      ['item mark', () => (shared.options[1].items[0].completed = true)],
+      ['item list', () => shared.options[1].items.push(shared.options[1].items[0])],
+      ['section order', () => shared.options.sort((a, b) => a.textOrder - b.textOrder)],
+      ['exam total', () => (shared.exams[0].total = 5)],
+      ['question answer', () => (shared.exams[0].questions[0].answer = 'x')],
+      ['question choices', () => (shared.exams[0].questions[0].choices[0] = 'z')],
+    ];
+    for (const [name, write] of writes) expect(write, name).toThrow(TypeError);
+    expect(staticData()).toBe(shared);
+    expect(shared.options.flatMap((o) => o.items).every((item) => !item.completed)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // The one place a failed data call becomes words for the student.
 import { tr } from '../course/app_localization';
 import { refusedPassOf } from '../data/attempts';
-import { type DataFailureKind, dataFailureOf } from '../data/store_errors';
+import { DataFailure, type DataFailureKind, dataFailureOf } from '../data/store_errors';
 import type { StoredWrite } from '../platform/outbox';
 
 const failureKeys: Readonly<Record<DataFailureKind, string>> = {
@@ -11,9 +11,38 @@ const failureKeys: Readonly<Record<DataFailureKind, string>> = {
   invalid: 'failedInvalid',
 };
 
+// A press whose request did not go through: what was asked is not done, and pressing again is the retry.
+const actionKeys: Readonly<Record<DataFailureKind, string>> = {
+  offline: 'actionFailedOffline',
+  unreachable: 'actionFailedUnreachable',
+  refused: 'actionFailedRefused',
+  invalid: 'actionFailedInvalid',
+};
+
+// The written exam's answers, which stay on the screen to be sent again with "end".
+const answersKeys: Readonly<Record<DataFailureKind, string>> = {
+  offline: 'answersNotSavedOffline',
+  unreachable: 'answersNotSaved',
+  refused: 'answersNotSavedRefused',
+  invalid: 'answersNotSavedInvalid',
+};
+
 /** What the screen says when its data did not come, by the kind of the failure. */
 export function failureText(error: unknown): string {
   return tr(failureKeys[dataFailureOf(error).kind]);
+}
+
+/**
+ * What a toast says when a press (a save, a grant, a check) did not go through. A failure that is
+ * not the data layer's (a file the device would not write) keeps the general words.
+ */
+export function actionFailureText(error: unknown): string {
+  return error instanceof DataFailure ? tr(actionKeys[error.kind]) : tr('error');
+}
+
+/** What the written exam says beside "end" when its answers were not all stored. */
+export function answersFailureText(error: unknown): string {
+  return tr(answersKeys[dataFailureOf(error).kind]);
 }
 
 /** Refused attempts that were passes: their answers, refused after them, are told the same way. */

@@ -1,3 +1,4 @@
+import { probeReach } from '../platform/reachability';
 import { Cubit } from './cubit';
 
 export type LoadPhase = 'loading' | 'shown' | 'failed';
@@ -78,6 +79,13 @@ export class PageWatch<Part extends string> extends LoadWatch {
     if (attempt !== this.state.attempt) return;
     this.waiting.delete(part);
     if (this.waiting.size === 0) this.shown();
+  }
+
+  /** Asks whether the page's site answers at all: one that cannot be reached fails this try now. */
+  probe(part: Part, address: string, attempt = this.state.attempt): void {
+    void probeReach(address).then((reach) =>
+      reach === 'unreachable' ? this.failed(attempt) : this.arrived(part, attempt),
+    );
   }
 
   override retry(): void {

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { StaticData } from '../course/static_data';
+import { deepFrozen } from '../models/catalogue';
 import type { StoredDocument } from '../platform/document_store';
 import type { StoredWrite, WriteRequest } from '../platform/outbox';
 import { type ProgressServices, UserCubit } from './user_cubit';
 import { UserLoaded, type UserState } from './user_state';
 
 function setup() {
-  const catalogue = new StaticData();
+  // Frozen as the app's own is: the holder keeps the marks in its state, never in the catalogue.
+  const catalogue = deepFrozen(new StaticData());
   const state = {
     uid: 'U',
     stored: [] as StoredDocument[],
@@ -36,9 +38,8 @@ describe('UserCubit', () => {
   it('writes the item document in merge mode and marks the section once every item is done', () => {
     const { cubit, catalogue, state } = setup();
     const pdf = catalogue.options[1];
-    for (const item of pdf.items.slice(0, 10)) item.completed = true;
-    cubit.updateStatus(pdf.items[2], '1');
-    expect(state.written[0]).toEqual({
+    for (const item of pdf.items.slice(0, 10)) cubit.setMark(item, '1', true);
+    expect(state.written[2]).toEqual({
       path: ['lessons', '112U'],
       fields: {
         id: '112U',
@@ -50,15 +51,13 @@ describe('UserCubit', () => {
       },
       merge: true,
     });
-    expect(pdf.completed).toBe(false);
-    pdf.items[10].completed = true;
-    cubit.updateStatus(pdf.items[10], '1');
-    expect(pdf.completed).toBe(true);
+    expect(cubit.done.section(pdf)).toBe(false);
+    cubit.setMark(pdf.items[10], '1', true);
+    expect(cubit.done.section(pdf)).toBe(true);
     // Unticking keeps the section mark until the next read.
-    pdf.items[0].completed = false;
-    cubit.updateStatus(pdf.items[0], '1');
+    cubit.setMark(pdf.items[0], '1', false);
     expect(state.written.at(-1)?.fields.completed).toBe(false);
-    expect(pdf.completed).toBe(true);
+    expect(cubit.done.section(pdf)).toBe(true);
   });
 
   it('reads with one query on uid and lays the writes still waiting over the result', async () => {
@@ -69,25 +68,25 @@ describe('UserCubit', () => {
     ];
     // Unticked and ticked while offline: neither has reached the store.
     const pdf = catalogue.options[1];
-    pdf.items[1].completed = false;
-    cubit.updateStatus(pdf.items[1], '1');
-    pdf.items[2].completed = true;
-    cubit.updateStatus(pdf.items[2], '1');
-    catalogue.options[3].items[0].completed = true; // a stale mark that the read must clear
+    const video = catalogue.options[3].items[0];
+    cubit.setMark(video, '1', true);
+    // The video's write is lost: a stale mark that the read must clear.
+    state.waiting = [];
+    cubit.setMark(pdf.items[1], '1', false);
+    cubit.setMark(pdf.items[2], '1', true);
 
     await cubit.checkStatus();
     expect(state.queries).toEqual([[['lessons'], [['uid', 'U']]]]);
-    expect(pdf.items.slice(0, 3).map((i) => i.completed)).toEqual([true, false, true]);
-    expect(catalogue.options[3].items[0].completed).toBe(false);
+    expect(pdf.items.slice(0, 3).map((i) => cubit.done.item(i))).toEqual([true, false, true]);
+    expect(cubit.done.item(video)).toBe(false);
   });
 
   it("shows only the account's own waiting writes after another account signs in", async () => {
     const { cubit, catalogue, state } = setup();
-    catalogue.options[1].items[0].completed = true;
-    cubit.updateStatus(catalogue.options[1].items[0], '1');
+    cubit.setMark(catalogue.options[1].items[0], '1', true);
     state.uid = 'V';
     await cubit.checkStatus();
-    expect(catalogue.options[1].items[0].completed).toBe(false);
+    expect(cubit.done.item(catalogue.options[1].items[0])).toBe(false);
   });
 
   it("never applies an account's answer that arrives after another account signed in", async () => {
@@ -116,12 +115,12 @@ describe('UserCubit', () => {
     await cubit.checkStatus();
     answer([{ id: '111U', data: { option: '1', content: '11', completed: true, uid: 'U' } }]);
     await first;
-    expect(catalogue.options[1].items.slice(0, 2).map((i) => i.completed)).toEqual([true, false]);
+    expect(catalogue.options[1].items.slice(0, 2).map((i) => cubit.done.item(i))).toEqual([true, false]);
+    expect(slow.state.marks[1].items.slice(0, 2)).toEqual([false, false]);
   });
 
   it('leaves the marks as they were when the query fails', async () => {
-    const { cubit, catalogue } = setup();
-    catalogue.options[1].items[0].completed = true;
+    const { catalogue } = setup();
     const failing = new UserCubit({
       catalogue: () => catalogue,
       uid: () => 'U',
@@ -133,9 +132,12 @@ describe('UserCubit', () => {
       pendingReady: async () => undefined,
       now: () => 0,
     });
+    failing.setMark(catalogue.options[1].items[0], '1', true);
+    const before = failing.state;
     await expect(failing.checkStatus()).rejects.toThrow('unavailable');
-    expect(catalogue.options[1].items[0].completed).toBe(true);
-    expect(cubit.tabIndex).toBe(0);
+    expect(failing.state).toBe(before);
+    expect(failing.done.item(catalogue.options[1].items[0])).toBe(true);
+    expect(failing.tabIndex).toBe(0);
   });
 
   it('emits a new state on every changeIndex, even to the same index', () => {
@@ -173,10 +175,10 @@ describe('UserCubit snapshots', () => {
     const { cubit, catalogue } = setup();
     const pdf = catalogue.options[1];
     for (const item of pdf.items) cubit.setMark(item, '1', true);
-    expect(pdf.completed).toBe(true);
+    expect(cubit.done.section(pdf)).toBe(true);
     cubit.changeIndex(1);
     cubit.reset();
-    expect(catalogue.options.every((o) => !o.completed && o.items.every((i) => !i.completed))).toBe(true);
+    expect(cubit.done.section(pdf)).toBe(false);
     expect(cubit.state.marks.every((m) => !m.completed && m.items.every((done) => !done))).toBe(true);
     // A student who signs in again in the same run comes back to the tab last shown.
     expect(cubit.tabIndex).toBe(1);
@@ -187,13 +189,18 @@ describe('UserCubit snapshots', () => {
     const section = catalogue.options.find((o) => o.items.some((i) => i.kind === 'exam' && i.source === '2'));
     if (!section) throw new Error('no exam section');
     for (const item of section.items) cubit.setMark(item, String(section.number), true);
-    expect(section.completed).toBe(true);
+    expect(cubit.done.section(section)).toBe(true);
     const other = catalogue.options[1].items[0];
     cubit.setMark(other, '1', true);
     const writes = state.written.length;
     expect(cubit.withdrawPass('2')).toBe(true);
     const exam = section.items.find((i) => i.source === '2');
-    expect([exam?.completed, section.completed, other.completed]).toEqual([false, false, true]);
+    if (!exam) throw new Error('no exam item');
+    expect([cubit.done.item(exam), cubit.done.section(section), cubit.done.item(other)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect(state.written.slice(writes).map((w) => w.fields.completed)).toEqual([false]);
     // Nothing done, nothing to take back.
     expect(cubit.withdrawPass('2')).toBe(false);

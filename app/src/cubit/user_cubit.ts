@@ -1,14 +1,18 @@
 import { cloudProgressStore, type ProgressStore, queueProgress, readProgress } from '../data/progress';
 import type { Content } from '../models/lesson_model';
 import {
-  applyProgress,
-  clearMarks,
-  markSections,
+  type Done,
+  doneIn,
+  noMarks,
   progressFields,
+  progressMarks,
   type SectionList,
+  type SectionMarks,
+  withItemMark,
+  withoutSectionMark,
 } from '../models/marking_pass';
 import { Cubit } from './cubit';
-import { type SectionMarks, UserInitial, UserLoaded, type UserState } from './user_state';
+import { UserInitial, UserLoaded, type UserState } from './user_state';
 
 /** What the progress holder needs from the outside world; tests hand in their own. */
 export interface ProgressServices extends ProgressStore {
@@ -21,58 +25,54 @@ export function cloudProgress(catalogue: () => SectionList, uid: () => string): 
   return { ...cloudProgressStore, catalogue, uid, now: () => Date.now() };
 }
 
-function snapshot(catalogue: SectionList): SectionMarks[] {
-  return catalogue.options.map((option) => ({
-    completed: option.completed,
-    items: option.items.map((item) => item.completed),
-  }));
-}
-
 /**
- * Holds the signed-in account's marks. It alone changes them (in the shared catalogue, where every
- * screen looks them up) and emits a new snapshot after each change, so every screen on show redraws.
+ * Holds the signed-in account's marks, in its state alone: the catalogue is only read. Each change
+ * emits new marks, so every screen on show redraws; screens ask them through `done`.
  */
 export class UserCubit extends Cubit<UserState> {
   constructor(private readonly services: ProgressServices) {
-    super(new UserInitial(0, snapshot(services.catalogue())));
+    super(new UserInitial(0, noMarks(services.catalogue())));
   }
 
   get tabIndex(): number {
     return this.state.tabIndex;
   }
 
+  /** What is done in the shared catalogue, as the current state says. */
+  get done(): Done {
+    return doneIn(this.services.catalogue(), this.state.marks);
+  }
+
   changeIndex(index: number): void {
     this.emit(new UserLoaded(index, this.state.marks));
   }
 
-  private emitMarks(): void {
-    this.emit(new UserLoaded(this.state.tabIndex, snapshot(this.services.catalogue())));
+  private emitMarks(marks: readonly SectionMarks[]): void {
+    this.emit(new UserLoaded(this.state.tabIndex, marks));
   }
 
-  /** Reads the signed-in account's progress and rebuilds every mark of the catalogue from it. */
+  /** Reads the signed-in account's progress and rebuilds every mark from it. */
   async checkStatus(): Promise<void> {
     const uid = this.services.uid();
     const documents = await readProgress(uid, this.services);
     // An answer that arrives after its account signed out belongs to nobody on screen now.
     if (this.services.uid() !== uid) return;
     // One step from here on: the marks always reflect one complete result.
-    applyProgress(this.services.catalogue(), documents);
-    this.emitMarks();
+    this.emitMarks(progressMarks(this.services.catalogue(), documents));
   }
 
-  /** Sets an item's mark and records it; the write goes through the outbox and is never awaited. */
+  /**
+   * Sets the mark of an item (the catalogue's own object) and records it; the write goes through the
+   * outbox and is never awaited.
+   */
   setMark(item: Content, optionKey: string, done: boolean): void {
-    item.completed = done;
-    this.updateStatus(item, optionKey);
+    this.record(this.state.marks, item, optionKey, done);
   }
 
-  /** Records the item's current mark; the write goes through the outbox and is never awaited. */
-  updateStatus(item: Content, optionKey: string): void {
+  private record(marks: readonly SectionMarks[], item: Content, optionKey: string, done: boolean): void {
     const uid = this.services.uid();
-    queueProgress(this.services, progressFields(item, optionKey, uid, this.services.now()));
-    const sectionNumber = Number.parseInt(optionKey, 10);
-    if (!Number.isNaN(sectionNumber)) markSections(this.services.catalogue(), sectionNumber);
-    this.emitMarks();
+    queueProgress(this.services, progressFields(item, optionKey, uid, this.services.now(), done));
+    this.emitMarks(withItemMark(this.services.catalogue(), marks, item, optionKey, done));
   }
 
   /**
@@ -81,11 +81,12 @@ export class UserCubit extends Cubit<UserState> {
    */
   withdrawPass(examId: string): boolean {
     let withdrawn = false;
-    for (const option of this.services.catalogue().options) {
+    const catalogue = this.services.catalogue();
+    for (const option of catalogue.options) {
       for (const item of option.items) {
-        if (item.kind !== 'exam' || item.source !== examId || !item.completed) continue;
-        option.completed = false;
-        this.setMark(item, String(option.number), false);
+        if (item.kind !== 'exam' || item.source !== examId || !this.done.item(item)) continue;
+        const marks = withoutSectionMark(catalogue, this.state.marks, option);
+        this.record(marks, item, String(option.number), false);
         withdrawn = true;
       }
     }
@@ -94,7 +95,6 @@ export class UserCubit extends Cubit<UserState> {
 
   /** Forgets every mark, so the next account on the device never sees the last one's; the tab stays. */
   reset(): void {
-    clearMarks(this.services.catalogue());
-    this.emit(new UserInitial(this.state.tabIndex, snapshot(this.services.catalogue())));
+    this.emit(new UserInitial(this.state.tabIndex, noMarks(this.services.catalogue())));
   }
 }

@@ -1,13 +1,9 @@
-/** The marks of one section at one moment: its own and each item's, in catalogue order. */
-export interface SectionMarks {
-  readonly completed: boolean;
-  readonly items: readonly boolean[];
-}
+import type { SectionMarks } from '../models/marking_pass';
 
 export class UserState {
   constructor(
     readonly tabIndex = 0,
-    /** A copy of every section's marks, taken when this state was emitted. */
+    /** Every section's marks, in catalogue order; never changed once emitted. */
     readonly marks: readonly SectionMarks[] = [],
   ) {}
 }

@@ -11,13 +11,7 @@ import {
   attemptsFrom,
 } from '../models/attempts';
 import { type CatalogueExams, type Exam, passes } from '../models/exam_model';
-import {
-  type DocumentMap,
-  type Path,
-  type queryDocuments,
-  type StoredDocument,
-  setDocument,
-} from '../platform/document_store';
+import type { DocumentMap, Path, queryDocuments, StoredDocument } from '../platform/document_store';
 import type { StoredWrite, WriteRequest } from '../platform/outbox';
 import {
   cachedQueryDocuments,
@@ -27,6 +21,7 @@ import {
   whenWriteRefused,
   writeRefused,
 } from './store_access';
+import { setDocument } from './typed_store';
 
 /**
  * Queues a finished multiple-choice run: the attempt first (merged), then its answers.

@@ -1,11 +1,12 @@
 import { type IsomerTable, isomerTablePath, readIsomerTable } from '../chem/isomer_table';
 
-let table: Promise<IsomerTable> | undefined;
+// Not account state: the same shipped file for every account.
+const table: { promise: Promise<IsomerTable> | undefined } = { promise: undefined };
 
 /** The isomer table shipped with the assets, read once; a failed read is tried again next time. */
 export function loadIsomerTable(): Promise<IsomerTable> {
-  if (!table) {
-    table = fetch(`/${isomerTablePath}`)
+  if (!table.promise) {
+    table.promise = fetch(`/${isomerTablePath}`)
       .then(async (answer) => {
         if (!answer.ok) throw new Error(`isomer table ${answer.status}`);
         const read = readIsomerTable(await answer.json());
@@ -13,9 +14,9 @@ export function loadIsomerTable(): Promise<IsomerTable> {
         return read;
       })
       .catch((error: unknown) => {
-        table = undefined;
+        table.promise = undefined;
         throw error;
       });
   }
-  return table;
+  return table.promise;
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { staticData } from '../course/app_values';
 import { StaticData, sectionsOf } from '../course/static_data';
 import { completedLessons } from '../models/gates';
+import { doneIn } from '../models/marking_pass';
+import type { StudentRecord } from '../models/student_record';
 import { classRows } from '../models/student_record';
 import { UserModel } from '../models/user_model';
 import type { FieldValue, Path, StoredDocument } from '../platform/document_store';
@@ -41,6 +43,8 @@ function attemptDoc(uid: string, examId: string, total: number, at: number): Sto
   return { id: `${at}${uid}`, data: { id: examId, uid, total, timestamp: String(at) } };
 }
 
+const doneOf = (record: StudentRecord) => doneIn(record.catalogue, record.marks);
+
 describe('one student’s record', () => {
   it('marks a private copy with only that student’s progress and counts every attempt', async () => {
     const store = fakeStore({
@@ -54,17 +58,17 @@ describe('one student’s record', () => {
       ],
     });
     const sara = await readStudentRecord('sara', store.query);
-    expect(completedLessons(sara.catalogue.options)).toBe(1);
-    expect(sectionsOf(sara.catalogue, 3)[0].completed).toBe(true);
-    expect(sectionsOf(sara.catalogue, 2).some((option) => option.completed)).toBe(false);
+    expect(completedLessons(sara.catalogue.options, doneOf(sara))).toBe(1);
+    expect(doneOf(sara).section(sectionsOf(sara.catalogue, 3)[0])).toBe(true);
+    expect(sectionsOf(sara.catalogue, 2).some((option) => doneOf(sara).section(option))).toBe(false);
     expect(sara.attempts.map((attempt) => attempt.id)).toEqual(['1', '3', '5']);
     expect(
       store.asked.every(({ conditions }) => conditions.some(([f, v]) => f === 'uid' && v === 'sara')),
     ).toBe(true);
 
     const omar = await readStudentRecord('omar', store.query);
-    expect(completedLessons(omar.catalogue.options)).toBe(1);
-    expect(sectionsOf(omar.catalogue, 1).some((option) => option.completed)).toBe(false);
+    expect(completedLessons(omar.catalogue.options, doneOf(omar))).toBe(1);
+    expect(sectionsOf(omar.catalogue, 1).some((option) => doneOf(omar).section(option))).toBe(false);
     expect(omar.attempts).toHaveLength(1);
     expect(omar.catalogue).not.toBe(sara.catalogue);
 
@@ -76,7 +80,7 @@ describe('one student’s record', () => {
 
   it('shows 0 of 2 and 0 for a student with nothing stored', async () => {
     const record = await readStudentRecord('new', fakeStore({}).query);
-    expect(completedLessons(record.catalogue.options)).toBe(0);
+    expect(completedLessons(record.catalogue.options, doneOf(record))).toBe(0);
     expect(record.attempts).toEqual([]);
   });
 
@@ -85,8 +89,8 @@ describe('one student’s record', () => {
     const undone = progressOf('sara', 3, false).map((d) => ({ ...d, id: `z${d.id}` }));
     const record = await readStudentRecord('sara', fakeStore({ lessons: [...done, ...undone] }).query);
     const textbook = sectionsOf(record.catalogue, 3)[0];
-    expect(textbook.items[0].completed).toBe(false);
-    expect(textbook.completed).toBe(true);
+    expect(doneOf(record).item(textbook.items[0])).toBe(false);
+    expect(doneOf(record).section(textbook)).toBe(true);
   });
 
   it('fails when the store refuses a read', async () => {

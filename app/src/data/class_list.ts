@@ -1,18 +1,15 @@
 import { StaticData } from '../course/static_data';
 import { type ClassDocuments, type StoredAnswer, storedAnswers } from '../models/class_overview';
 import { type ReviewEvent, reviewEventFrom } from '../models/gradebook';
-import { applyProgress } from '../models/marking_pass';
-import { byId, forgetRecord, type StudentRecord } from '../models/student_record';
-import { forgetStudents, profilesFromDocuments } from '../models/students';
+import { progressMarks } from '../models/marking_pass';
+import { byId, type StudentRecord } from '../models/student_record';
+import { profilesFromDocuments } from '../models/students';
 import { UserModel } from '../models/user_model';
 import { type Mark, marksFrom } from '../models/written_marks';
-import {
-  getDocument,
-  queryCollectionGroup,
-  queryDocuments,
-  type StoredDocument,
-} from '../platform/document_store';
+import type { StoredDocument } from '../platform/document_store';
+import { type AccountPart, accountPart } from './account_session';
 import { readAttempts } from './attempts';
+import { getDocument, queryCollectionGroup, queryDocuments } from './typed_store';
 
 /**
  * Every read of the teacher's screens. The class's progress, attempts and answers are read once
@@ -33,14 +30,11 @@ export async function readProfile(uid: string): Promise<UserModel | undefined> {
 
 type Query = typeof queryDocuments;
 
-/**
- * Reads a student's progress into a fresh catalogue, so the shared marks (the signed-in account's)
- * never change, then the student's attempts. Throws when a read fails.
- */
+/** Reads a student's progress and marks it over the catalogue, then the student's attempts. Throws when a read fails. */
 export async function readStudentRecord(uid: string, query: Query = queryDocuments): Promise<StudentRecord> {
   const progress = await query(['lessons'], [['uid', uid]]);
   const catalogue = new StaticData();
-  applyProgress(
+  const marks = progressMarks(
     catalogue,
     [...progress].sort(byId).map((document) => document.data),
   );
@@ -51,7 +45,7 @@ export async function readStudentRecord(uid: string, query: Query = queryDocumen
     pendingReady: async () => {},
     catalogue: () => catalogue,
   });
-  return { catalogue, attempts };
+  return { catalogue, marks, attempts };
 }
 
 export interface ClassProgress {
@@ -75,15 +69,21 @@ function keptRead<T>(kept: Kept<T>, fresh: boolean, read: () => Promise<T>): Pro
   return kept.promise;
 }
 
-const progressRead: Kept<ClassProgress> = { promise: undefined };
-const answersRead: Kept<Map<string, StoredAnswer[]>> = { promise: undefined };
-const attemptAnswers = new Map<string, Promise<StoredAnswer[]>>();
-const marksRead: Kept<Mark[]> = { promise: undefined };
-const reviewsRead: Kept<Map<string, ReviewEvent[]>> = { promise: undefined };
+/** What the teacher's screens read of the class, kept in the teacher's session. */
+class ClassReads {
+  readonly progress: Kept<ClassProgress> = { promise: undefined };
+  readonly answers: Kept<Map<string, StoredAnswer[]>> = { promise: undefined };
+  readonly attemptAnswers = new Map<string, Promise<StoredAnswer[]>>();
+  readonly marks: Kept<Mark[]> = { promise: undefined };
+  readonly reviews: Kept<Map<string, ReviewEvent[]>> = { promise: undefined };
+}
+
+const classReadsPart: AccountPart<ClassReads> = { name: 'class reads', make: () => new ClassReads() };
+const reads = () => accountPart(classReadsPart);
 
 /** Every progress and attempt document of the class, in id order. */
 export function readClassProgress(fresh = false): Promise<ClassProgress> {
-  return keptRead(progressRead, fresh, async () => {
+  return keptRead(reads().progress, fresh, async () => {
     const [progress, attempts] = await Promise.all([queryDocuments(['lessons']), queryDocuments(['exams'])]);
     return { progress: progress.sort(byId), attempts: attempts.sort(byId) };
   });
@@ -91,7 +91,7 @@ export function readClassProgress(fresh = false): Promise<ClassProgress> {
 
 /** Every attempt's answers, keyed by the attempt's document id; one collection-group query. */
 export function readClassAnswers(fresh = false): Promise<Map<string, StoredAnswer[]>> {
-  return keptRead(answersRead, fresh, async () => {
+  return keptRead(reads().answers, fresh, async () => {
     const documents = await queryCollectionGroup('questions');
     const byAttempt = new Map<string, { id: string; data: StoredDocument['data'] }[]>();
     for (const document of documents) {
@@ -123,13 +123,12 @@ export async function readClassDocuments(
 
 /** One attempt's answers; an attempt never changes, so each is read once per visit. */
 export function readAttemptAnswers(attemptId: string): Promise<StoredAnswer[]> {
+  const { answers, attemptAnswers } = reads();
   const known = attemptAnswers.get(attemptId);
   if (known) return known;
   const own = () => queryDocuments(['exams', attemptId, 'questions']).then(storedAnswers);
   // An attempt saved after the class was read is not in that read.
-  const read = answersRead.promise
-    ? answersRead.promise.then((all) => all.get(attemptId) ?? own(), own)
-    : own();
+  const read = answers.promise ? answers.promise.then((all) => all.get(attemptId) ?? own(), own) : own();
   attemptAnswers.set(attemptId, read);
   read.catch(() => attemptAnswers.delete(attemptId));
   return read;
@@ -137,12 +136,12 @@ export function readAttemptAnswers(attemptId: string): Promise<StoredAnswer[]> {
 
 /** Every mark the teacher gave, oldest first. */
 export function readClassMarks(fresh = false): Promise<Mark[]> {
-  return keptRead(marksRead, fresh, async () => marksFrom((await queryDocuments(['marks'])).sort(byId)));
+  return keptRead(reads().marks, fresh, async () => marksFrom((await queryDocuments(['marks'])).sort(byId)));
 }
 
 /** Every student's practice answers (skill, right, time), keyed by uid, for the levels per skill. */
 export function readClassReviews(fresh = false): Promise<Map<string, ReviewEvent[]>> {
-  return keptRead(reviewsRead, fresh, async () => {
+  return keptRead(reads().reviews, fresh, async () => {
     const byUid = new Map<string, ReviewEvent[]>();
     for (const { data } of await queryDocuments(['reviews'])) {
       const event = reviewEventFrom(data);
@@ -157,26 +156,11 @@ export function readClassReviews(fresh = false): Promise<Map<string, ReviewEvent
 
 /** A mark just saved, kept in what was read so every teacher screen shows it without a read. */
 export function keepSavedMark(mark: Mark): void {
+  const marksRead = reads().marks;
   const kept = marksRead.promise;
   if (!kept) return;
   marksRead.promise = kept.then((marks) => [
     ...marks.filter((one) => one.attempt !== mark.attempt || one.position !== mark.position),
     mark,
   ]);
-}
-
-/** Forgets what was read of the class; run at sign-out. */
-export function forgetClass(): void {
-  progressRead.promise = undefined;
-  answersRead.promise = undefined;
-  marksRead.promise = undefined;
-  reviewsRead.promise = undefined;
-  attemptAnswers.clear();
-}
-
-/** Forgets what the teacher's screens read: it belongs to the teacher's session alone. */
-export function forgetClassReads(): void {
-  forgetClass();
-  forgetStudents();
-  forgetRecord();
 }

@@ -1,6 +1,6 @@
 import { baseTries, maxExtraTries } from '../../../common/exam_rules';
 import { extraTriesAt } from '../../../common/grants';
-import { getDocument, queryDocuments, setDocument } from '../platform/document_store';
+import { getDocument, queryDocuments, setDocument } from './typed_store';
 
 /** Extra tries of one exam that the teacher granted one student: `grants/{examId}_{uid}`. */
 export interface Grant {

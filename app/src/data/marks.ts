@@ -1,7 +1,7 @@
 import { type Mark, markFields, markId, marksFrom } from '../models/written_marks';
-import { queryDocuments, setDocument } from '../platform/document_store';
 import { readPreference, writePreference } from '../platform/preferences';
 import { keepSavedMark } from './class_list';
+import { queryDocuments, setDocument } from './typed_store';
 
 /** The teacher's mark and comment on one answer; waits for the store. */
 export async function saveMark(

@@ -20,6 +20,7 @@ import {
 } from '../platform/outbox';
 import { readPreference, removePreference, writePreference } from '../platform/preferences';
 import { type CacheWrite, type Conditions, ReadCache, type ReadCacheServices } from '../platform/read_cache';
+import { type AccountPart, accountPart } from './account_session';
 import { isPolicyRefusal, storeUnreachable, withFailureKind } from './store_errors';
 
 // Each account's copies under its own key, so a copy can only ever be shown to the account that
@@ -44,46 +45,36 @@ export function deviceReadCacheServices(uid: string): ReadCacheServices {
   };
 }
 
-/**
- * Writes the store refused, handed to whoever tells the student and whoever takes a mark back;
- * a listener that comes later still hears the refusals of this session.
- */
-class Refusals {
-  private readonly listeners: ((write: StoredWrite) => void)[] = [];
-  private told: StoredWrite[] = [];
-  private readonly refused = new Set<string>();
-
-  tell(write: StoredWrite): void {
-    this.refused.add(write.path.join('/'));
-    this.told.push(write);
-    for (const listener of this.listeners) listener(write);
-  }
-
-  was(path: readonly string[]): boolean {
-    return this.refused.has(path.join('/'));
-  }
-
-  forget(): void {
-    this.refused.clear();
-    this.told = [];
-  }
-
-  listen(listener: (write: StoredWrite) => void): void {
-    this.listeners.push(listener);
-    for (const write of this.told) listener(write);
-  }
+/** The writes the store refused for this account in this session. */
+class RefusedWrites {
+  readonly told: StoredWrite[] = [];
+  readonly paths = new Set<string>();
 }
 
-const refusals = new Refusals();
+const refusedPart: AccountPart<RefusedWrites> = { name: 'refused writes', make: () => new RefusedWrites() };
+
+/**
+ * Whoever tells the student and whoever takes a mark back; a listener that comes later still hears
+ * the refusals of this session.
+ */
+const refusalListeners: ((write: StoredWrite) => void)[] = [];
+
+function tellRefusal(write: StoredWrite): void {
+  const refused = accountPart(refusedPart, write.uid);
+  refused.paths.add(write.path.join('/'));
+  refused.told.push(write);
+  for (const listener of refusalListeners) listener(write);
+}
 
 /** Whether the store refused, in this session, the write of this document that the device kept. */
 export function writeRefused(path: readonly string[]): boolean {
-  return refusals.was(path);
+  return accountPart(refusedPart).paths.has(path.join('/'));
 }
 
 /** Calls back for each write the store refused for good (it is no longer waiting). */
 export function whenWriteRefused(listener: (write: StoredWrite) => void): void {
-  refusals.listen(listener);
+  refusalListeners.push(listener);
+  for (const write of accountPart(refusedPart).told) listener(write);
 }
 
 export const deviceOutboxServices: OutboxServices = {
@@ -97,41 +88,37 @@ export const deviceOutboxServices: OutboxServices = {
     }),
   currentUid,
   isPolicyRefusal,
-  refused: (write) => refusals.tell(write),
+  refused: tellRefusal,
   now: () => Date.now(),
   schedule,
 };
 
-/** The read caches of the accounts seen in this run and the one outbox, each made at first use. */
+/** Each account's read cache is part of its session; ending the session removes it from the device. */
+const readCachePart: AccountPart<ReadCache | undefined> = {
+  name: 'read cache',
+  make: (uid) => {
+    if (uid === undefined) return undefined;
+    kept.discardLegacy();
+    return new ReadCache(deviceReadCacheServices(uid));
+  },
+  end: (cache) => cache?.clear(),
+};
+
+/** The one outbox of the device, made at first use; its entries name their accounts. */
 class KeptCopies {
-  private readonly caches = new Map<string, ReadCache>();
   private box: Outbox | undefined;
   private legacyDiscarded = false;
   started = false;
 
-  cacheOf(uid: string): ReadCache {
-    if (!this.legacyDiscarded) {
-      this.legacyDiscarded = true;
-      void removePreference(legacyReadCacheKey).catch(() => undefined);
-    }
-    let cache = this.caches.get(uid);
-    if (!cache) {
-      cache = new ReadCache(deviceReadCacheServices(uid));
-      this.caches.set(uid, cache);
-    }
-    return cache;
+  discardLegacy(): void {
+    if (this.legacyDiscarded) return;
+    this.legacyDiscarded = true;
+    void removePreference(legacyReadCacheKey).catch(() => undefined);
   }
 
   outbox(): Outbox {
     this.box ??= new Outbox(deviceOutboxServices);
     return this.box;
-  }
-
-  /** Forgets the copies of every account seen in this run, on the device too. */
-  async clear(): Promise<void> {
-    const caches = [...this.caches.values()];
-    this.caches.clear();
-    await Promise.all(caches.map((cache) => cache.clear()));
   }
 }
 
@@ -143,30 +130,23 @@ function outbox(): Outbox {
 
 /** `getDocument` of the document store, through the signed-in account's read cache; fails with a DataFailure. */
 export function cachedGetDocument(path: Path): Promise<DocumentMap | undefined> {
-  const uid = currentUid();
-  return withFailureKind(() => (uid ? kept.cacheOf(uid).getDocument(path, getDocument) : getDocument(path)));
+  const cache = accountPart(readCachePart);
+  return withFailureKind(() => (cache ? cache.getDocument(path, getDocument) : getDocument(path)));
 }
 
 /** `queryDocuments` of the document store, through the signed-in account's read cache; fails with a DataFailure. */
 export function cachedQueryDocuments(path: Path, conditions: Conditions = []): Promise<StoredDocument[]> {
-  const uid = currentUid();
+  const cache = accountPart(readCachePart);
   return withFailureKind(() =>
-    uid ? kept.cacheOf(uid).query(path, conditions, queryDocuments) : queryDocuments(path, conditions),
+    cache ? cache.query(path, conditions, queryDocuments) : queryDocuments(path, conditions),
   );
 }
 
 function rememberWrite(write: CacheWrite, uid: string | undefined): void {
   if (!uid) return;
-  kept
-    .cacheOf(uid)
-    .rememberWrite(write)
+  accountPart(readCachePart, uid)
+    ?.rememberWrite(write)
     .catch(() => undefined);
-}
-
-/** Forgets every account's kept copies and the refusals told to it; run at sign-out. */
-export function forgetKeptCopies(): Promise<void> {
-  refusals.forget();
-  return kept.clear();
 }
 
 /** Keeps the write on the device and sends it when it can; the kept copies see it at once. */

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { passesExam } from '../../../common/exam_rules';
+import { examFacts } from '../../../common/exams';
 import { examCopy, StaticData } from '../course/static_data';
 import { attemptWaiting } from '../data/attempts';
 import {
@@ -8,6 +10,7 @@ import {
   examLines,
   overviewAction,
   overviewButton,
+  passedLatest,
 } from './attempts';
 import { Exam } from './exam_model';
 
@@ -139,6 +142,27 @@ describe('the overview button', () => {
     expect(overviewButton(exam, attempts, extra)).toBe(button);
     expect(overviewAction(exam, attempts, extra)).toBe(action);
   });
+});
+
+describe('the pass that closes the overview and records its item on leaving', () => {
+  const tries = (id: string, ...totals: number[]) =>
+    totals.map((total, n) => Exam.fromJson({ timestamp: String(saveTime + n), id, uid, total }, catalogue));
+
+  it.each(examFacts.map((facts) => [facts.id, facts.passMark, facts.multipleChoice] as const))(
+    'exam %s passes above its shared pass mark %i (multiple choice: %s)',
+    (id, passMark, multipleChoice) => {
+      const exam = freshExam(id);
+      expect(passedLatest(exam, tries(id, passMark))).toBe(false);
+      // The written exam is marked by the teacher: its total never closes the overview as a pass.
+      expect(passedLatest(exam, tries(id, passMark + 1))).toBe(multipleChoice);
+      expect(passedLatest(exam, tries(id, passMark + 1))).toBe(
+        multipleChoice && passesExam(id, passMark + 1),
+      );
+      // The latest try decides, not the best.
+      expect(passedLatest(exam, tries(id, passMark + 1, passMark))).toBe(false);
+      expect(passedLatest(exam, tries(id))).toBe(false);
+    },
+  );
 });
 
 describe('the date text', () => {

@@ -97,7 +97,11 @@ export function triesAllowed(exam: Exam, extra = 0): number {
 export type OverviewButton = 'start' | 'back';
 export type OverviewAction = 'open' | 'close' | 'refuse';
 
-function passedLatest(exam: Exam, attempts: readonly Exam[]): boolean {
+/**
+ * Whether the latest attempt of a multiple-choice exam passed: the overview then closes, and leaving
+ * it records the exam's item done. Judged by the catalogue's pass mark, never a number of its own.
+ */
+export function passedLatest(exam: Exam, attempts: readonly Exam[]): boolean {
   const latest = latestAttempt(attempts);
   return latest !== undefined && exam.multipleChoice && passes(latest.total, exam);
 }

@@ -19,6 +19,15 @@ export function firstSection(data: Catalogue, numbers: number | readonly number[
   return sectionsOf(data, numbers)[0];
 }
 
+/** Freezes a value and everything it holds, so that a write into it throws. */
+export function deepFrozen<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFrozen(inner);
+  }
+  return value;
+}
+
 export function examById(data: Catalogue, id: string): Exam | undefined {
   return data.exams.find((exam) => exam.id === id);
 }

@@ -1,7 +1,7 @@
 import { drawingHeight, drawingWidth, maxDrawingLength } from '../../../common/exam_rules';
 import type { Catalogue as StaticData } from './catalogue';
 import { passes } from './exam_model';
-import { applyProgress, type ProgressDocument } from './marking_pass';
+import { type ProgressDocument, progressMarks, type SectionMarks } from './marking_pass';
 import type { UserModel } from './user_model';
 
 /** What the teacher's class reads hold, as plain documents. */
@@ -123,10 +123,7 @@ function failedTwiceOf(attempts: readonly AttemptFact[], catalogue: StaticData):
   return failed;
 }
 
-/**
- * Every student's summary with one pass over what was read. One catalogue copy is reused: the
- * marking pass clears it for each student, so the shared catalogue's marks are never touched.
- */
+/** Every student's summary with one pass over what was read; the catalogue is only read. */
 export function summariseClass(documents: ClassDocuments, catalogue: StaticData): StudentSummary[] {
   const progressByUid = groupByUid(documents.progress, (document) => document.data);
   const attemptsByUid = groupByUid(documents.attempts, (document) =>
@@ -135,15 +132,15 @@ export function summariseClass(documents: ClassDocuments, catalogue: StaticData)
   return documents.profiles.map((profile) => {
     const progress = progressByUid.get(profile.uid) ?? [];
     const attempts = attemptsByUid.get(profile.uid) ?? [];
-    applyProgress(catalogue, progress);
+    const marks = progressMarks(catalogue, progress);
     let lastActivity = 0;
     for (const document of progress) lastActivity = Math.max(lastActivity, whole(document.timestamp) ?? 0);
     for (const attempt of attempts) lastActivity = Math.max(lastActivity, attempt.time);
-    const sectionsDone = catalogue.options.map((option) => option.completed);
+    const sectionsDone = marks.map((mark) => mark.completed);
     const unitSectionsDone = catalogue.options.filter(
-      (option) => option.completed && lessonSectionNumbers.includes(option.number),
+      (option, index) => sectionsDone[index] && lessonSectionNumbers.includes(option.number),
     ).length;
-    const lessons = completedLessonsOf(catalogue);
+    const lessons = completedLessonsOf(catalogue, marks);
     return {
       profile,
       sectionsDone,
@@ -158,9 +155,9 @@ export function summariseClass(documents: ClassDocuments, catalogue: StaticData)
 }
 
 /** A lesson counts when every section of it is completed, as in the student details. */
-function completedLessonsOf(catalogue: StaticData): [boolean, boolean] {
+function completedLessonsOf(catalogue: StaticData, marks: readonly SectionMarks[]): [boolean, boolean] {
   const lessonDone = (n: number) =>
-    catalogue.options.filter((option) => option.number === n).every((option) => option.completed);
+    catalogue.options.every((option, index) => option.number !== n || marks[index].completed);
   return [lessonDone(1), lessonDone(2)];
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StaticData, sectionsOf } from '../course/static_data';
 import type { Exam } from './exam_model';
+import { ownMarks } from './field_marks_test_support';
 import { completedLessons, lesson1Opens, lesson2Gate, startTarget, unitExamGate } from './gates';
 
 function attempt(total: number): Exam {
@@ -31,18 +32,18 @@ describe('unit gates', () => {
     const game = sectionsOf(data, 1).find((o) => o.kind === 'game');
     if (!game) throw new Error('no game section');
     game.completed = false;
-    expect(lesson2Gate(data.options)).toBe('يجب انهاء درس الأول ');
+    expect(lesson2Gate(data.options, ownMarks)).toBe('يجب انهاء درس الأول ');
     game.completed = true;
-    expect(lesson2Gate(data.options)).toBeUndefined();
+    expect(lesson2Gate(data.options, ownMarks)).toBeUndefined();
   });
 
   it('the unit exam waits for both lessons and the pictures', () => {
     const data = new StaticData();
     complete(data, [1, 2]);
-    expect(unitExamGate(data.options)).toBe('يجب انهاء درس الأول والثاني ');
-    expect(completedLessons(data.options)).toBe(2);
+    expect(unitExamGate(data.options, ownMarks)).toBe('يجب انهاء درس الأول والثاني ');
+    expect(completedLessons(data.options, ownMarks)).toBe(2);
     complete(data, [0]);
-    expect(unitExamGate(data.options)).toBeUndefined();
+    expect(unitExamGate(data.options, ownMarks)).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StaticData } from '../course/static_data';
+import { ownMarks } from './field_marks_test_support';
 import { answerPieces, itemReferences, referenceLock, replyPieces } from './item_references';
 
 const catalogue = new StaticData();
@@ -32,7 +33,7 @@ describe('item references', () => {
     const fresh = new StaticData();
     const refs = itemReferences(fresh);
     const file = (label: string) => refs.find((reference) => reference.label === label) ?? named(label);
-    const open = { favorite: 'text', lesson1Opens: true };
+    const open = { favorite: 'text', lesson1Opens: true, done: ownMarks };
     expect(referenceLock(file('الألكانات'), fresh, { ...open, lesson1Opens: false })).toBe('preTest');
     expect(referenceLock(file('الألكانات'), fresh, open)).toBeUndefined();
     expect(referenceLock(file('الألكينات'), fresh, open)).toBe('lesson2');
@@ -42,10 +43,8 @@ describe('item references', () => {
       option.completed = true;
       for (const item of option.items) item.completed = true;
     }
-    expect(referenceLock(file('الألكينات'), fresh, { favorite: 'text', lesson1Opens: true })).toBeUndefined();
-    expect(referenceLock(file('الألكينات'), fresh, { favorite: 'photo', lesson1Opens: true })).toBe(
-      'previousSection',
-    );
+    expect(referenceLock(file('الألكينات'), fresh, { ...open, favorite: 'text' })).toBeUndefined();
+    expect(referenceLock(file('الألكينات'), fresh, { ...open, favorite: 'photo' })).toBe('previousSection');
   });
 
   it('mark the wrong names among the plain runs, beside the links', () => {

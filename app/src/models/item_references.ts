@@ -2,7 +2,7 @@ import { brokenNames } from './answer_checks';
 import { type Catalogue as StaticData, sectionsOf } from './catalogue';
 import { lesson2Gate } from './gates';
 import type { Content, Option } from './lesson_model';
-import { sortSections, tileFooter } from './marking_pass';
+import { type Done, sortSections, tileFooter } from './marking_pass';
 
 /** A course file the assistant may name, and where it sits in the catalogue. */
 export interface ItemReference {
@@ -70,14 +70,16 @@ export type ReferenceLock = 'preTest' | 'lesson2' | 'previousSection' | undefine
 export function referenceLock(
   reference: ItemReference,
   catalogue: StaticData,
-  input: { favorite: string; lesson1Opens: boolean },
+  input: { favorite: string; lesson1Opens: boolean; done: Done },
 ): ReferenceLock {
   const lesson = reference.option.number;
   if (lesson !== 1 && lesson !== 2) return undefined;
   if (lesson === 1 && !input.lesson1Opens) return 'preTest';
-  if (lesson === 2 && lesson2Gate(catalogue.options) !== undefined) return 'lesson2';
+  if (lesson === 2 && lesson2Gate(catalogue.options, input.done) !== undefined) return 'lesson2';
   const sorted = sortSections(sectionsOf(catalogue, [lesson, 0]), input.favorite);
-  return tileFooter(sorted, sorted.indexOf(reference.option)) === 'finish' ? 'previousSection' : undefined;
+  return tileFooter(sorted, sorted.indexOf(reference.option), input.done) === 'finish'
+    ? 'previousSection'
+    : undefined;
 }
 
 /**

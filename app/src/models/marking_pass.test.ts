@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { StaticData, sectionsOf } from '../course/static_data';
+import { deepFrozen } from './catalogue';
+import { ownMarks } from './field_marks_test_support';
 import {
-  applyProgress,
+  doneIn,
   progressDocumentId,
   progressFields,
+  progressMarks,
   sortSections,
   tileFooter,
   withPending,
@@ -13,10 +16,6 @@ const uid = 'U1';
 
 function doc(option: string, content: string, completed: unknown = true) {
   return { id: `${option}${content}${uid}`, uid, option, content, completed, timestamp: '1' };
-}
-
-function marks(data: StaticData, sectionIndex: number) {
-  return data.options[sectionIndex].items.map((item) => item.completed);
 }
 
 describe('document id and fields', () => {
@@ -31,8 +30,7 @@ describe('document id and fields', () => {
 
   it('writes the six fields with the time in whole milliseconds', () => {
     const item = new StaticData().options[1].items[2];
-    item.completed = true;
-    expect(progressFields(item, '1', uid, 1700000000123.9)).toEqual({
+    expect(progressFields(item, '1', uid, 1700000000123.9, true)).toEqual({
       id: '112U1',
       timestamp: '1700000000123',
       uid,
@@ -44,56 +42,61 @@ describe('document id and fields', () => {
 });
 
 describe('marking pass', () => {
-  it('clears every mark first: no documents leaves nothing marked', () => {
+  const pass = (data: StaticData, documents: Record<string, unknown>[]) =>
+    doneIn(data, progressMarks(data, documents));
+
+  it('starts from nothing marked: no documents leaves nothing marked, whatever the copy holds', () => {
     const data = new StaticData();
     for (const option of data.options) {
       option.completed = true;
       for (const item of option.items) item.completed = true;
     }
-    applyProgress(data, []);
-    expect(data.options.every((o) => !o.completed && o.items.every((i) => !i.completed))).toBe(true);
+    const done = pass(data, []);
+    expect(data.options.every((o) => !done.section(o) && o.items.every((i) => !done.item(i)))).toBe(true);
   });
 
   it('marks the section only once all of its items are done', () => {
     const data = new StaticData();
     const pdf = ['10', '11', '12', '13', '14', '15', '16', '17', '18', '19', '110'];
-    applyProgress(
-      data,
-      pdf.slice(0, 10).map((n) => doc('1', n)),
-    );
-    expect(data.options[1].completed).toBe(false);
-    applyProgress(
+    expect(
+      pass(
+        data,
+        pdf.slice(0, 10).map((n) => doc('1', n)),
+      ).section(data.options[1]),
+    ).toBe(false);
+    const done = pass(
       data,
       pdf.map((n) => doc('1', n)),
     );
-    expect(data.options[1].completed).toBe(true);
+    expect(done.section(data.options[1])).toBe(true);
     // Another section of lesson 1 stays unmarked.
-    expect(data.options[3].completed).toBe(false);
+    expect(done.section(data.options[3])).toBe(false);
   });
 
   it('keeps lesson 1 and lesson 2 apart for an item number they share', () => {
     const data = new StaticData();
-    applyProgress(data, [doc('1', '124')]);
+    const done = pass(data, [doc('1', '124')]);
     const links1 = data.options[5].items.find((i) => i.number === 124);
     const links2 = data.options[11].items.find((i) => i.number === 124);
-    expect([links1?.completed, links2?.completed]).toEqual([true, false]);
+    if (!links1 || !links2) throw new Error('no item 124');
+    expect([done.item(links1), done.item(links2)]).toEqual([true, false]);
   });
 
   it('lets the later of two documents for one item decide the item, never unmarking its section', () => {
     const data = new StaticData();
-    applyProgress(data, [doc('1', '113', true), doc('1', '113', false)]);
-    expect(data.options[4].items[0].completed).toBe(false);
+    const model = data.options[4];
+    let done = pass(data, [doc('1', '113', true), doc('1', '113', false)]);
+    expect(done.item(model.items[0])).toBe(false);
     // The section was marked by the first document and the pass never takes it back.
-    expect(data.options[4].completed).toBe(true);
+    expect(done.section(model)).toBe(true);
 
-    applyProgress(data, [doc('1', '113', false), doc('1', '113', true)]);
-    expect([data.options[4].items[0].completed, data.options[4].completed]).toEqual([true, true]);
+    done = pass(data, [doc('1', '113', false), doc('1', '113', true)]);
+    expect([done.item(model.items[0]), done.section(model)]).toEqual([true, true]);
   });
 
   it('changes no mark for the "00" document of the pre-test, the unit exam and the intro video', () => {
-    const data = new StaticData();
-    applyProgress(data, [doc('0', '0')]);
-    expect(data.options.some((o) => o.completed || o.items.some((i) => i.completed))).toBe(false);
+    const marks = progressMarks(new StaticData(), [doc('0', '0')]);
+    expect(marks.some((m) => m.completed || m.items.some(Boolean))).toBe(false);
   });
 
   it.each([
@@ -102,19 +105,23 @@ describe('marking pass', () => {
     ['completed not a boolean', doc('1', '12', 'true')],
     ['content a number value', { ...doc('1', '12'), content: 12 }],
   ])('skips a document with %s', (_, bad) => {
-    const data = new StaticData();
-    applyProgress(data, [bad]);
-    expect(marks(data, 1)[2]).toBe(false);
+    expect(progressMarks(new StaticData(), [bad])[1].items[2]).toBe(false);
   });
 
   it('marks the pictures section shared by both lessons from one document set', () => {
     const data = new StaticData();
-    applyProgress(
+    const done = pass(
       data,
       ['119', '120', '121', '122', '123'].map((n) => doc('0', n)),
     );
-    const pictures = sectionsOf(data, 0)[0];
-    expect(pictures.completed).toBe(true);
+    expect(done.section(sectionsOf(data, 0)[0])).toBe(true);
+  });
+
+  it('writes nothing into the catalogue it marks', () => {
+    const data = deepFrozen(new StaticData());
+    const done = pass(data, [doc('1', '10'), doc('0', '119')]);
+    expect(done.item(data.options[1].items[0])).toBe(true);
+    expect(data.options[1].items[0].completed).toBe(false);
   });
 });
 
@@ -152,7 +159,7 @@ describe('lesson tiles', () => {
   it('gives start, then locks every tile after an unfinished one', () => {
     const data = new StaticData();
     const sorted = sortSections(sectionsOf(data, [1, 0]), 'text');
-    expect(sorted.map((_, i) => tileFooter(sorted, i))).toEqual([
+    expect(sorted.map((_, i) => tileFooter(sorted, i, ownMarks))).toEqual([
       'start',
       'finish',
       'finish',
@@ -163,7 +170,11 @@ describe('lesson tiles', () => {
     ]);
     for (const item of sorted[0].items) item.completed = true;
     sorted[1].items[0].completed = true;
-    expect(sorted.slice(0, 3).map((_, i) => tileFooter(sorted, i))).toEqual(['rajea', 'akmal', 'finish']);
+    expect(sorted.slice(0, 3).map((_, i) => tileFooter(sorted, i, ownMarks))).toEqual([
+      'rajea',
+      'akmal',
+      'finish',
+    ]);
   });
 
   it('never shows a completed section as locked: the pictures done in lesson 1, seen from lesson 2', () => {
@@ -172,9 +183,9 @@ describe('lesson tiles', () => {
     const sorted = sortSections(sectionsOf(data, [2, 0]), 'text');
     const pictures = sorted.findIndex((o) => o.number === 0);
     expect(pictures).toBeGreaterThan(0);
-    expect(tileFooter(sorted, pictures)).toBe('rajea');
+    expect(tileFooter(sorted, pictures, ownMarks)).toBe('rajea');
     // The tile before it still locks what follows it as before.
-    expect(tileFooter(sorted, pictures - 1)).toBe('start');
+    expect(tileFooter(sorted, pictures - 1, ownMarks)).toBe('start');
   });
 
   it('looks at the items of the tile before, not at its section mark', () => {
@@ -183,6 +194,6 @@ describe('lesson tiles', () => {
     for (const item of sorted[0].items) item.completed = true;
     sorted[0].items[0].completed = false;
     sorted[0].completed = true;
-    expect(tileFooter(sorted, 1)).toBe('finish');
+    expect(tileFooter(sorted, 1, ownMarks)).toBe('finish');
   });
 });

@@ -27,8 +27,6 @@ export class RunEntries {
   }
 }
 
-export const runEntries = new RunEntries();
-
 /**
  * Runs whose last judgement is waiting out its pause: their attempt is not queued yet. The overview
  * waits for them before it counts the tries, so leaving during that pause cannot earn a further run.
@@ -54,27 +52,21 @@ export class FinishingRuns {
   }
 }
 
-export const finishingRuns = new FinishingRuns();
-
 /**
  * Where the overview sends the student at once when a run ends by leading on (a passed pre-test
  * opens lesson 1): the overview's own place in the history is then taken by that screen, so going
  * back from it returns to the screen before the overview.
  */
-const overviewExits = new Map<string, string>();
+export class OverviewExits {
+  private readonly exits = new Map<string, string>();
 
-export function leaveOverviewFor(examId: string, address: string): void {
-  overviewExits.set(examId, address);
-}
+  leaveFor(examId: string, address: string): void {
+    this.exits.set(examId, address);
+  }
 
-/** Forgets the tokens and exits of this session's runs; run at sign-out. */
-export function forgetRuns(): void {
-  runEntries.clear();
-  overviewExits.clear();
-}
-
-export function takeOverviewExit(examId: string): string | undefined {
-  const address = overviewExits.get(examId);
-  overviewExits.delete(examId);
-  return address;
+  take(examId: string): string | undefined {
+    const address = this.exits.get(examId);
+    this.exits.delete(examId);
+    return address;
+  }
 }

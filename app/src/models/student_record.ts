@@ -4,15 +4,16 @@ import type { Catalogue } from './catalogue';
 import { attemptDocumentId } from './class_overview';
 import type { Exam } from './exam_model';
 import { completedLessons } from './gates';
-import { applyProgress } from './marking_pass';
+import { doneIn, progressMarks, type SectionMarks } from './marking_pass';
 import { examScores, type StudentRow } from './students';
 import type { UserModel } from './user_model';
 import { isMarkedExam, type Mark, writtenStatus } from './written_marks';
 
-/** One student's marks on a catalogue of their own, and their attempts oldest first. */
+/** One student's marks over the catalogue, and their attempts oldest first. */
 export interface StudentRecord {
   /** With the card colours the teacher's progress page draws its lessons in. */
   catalogue: Catalogue & { cardColors: readonly string[] };
+  marks: readonly SectionMarks[];
   attempts: Exam[];
 }
 
@@ -42,9 +43,12 @@ export function studentRow(
   translate: (key: string) => string,
   marks: ReadonlyMap<string, readonly Mark[]> = new Map(),
 ): StudentRow {
-  applyProgress(
+  const done = doneIn(
     catalogue,
-    progress.map((document) => document.data),
+    progressMarks(
+      catalogue,
+      progress.map((document) => document.data),
+    ),
   );
   const attempts = attemptsFrom(
     attemptDocuments.map((document) => document.data),
@@ -54,7 +58,7 @@ export function studentRow(
     name: profile.name,
     section: profile.section,
     username: profile.email,
-    completedLessons: completedLessons(catalogue.options),
+    completedLessons: completedLessons(catalogue.options, done),
     attempts: attempts.length,
     scores: examScores(
       catalogue.exams.map((exam) => exam.id),
@@ -74,10 +78,7 @@ export function studentRow(
   };
 }
 
-/**
- * Every student's line from every progress and attempt document of the class. `catalogue` is a copy
- * of its own: the marking pass clears it for each student.
- */
+/** Every student's line from every progress and attempt document of the class. */
 export function classRows(
   profiles: readonly UserModel[],
   progress: readonly StoredDocument[],
@@ -100,19 +101,15 @@ export function classRows(
   );
 }
 
-// The record of the one student on screen; forgotten at sign-out with the rest of the class reads.
-const shown = new Map<string, StudentRecord>();
+/** The record of the one student on screen, so the progress overview opens without a read. */
+export class ShownRecord {
+  private shown: { uid: string; record: StudentRecord } | undefined;
 
-/** Keeps the record of the student on screen, so the progress overview opens without a read. */
-export function rememberRecord(uid: string, record: StudentRecord): void {
-  shown.clear();
-  shown.set(uid, record);
-}
+  remember(uid: string, record: StudentRecord): void {
+    this.shown = { uid, record };
+  }
 
-export function rememberedRecord(uid: string): StudentRecord | undefined {
-  return shown.get(uid);
-}
-
-export function forgetRecord(): void {
-  shown.clear();
+  of(uid: string): StudentRecord | undefined {
+    return this.shown?.uid === uid ? this.shown.record : undefined;
+  }
 }

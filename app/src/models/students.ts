@@ -107,24 +107,13 @@ export interface StudentsCache {
   section: string;
 }
 
-export const studentsCache: StudentsCache = {
-  profiles: undefined,
-  search: '',
-  scrollTop: 0,
-  order: 'name',
-  section: '',
-};
-
-export function forgetStudents(): void {
-  studentsCache.profiles = undefined;
-  studentsCache.search = '';
-  studentsCache.scrollTop = 0;
-  studentsCache.order = 'name';
-  studentsCache.section = '';
+/** The list as a teacher first sees it: nothing read, no search, by name, every section. */
+export function freshStudentsCache(): StudentsCache {
+  return { profiles: undefined, search: '', scrollTop: 0, order: 'name', section: '' };
 }
 
-export function cachedProfile(uid: string): UserModel | undefined {
-  return studentsCache.profiles?.find((profile) => profile.uid === uid);
+export function cachedProfile(cache: StudentsCache, uid: string): UserModel | undefined {
+  return cache.profiles?.find((profile) => profile.uid === uid);
 }
 
 /** Scores of one exam for one student; undefined when the student never took it. */

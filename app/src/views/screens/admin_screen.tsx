@@ -4,8 +4,15 @@ import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
+import { studentList } from '../../cubit/account_parts';
+import { actionFailureText } from '../../cubit/failure_texts';
 import { auth } from '../../cubit/holders';
-import { readClassDocuments, readClassMarks, readClassProgress, readProfiles } from '../../data/class_list';
+import {
+  readClassDocuments,
+  readClassMarks,
+  readClassProgress,
+  readProfiles,
+} from '../../cubit/teacher_data';
 import { type StudentSummary, summariseClass, unitSectionCount } from '../../models/class_overview';
 import { classFingerprint } from '../../models/class_refresh';
 import { classRows } from '../../models/student_record';
@@ -16,7 +23,6 @@ import {
   inSection,
   type StudentOrder,
   sortStudents,
-  studentsCache,
   studentsCsv,
 } from '../../models/students';
 import { examTitle, teacherTexts } from '../../models/teacher_texts';
@@ -299,10 +305,10 @@ function ListControls({
 export function AdminScreen() {
   const navigate = useNavigate();
   // Coming back from a student shows what was there at once, then reads the class again.
-  const [profiles, setProfiles] = useState<UserModel[] | undefined>(studentsCache.profiles);
-  const [search, setSearchState] = useState(studentsCache.search);
-  const [order, setOrderState] = useState<StudentOrder>(studentsCache.order);
-  const [section, setSectionState] = useState(studentsCache.section);
+  const [profiles, setProfiles] = useState<UserModel[] | undefined>(studentList().profiles);
+  const [search, setSearchState] = useState(studentList().search);
+  const [order, setOrderState] = useState<StudentOrder>(studentList().order);
+  const [section, setSectionState] = useState(studentList().section);
   const [summaries, setSummaries] = useState<Map<string, StudentSummary> | undefined>();
   const [failed, setFailed] = useState<{ error: unknown } | undefined>(undefined);
   const [exporting, setExporting] = useState(false);
@@ -318,7 +324,7 @@ export function AdminScreen() {
       const profilesPrint = classFingerprint({ profiles: read });
       if (profilesPrint !== shownPrints.current.profiles) {
         shownPrints.current.profiles = profilesPrint;
-        studentsCache.profiles = read;
+        studentList().profiles = read;
         setProfiles(read);
       }
       setFailed(undefined);
@@ -345,19 +351,19 @@ export function AdminScreen() {
   useRefreshWhileShown(() => read(true));
 
   const setSearch = (text: string) => {
-    studentsCache.search = text;
+    studentList().search = text;
     // A new search starts at the top of its results.
-    studentsCache.scrollTop = 0;
+    studentList().scrollTop = 0;
     setSearchState(text);
   };
   const setOrder = (next: StudentOrder) => {
-    studentsCache.order = next;
-    studentsCache.scrollTop = 0;
+    studentList().order = next;
+    studentList().scrollTop = 0;
     setOrderState(next);
   };
   const setSection = (next: string) => {
-    studentsCache.section = next;
-    studentsCache.scrollTop = 0;
+    studentList().section = next;
+    studentList().scrollTop = 0;
     setSectionState(next);
   };
 
@@ -394,8 +400,8 @@ export function AdminScreen() {
         studentsCsv(csvHeadings(), rows),
         'text/csv;charset=utf-8',
       );
-    } catch {
-      showToast(tr('error'));
+    } catch (error) {
+      showToast(actionFailureText(error));
     } finally {
       setExporting(false);
     }
@@ -423,9 +429,9 @@ export function AdminScreen() {
             items={shown}
             rowHeight={studentRowHeight}
             rowKey={(profile, index) => `${profile.uid}-${index}`}
-            initialScrollTop={studentsCache.scrollTop}
+            initialScrollTop={studentList().scrollTop}
             onScrollTopChange={(top) => {
-              studentsCache.scrollTop = top;
+              studentList().scrollTop = top;
             }}
             resetKey={`${search}\n${order}\n${section}`}
             label={tr('admin')}

@@ -3,7 +3,9 @@ import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
-import { readClassAnswers, readClassDocuments, readClassMarks, readProfiles } from '../../data/class_list';
+import { studentList } from '../../cubit/account_parts';
+import { actionFailureText } from '../../cubit/failure_texts';
+import { readClassAnswers, readClassDocuments, readClassMarks, readProfiles } from '../../cubit/teacher_data';
 import {
   classOverview,
   type ExamFigures,
@@ -17,7 +19,7 @@ import {
 } from '../../models/class_overview';
 import { classFingerprint } from '../../models/class_refresh';
 import { questionsCsv } from '../../models/question_results';
-import { csvFileName, studentsCache } from '../../models/students';
+import { csvFileName } from '../../models/students';
 import { examTitle, percent, sectionLabel, teacherTexts } from '../../models/teacher_texts';
 import {
   isMarkedExam,
@@ -302,7 +304,7 @@ export function ClassOverviewScreen() {
   const [state, setState] = useState<ClassState | undefined>();
   const [failed, setFailed] = useState<{ error: unknown } | undefined>(undefined);
   const [answersFailed, setAnswersFailed] = useState<{ error: unknown } | undefined>(undefined);
-  const [section, setSection] = useState(studentsCache.section);
+  const [section, setSection] = useState(studentList().section);
   const [lesson, setLesson] = useState<LessonFilter>(0);
   const [exporting, setExporting] = useState(false);
   const latest = useRef(0);
@@ -312,8 +314,9 @@ export function ClassOverviewScreen() {
     setFailed(undefined);
     setAnswersFailed(undefined);
     try {
-      const profiles = !fresh && studentsCache.profiles ? studentsCache.profiles : await readProfiles();
-      if (!studentsCache.profiles || fresh) studentsCache.profiles = profiles;
+      const kept = studentList().profiles;
+      const profiles = !fresh && kept ? kept : await readProfiles();
+      if (!studentList().profiles || fresh) studentList().profiles = profiles;
       const [documents, marks] = await Promise.all([
         readClassDocuments(profiles, false, fresh),
         readClassMarks(fresh).catch(() => []),
@@ -350,7 +353,7 @@ export function ClassOverviewScreen() {
         readClassAnswers(true),
       ]);
       if (reading !== latest.current) return;
-      studentsCache.profiles = profiles;
+      studentList().profiles = profiles;
       const fingerprint = classFingerprint({
         profiles,
         progress: documents.progress,
@@ -423,8 +426,8 @@ export function ClassOverviewScreen() {
         questionsCsv(chosen, state.answers, staticData(), tr, marks),
         'text/csv;charset=utf-8',
       );
-    } catch {
-      showToast(tr('error'));
+    } catch (error) {
+      showToast(actionFailureText(error));
     } finally {
       setExporting(false);
     }

@@ -4,9 +4,9 @@ import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { sectionsOf } from '../../course/static_data';
 import { auth, userCubit } from '../../cubit/holders';
-import { useCubit } from '../../cubit/use_cubit';
+import { useDone } from '../../cubit/use_done';
 import type { Option } from '../../models/lesson_model';
-import { sortSections, tileFooter } from '../../models/marking_pass';
+import { type Done, sortSections, tileFooter } from '../../models/marking_pass';
 import { AppBar } from '../widgets/app_bar';
 import { ProgressLine } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
@@ -23,7 +23,7 @@ function lessonSections(lesson: number): Option[] {
 export function ContentScreen() {
   const params = useParams();
   const navigate = useNavigate();
-  useCubit(userCubit());
+  const done = useDone();
   const lesson = Number(params.lesson);
   if (lesson !== 1 && lesson !== 2) return <EmptyViewer />;
   const options = sortSections(lessonSections(lesson), auth().userModel.favorite);
@@ -44,7 +44,8 @@ export function ContentScreen() {
             <SectionTile
               key={catalogue.indexOf(option)}
               option={option}
-              footer={tileFooter(options, index)}
+              footer={tileFooter(options, index, done)}
+              done={done}
               onOpen={() => navigate(`/list/${catalogue.indexOf(option)}`)}
             />
           ))}
@@ -86,10 +87,12 @@ function FitTitle({ text }: { text: string }) {
 function SectionTile({
   option,
   footer,
+  done,
   onOpen,
 }: {
   option: Option;
   footer: ReturnType<typeof tileFooter>;
+  done: Done;
   onOpen: () => void;
 }) {
   return (
@@ -100,8 +103,8 @@ function SectionTile({
     >
       <header className="tile-header">{tr(option.kind)}</header>
       <div className="tile-middle">
-        <span>{tr(option.completed ? 'completed' : 'notCompleted')}</span>
-        {option.kind !== 'exam' ? <ProgressLine option={option} /> : null}
+        <span>{tr(done.section(option) ? 'completed' : 'notCompleted')}</span>
+        {option.kind !== 'exam' ? <ProgressLine option={option} marks={done} /> : null}
       </div>
       <footer className="tile-footer">
         {footer === 'finish' ? (

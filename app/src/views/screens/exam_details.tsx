@@ -2,19 +2,19 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { Navigate, useNavigate, useParams, useSearchParams } from 'react-router';
 import { countedText, tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
+import { finishingRuns, overviewExits, runEntries } from '../../cubit/account_parts';
 import { auth, userCubit } from '../../cubit/holders';
-import { catalogueExam, readAttempts } from '../../data/attempts';
-import { extraNow, readGrant } from '../../data/grants';
+import { catalogueExam, extraNow, readAttempts, readGrant } from '../../cubit/student_data';
 import {
   attemptDateText,
   latestAttempt,
   overviewAction,
   overviewButton,
+  passedLatest,
   triesAllowed,
 } from '../../models/attempts';
-import { type Exam, passes } from '../../models/exam_model';
+import type { Exam } from '../../models/exam_model';
 import { type ExamPlace, itemAt, placeFrom, type RunEntry } from '../../models/exam_place';
-import { finishingRuns, runEntries, takeOverviewExit } from '../../models/run_entries';
 import { takeCutRun } from '../../platform/run_underway';
 import { staticFunctions } from '../../platform/static_functions';
 import { AppBar } from '../widgets/app_bar';
@@ -37,15 +37,13 @@ export function ExamDetails() {
 /** The overview closed at once after a passed run that leads on; closing a passed overview records its item. */
 function PassedExit({ to, place }: { to: string; place: ExamPlace }) {
   useEffect(() => {
-    const item = itemAt(place, staticData().options);
-    item.completed = true;
-    userCubit().updateStatus(item, place.key);
+    userCubit().setMark(itemAt(place, staticData().options), place.key, true);
   }, [place]);
   return <Navigate to={to} replace />;
 }
 
 function Overview({ exam, place }: { exam: Exam; place: ExamPlace }) {
-  const [exit] = useState(() => takeOverviewExit(exam.id));
+  const [exit] = useState(() => overviewExits().take(exam.id));
   return exit ? <PassedExit to={exit} place={place} /> : <OverviewBody exam={exam} place={place} />;
 }
 
@@ -57,22 +55,22 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
   const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
   const [reads, setReads] = useState(0);
   const marks = useOwnMarks(exam.multipleChoice ? '' : auth().userModel.uid, reads);
-  const lastTotal = useRef(0);
+  const lastRead = useRef<readonly Exam[]>([]);
   const [cut] = useState(() => takeCutRun(exam.id));
 
   const read = useCallback(async () => {
     const uid = auth().userModel.uid;
     // A run left during its last pause queues its attempt when the pause ends; count it.
-    await finishingRuns.settled(exam.id);
+    await finishingRuns().settled(exam.id);
     const [found, grant] = await Promise.all([
       readAttempts(uid, exam.id),
       // No grant readable (offline, none given) means no extra try.
       readGrant(uid, exam.id).catch(() => undefined),
     ]);
     setExtra(extraNow(found.length, exam.multipleChoice, grant));
-    lastTotal.current = latestAttempt(found)?.total ?? 0;
+    lastRead.current = found;
     // The written exam records its own item; if its save was cut short, the try still counts as done.
-    if (!exam.multipleChoice && found.length > 0 && !item.completed) {
+    if (!exam.multipleChoice && found.length > 0 && !userCubit().done.item(item)) {
       userCubit().setMark(item, place.key, true);
     }
     setAttempts(found);
@@ -88,7 +86,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
 
   useEffect(
     () => () => {
-      if (passes(lastTotal.current, exam)) {
+      if (passedLatest(exam, lastRead.current)) {
         userCubit().setMark(item, place.key, true);
       }
     },
@@ -101,7 +99,7 @@ function OverviewBody({ exam, place }: { exam: Exam; place: ExamPlace }) {
     if (action === 'close') navigate(-1);
     else if (action === 'refuse') staticFunctions.toastMessage(tr('moreAllow'));
     else {
-      const entry: RunEntry = { ...place, entry: runEntries.issue() };
+      const entry: RunEntry = { ...place, entry: runEntries().issue() };
       navigate(`/exam/${encodeURIComponent(exam.id)}/run`, { state: entry });
     }
   };

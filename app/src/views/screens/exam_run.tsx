@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Navigate, useLocation, useParams } from 'react-router';
 import { staticData } from '../../course/app_values';
-import { catalogueExam } from '../../data/attempts';
+import { runEntries } from '../../cubit/account_parts';
+import { catalogueExam } from '../../cubit/student_data';
 import { itemAt, overviewAddress, placeFrom, type RunEntry } from '../../models/exam_place';
-import { runEntries } from '../../models/run_entries';
 import { ExamTyping } from './exam_typing';
 import { ExamsCircles } from './exams_circles';
 
@@ -16,7 +16,7 @@ function readEntry(state: unknown): RunEntry | undefined {
 }
 
 function admit(entry: RunEntry | undefined): boolean {
-  return runEntries.admit(entry?.entry);
+  return runEntries().admit(entry?.entry);
 }
 
 /** The exam itself; entered only from its attempts overview, which keeps count of the tries. */

@@ -5,8 +5,9 @@ import { loadOcl } from '../../chem/ocl';
 import { emptyStructure, type StructureModel, toMolfile } from '../../chem/structure_model';
 import { tr } from '../../course/app_localization';
 import { examById, StaticData } from '../../course/static_data';
+import { answersFailureText } from '../../cubit/failure_texts';
 import { auth, userCubit } from '../../cubit/holders';
-import { saveWrittenAttempt } from '../../data/attempts';
+import { saveWrittenAttempt } from '../../cubit/student_data';
 import { type AttemptKey, attemptKey, emptyAnswers } from '../../models/attempts';
 import { Exam } from '../../models/exam_model';
 import { writtenExamKey } from '../../models/exam_place';
@@ -55,7 +56,7 @@ export function ExamTyping({ item }: { item: Content }) {
   const key = useRef<AttemptKey | undefined>(undefined);
   const [sent, setSent] = useState(false);
   const [stored, setStored] = useState<ReadonlySet<number>>(() => new Set());
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<{ error: unknown } | undefined>(undefined);
   const [structure, setStructure] = useState<StructureModel>(emptyStructure);
   // Shown after handing in: the built structure as stored, with its automatic check.
   const [handedIn, setHandedIn] = useState<string | null>(null);
@@ -95,7 +96,7 @@ export function ExamTyping({ item }: { item: Content }) {
     key.current ??= attemptKey(Date.now(), uid);
     setSent(true);
     exam.total = 1;
-    setFailed(false);
+    setFailed(undefined);
     try {
       // The molfile is written once, at the first press, so a press again sends the same answer.
       if (exam.questions[0] && exam.questions[0].structure === '' && structure.atoms.length > 0) {
@@ -104,11 +105,11 @@ export function ExamTyping({ item }: { item: Content }) {
       await saveWrittenAttempt(exam, uid, key.current, undefined, (position) =>
         setStored((before) => new Set([...before, position])),
       );
-    } catch {
+    } catch (error) {
       // Said in the line beside "end", which comes into view; a toast would lie over the fields.
       if (open.current) {
         setLoading(false);
-        setFailed(true);
+        setFailed({ error });
       }
       return;
     }
@@ -209,7 +210,7 @@ export function ExamTyping({ item }: { item: Content }) {
               data-testid="save-line"
               ref={(line) => line?.scrollIntoView({ block: 'center' })}
             >
-              {tr('answersNotSaved')}
+              {answersFailureText(failed.error)}
             </p>
           ) : null}
           <div className="center typing-end">

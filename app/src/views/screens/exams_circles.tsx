@@ -4,6 +4,7 @@ import { passMarks } from '../../../../common/exam_rules';
 import { tr } from '../../course/app_localization';
 import { dHeight, dWidth, staticData } from '../../course/app_values';
 import { examById, StaticData } from '../../course/static_data';
+import { finishingRuns, overviewExits } from '../../cubit/account_parts';
 import {
   type BottomBar,
   type ChoiceMark,
@@ -14,13 +15,12 @@ import {
 } from '../../cubit/exam_judging';
 import { auth, userCubit } from '../../cubit/holders';
 import { network } from '../../cubit/network_cubit';
+import { attemptRefused, attemptWaiting, queueMultipleChoiceAttempt } from '../../cubit/student_data';
 import { useCubit } from '../../cubit/use_cubit';
-import { attemptRefused, attemptWaiting, queueMultipleChoiceAttempt } from '../../data/attempts';
 import type { AttemptKey } from '../../models/attempts';
 import { Exam, passes } from '../../models/exam_model';
 import { type ExamPlace, itemAt } from '../../models/exam_place';
 import type { Question } from '../../models/question_model';
-import { finishingRuns, leaveOverviewFor } from '../../models/run_entries';
 import { fillText } from '../../models/text_fill';
 import { guardRun } from '../../platform/run_underway';
 import { staticFunctions } from '../../platform/static_functions';
@@ -58,7 +58,7 @@ export function ExamsCircles({ examId, place }: { examId: string; place: ExamPla
         onNothingPicked: () => {
           nudge.id = staticFunctions.toastMessage(tr('pickAnswer'));
         },
-        onLastPause: (finished) => finishingRuns.add(examId, finished),
+        onLastPause: (finished) => finishingRuns().add(examId, finished),
       }),
   );
   const state = useCubit(judge);
@@ -342,7 +342,7 @@ function FinishButton({ exam, passed }: { exam: Exam; passed: boolean }) {
     key = 'goTo1';
     press = () => {
       // Lesson 1 takes the overview's place: back from it leads to the unit screen.
-      leaveOverviewFor(exam.id, '/content/1');
+      overviewExits().leaveFor(exam.id, '/content/1');
       navigate(-1);
     };
   } else if (exam.id === '1') {

@@ -3,17 +3,16 @@ import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { assistantUser, ChatConversation, studentUser } from '../../cubit/chat_conversation';
-import { auth } from '../../cubit/holders';
+import { actionFailureText } from '../../cubit/failure_texts';
+import { auth, userCubit } from '../../cubit/holders';
+import { getChatResponse, keepExchange, readAttempts } from '../../cubit/student_data';
 import { useCubit } from '../../cubit/use_cubit';
-import { readAttempts } from '../../data/attempts';
-import { keepExchange } from '../../data/conversations';
 import { failureTextKey } from '../../models/chat_failures';
 import { historyTurns } from '../../models/conversation_history';
 import { dispatchItem } from '../../models/dispatch';
 import { lesson1Opens } from '../../models/gates';
 import { type ItemReference, itemReferences, referenceLock } from '../../models/item_references';
 import { fillText } from '../../models/text_fill';
-import { getChatResponse } from '../../platform/chat_client';
 import { staticFunctions } from '../../platform/static_functions';
 import { settings } from '../../settings/firebase_options';
 import { AppBar } from '../widgets/app_bar';
@@ -54,12 +53,16 @@ export function GptScreen() {
         if (reference.option.number === 1) {
           try {
             opens = lesson1Opens(await readAttempts(user.uid, '1'));
-          } catch {
-            staticFunctions.toastMessage(tr('error'));
+          } catch (error) {
+            staticFunctions.toastMessage(actionFailureText(error));
             return;
           }
         }
-        const lock = referenceLock(reference, catalogue, { favorite: user.favorite, lesson1Opens: opens });
+        const lock = referenceLock(reference, catalogue, {
+          favorite: user.favorite,
+          lesson1Opens: opens,
+          done: userCubit().done,
+        });
         if (lock) {
           staticFunctions.toastMessage(tr(lockTexts[lock]));
           return;

@@ -4,7 +4,9 @@ import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { StaticData } from '../../course/static_data';
-import { readClassDocuments, readClassMarks, readClassReviews, readProfiles } from '../../data/class_list';
+import { studentList } from '../../cubit/account_parts';
+import { failureText } from '../../cubit/failure_texts';
+import { readClassDocuments, readClassMarks, readClassReviews, readProfiles } from '../../cubit/teacher_data';
 import {
   type LessonFilter,
   type StudentSummary,
@@ -13,7 +15,6 @@ import {
 } from '../../models/class_overview';
 import { classFingerprint } from '../../models/class_refresh';
 import { type GradeColumn, gradebookColumns, type ReviewEvent, sortGradebook } from '../../models/gradebook';
-import { studentsCache } from '../../models/students';
 import { teacherTexts } from '../../models/teacher_texts';
 import { type Mark, marksByAttempt } from '../../models/written_marks';
 import { AppBar } from '../widgets/app_bar';
@@ -35,8 +36,9 @@ interface ClassRead {
 }
 
 async function readClass(fresh: boolean): Promise<ClassRead> {
-  const profiles = !fresh && studentsCache.profiles ? studentsCache.profiles : await readProfiles();
-  studentsCache.profiles = profiles;
+  const kept = studentList().profiles;
+  const profiles = !fresh && kept ? kept : await readProfiles();
+  studentList().profiles = profiles;
   const [documents, marks, practice] = await Promise.all([
     readClassDocuments(profiles, false, fresh),
     readClassMarks(fresh),
@@ -60,8 +62,8 @@ async function readClass(fresh: boolean): Promise<ClassRead> {
 export function GradebookScreen() {
   const navigate = useNavigate();
   const [read, setRead] = useState<ClassRead | undefined>();
-  const [failed, setFailed] = useState(false);
-  const [section, setSection] = useState(studentsCache.section);
+  const [failed, setFailed] = useState<{ error: unknown } | undefined>();
+  const [section, setSection] = useState(studentList().section);
   const [lesson, setLesson] = useState<LessonFilter>(0);
   const [sort, setSort] = useState<{ key: string; descending: boolean }>({ key: 'name', descending: false });
   const [view, setView] = useState({ top: 0, height: 800 });
@@ -70,11 +72,11 @@ export function GradebookScreen() {
   const load = useCallback(async (fresh: boolean) => {
     try {
       const next = await readClass(fresh);
-      setFailed(false);
+      setFailed(undefined);
       // An unchanged class keeps what is drawn: no redraw, the scroll and the filters stay.
       setRead((now) => (now?.fingerprint === next.fingerprint ? now : next));
-    } catch {
-      setFailed(true);
+    } catch (error) {
+      setFailed({ error });
     }
   }, []);
   useEffect(() => {
@@ -136,7 +138,9 @@ export function GradebookScreen() {
       <div className="admin-waiting">
         {failed ? (
           <>
-            <p className="admin-no-data">{tr('error')}</p>
+            <p className="admin-no-data" role="alert">
+              {failureText(failed.error)}
+            </p>
             <button type="button" className="text-button" onClick={() => void load(true)}>
               {tr('retry')}
             </button>

@@ -4,7 +4,8 @@ import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { failureText } from '../../cubit/failure_texts';
 import { auth, userCubit } from '../../cubit/holders';
-import { readAttempts } from '../../data/attempts';
+import { readAttempts } from '../../cubit/student_data';
+import { useDone } from '../../cubit/use_done';
 import { lesson1Opens, lesson2Gate, unitExamGate } from '../../models/gates';
 import { warmUpPdfEngine } from '../../platform/pdf_engine';
 import { staticFunctions } from '../../platform/static_functions';
@@ -28,6 +29,7 @@ function descriptionOf(number: number): string {
 export function LessonsScreen() {
   const navigate = useNavigate();
   const [loading, setLoading] = useState(true);
+  const done = useDone();
 
   const updateData = useCallback(async () => {
     try {
@@ -70,16 +72,16 @@ export function LessonsScreen() {
     {
       title: tr('lesson2n'),
       line: tr('lesson2'),
-      locked: lesson2Gate(options) ? tr('lesson2Locked') : undefined,
-      tap: () => gated(lesson2Gate(staticData().options), '/content/2'),
+      locked: lesson2Gate(options, done) ? tr('lesson2Locked') : undefined,
+      tap: () => gated(lesson2Gate(staticData().options, userCubit().done), '/content/2'),
     },
     { title: descriptionOf(3), tap: pdf(3) },
     { title: descriptionOf(4), tap: pdf(4) },
     { title: descriptionOf(5), tap: pdf(5) },
     {
       title: tr('exam6'),
-      locked: unitExamGate(options) ? tr('unitExamLocked') : undefined,
-      tap: () => gated(unitExamGate(staticData().options), '/exam/5?item=blank&key=0'),
+      locked: unitExamGate(options, done) ? tr('unitExamLocked') : undefined,
+      tap: () => gated(unitExamGate(staticData().options, userCubit().done), '/exam/5?item=blank&key=0'),
     },
     {
       title: tr(staticData().options[optionIndex(6)]?.kind ?? ''),

@@ -3,7 +3,7 @@ import { useNavigate, useParams } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { userCubit } from '../../cubit/holders';
-import { useCubit } from '../../cubit/use_cubit';
+import { useDone } from '../../cubit/use_done';
 import { dispatchItem } from '../../models/dispatch';
 import type { Content } from '../../models/lesson_model';
 import { pdfAddress } from '../../platform/cache_names';
@@ -20,7 +20,7 @@ export function ListScreen() {
   const params = useParams();
   const navigate = useNavigate();
   // Redrawn on every change of the marks, also one made as the screen above it closes.
-  useCubit(userCubit());
+  const done = useDone();
   const optionIndex = Number(params.option);
   const catalogue = staticData();
   const option = catalogue.options[optionIndex];
@@ -48,7 +48,10 @@ export function ListScreen() {
 
   return (
     <main className="screen">
-      <AppBar title={tr(option.kind)} actions={<MarkBox checked={option.completed} testId="section-box" />} />
+      <AppBar
+        title={tr(option.kind)}
+        actions={<MarkBox checked={done.section(option)} testId="section-box" />}
+      />
       <div className="screen-body list-body">
         {option.description !== '' ? <div className="list-description">{option.description}</div> : null}
         <ul className="plain-list item-list">
@@ -59,11 +62,11 @@ export function ListScreen() {
                 className="item-card"
                 style={{ background: catalogue.cardColors[index % 12] }}
                 data-item={item.number}
-                data-completed={item.completed}
+                data-completed={done.item(item)}
                 onClick={() => open(item, index)}
               >
                 <span className="item-title">{item.title}</span>
-                {item.completed ? (
+                {done.item(item) ? (
                   <span className="item-check" role="img" aria-label={tr('completed')}>
                     <Icon name="check" />
                   </span>

@@ -3,11 +3,17 @@ import { Navigate, useNavigate, useParams } from 'react-router';
 import { isolatedName, plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
-import { readClassAnswers, readClassMarks, readClassProgress, readProfiles } from '../../data/class_list';
-import { saveMark } from '../../data/marks';
+import { studentList } from '../../cubit/account_parts';
+import { failureText } from '../../cubit/failure_texts';
+import {
+  readClassAnswers,
+  readClassMarks,
+  readClassProgress,
+  readProfiles,
+  saveMark,
+} from '../../cubit/teacher_data';
 import { filterMarkingRows, type MarkingRow, markingRows } from '../../models/marking_rows';
 import { structureKeyOf } from '../../models/structure_keys';
-import { studentsCache } from '../../models/students';
 import { teacherTexts } from '../../models/teacher_texts';
 import { isoDateTime, type Mark, markedPositions, maxMarkOf } from '../../models/written_marks';
 import { AppBar } from '../widgets/app_bar';
@@ -39,8 +45,8 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
   const exam = staticData().exams.find((one) => one.id === writtenExamId);
   const max = maxMarkOf(writtenExamId, position) ?? 0;
   const [read, setRead] = useState<Read | undefined>();
-  const [failed, setFailed] = useState(false);
-  const [section, setSection] = useState(studentsCache.section);
+  const [failed, setFailed] = useState<{ error: unknown } | undefined>();
+  const [section, setSection] = useState(studentList().section);
   const [onlyUnmarked, setOnlyUnmarked] = useState(false);
   // Marks saved on this screen: the rows keep their place until the filters change.
   const [savedHere, setSavedHere] = useState<ReadonlyMap<string, Mark>>(new Map());
@@ -49,9 +55,9 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
   const [focus, setFocus] = useState<number | undefined>();
 
   const load = useCallback(async () => {
-    setFailed(false);
+    setFailed(undefined);
     try {
-      const profiles = studentsCache.profiles ?? (await readProfiles());
+      const profiles = studentList().profiles ?? (await readProfiles());
       const [progress, answers, marks] = await Promise.all([
         readClassProgress(),
         readClassAnswers(),
@@ -65,8 +71,8 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
         position,
       );
       setRead({ rows });
-    } catch {
-      setFailed(true);
+    } catch (error) {
+      setFailed({ error });
     }
   }, [position]);
 
@@ -92,7 +98,9 @@ function MarkingQuestion({ position, positions }: { position: number; positions:
   if (failed) {
     body = (
       <div className="admin-waiting">
-        <p className="admin-no-data">{tr('error')}</p>
+        <p className="admin-no-data" role="alert">
+          {failureText(failed.error)}
+        </p>
         <button type="button" className="text-button" onClick={() => void load()}>
           {tr('retry')}
         </button>

@@ -18,16 +18,15 @@ import { dueItems, reviewSchedule } from '../../chem/practice/review_schedule';
 import { checkStructure } from '../../chem/structure_check';
 import { emptyStructure, type StructureModel } from '../../chem/structure_model';
 import { tr } from '../../course/app_localization';
+import { askedInPractice } from '../../cubit/account_parts';
 import { auth } from '../../cubit/holders';
-import { queueReview, readReviews } from '../../data/reviews';
+import { queueReview, readReviews } from '../../cubit/student_data';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { MoleculePicture } from '../widgets/molecule_picture';
 import { PracticeLevels } from '../widgets/practice_levels';
 import { StructureBuilder } from '../widgets/structure_builder';
 
-// Items asked in this run of the app, per account: a session never asks one twice.
-const sessionAsked = new Map<string, Set<string>>();
 const itemRegex = new RegExp(reviewItemPattern);
 
 const kindTitles: Record<PracticeKind, string> = {
@@ -64,8 +63,7 @@ export function PracticeScreen() {
 
   const makeSet = useCallback(
     (events: ReviewFields[], readFailed: boolean, number: number): Round => {
-      const asked = sessionAsked.get(uid) ?? new Set<string>();
-      sessionAsked.set(uid, asked);
+      const asked = askedInPractice(uid);
       const set = practiceSet({
         seed: seed === null ? `${uid}-${Date.now()}` : `${seed}-${number}`,
         kind,

@@ -11,7 +11,7 @@ import { molecule3dOfCode } from '../../chem/molecules_3d';
 import { loadOcl, type OclModule } from '../../chem/ocl';
 import { judgeStructure, keyMolecule, type StructureVerdict } from '../../chem/structure_check';
 import { emptyStructure, type StructureModel } from '../../chem/structure_model';
-import { loadIsomerTable } from '../../data/chem_assets';
+import { loadIsomerTable } from '../../cubit/student_data';
 import { fittedView } from '../../models/structure_gestures';
 import { type IsomerTask, type StructureTask, structureTask } from '../../models/structure_tasks';
 import { AppBar } from '../widgets/app_bar';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { tr } from '../../course/app_localization';
-import { readConversations } from '../../data/conversations';
+import { readConversations } from '../../cubit/teacher_data';
 import { dateLineText } from '../../models/chat_dates';
 import type { KeptChat } from '../../models/conversation_history';
 import { AppBar } from '../widgets/app_bar';

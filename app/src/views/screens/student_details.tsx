@@ -2,11 +2,17 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { plainName } from '../../../../common/display_names';
 import { tr } from '../../course/app_localization';
-import { readProfile, readStudentRecord } from '../../data/class_list';
-import { type Grant, readGrants } from '../../data/grants';
-import { readStudentMarks } from '../../data/marks';
+import { shownRecord, studentList } from '../../cubit/account_parts';
+import {
+  type Grant,
+  readGrants,
+  readProfile,
+  readStudentMarks,
+  readStudentRecord,
+} from '../../cubit/teacher_data';
 import { completedLessons } from '../../models/gates';
-import { rememberRecord, type StudentRecord } from '../../models/student_record';
+import { doneIn } from '../../models/marking_pass';
+import type { StudentRecord } from '../../models/student_record';
 import { cachedProfile } from '../../models/students';
 import type { UserModel } from '../../models/user_model';
 import { type Mark, marksByAttempt } from '../../models/written_marks';
@@ -36,7 +42,7 @@ function NoteIcon() {
 
 /** The student from the list just read, or from the store when the address was opened directly. */
 async function findProfile(uid: string): Promise<UserModel | undefined> {
-  return cachedProfile(uid) ?? readProfile(uid);
+  return cachedProfile(studentList(), uid) ?? readProfile(uid);
 }
 
 interface Loaded {
@@ -72,7 +78,7 @@ export function StudentDetails() {
         readStudentMarks(uid),
       ]);
       if (!live) return;
-      rememberRecord(uid, record);
+      shownRecord().remember(uid, record);
       setLoaded({ profile, record, grants, marks });
     })().catch((error: unknown) => {
       if (live) setFailure({ error });
@@ -128,7 +134,9 @@ export function StudentDetails() {
               <BookIcon />
               <span>الدروس المكتملة</span>
             </span>
-            <span className="student-figure ltr">{completedLessons(record.catalogue.options)}/2</span>
+            <span className="student-figure ltr">
+              {completedLessons(record.catalogue.options, doneIn(record.catalogue, record.marks))}/2
+            </span>
           </button>
           <div className="student-tile" data-testid="attempts-count">
             <span className="student-tile-row">

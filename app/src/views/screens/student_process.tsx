@@ -1,44 +1,43 @@
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
-import { readProfile, readStudentRecord } from '../../data/class_list';
-import { rememberedRecord, rememberRecord, type StudentRecord } from '../../models/student_record';
+import { shownRecord, studentList } from '../../cubit/account_parts';
+import { readProfile, readStudentRecord } from '../../cubit/teacher_data';
+import type { StudentRecord } from '../../models/student_record';
 import { cachedProfile } from '../../models/students';
 import { teacherTexts } from '../../models/teacher_texts';
 import { AppBar } from '../widgets/app_bar';
 import { Loading } from '../widgets/loading';
 import { LessonProcessView } from './lesson_process';
 
-/** The teacher's view of one student's sections, on that student's own catalogue copy. */
+/** The teacher's view of one student's sections, from that student's record. */
 export function StudentProcess() {
   const { uid = '' } = useParams();
-  const [catalogue, setCatalogue] = useState<StudentRecord['catalogue'] | undefined>(
-    () => rememberedRecord(uid)?.catalogue,
-  );
-  const [name, setName] = useState(() => cachedProfile(uid)?.name ?? '');
+  const [record, setRecord] = useState<StudentRecord | undefined>(() => shownRecord().of(uid));
+  const [name, setName] = useState(() => cachedProfile(studentList(), uid)?.name ?? '');
 
   useEffect(() => {
     let live = true;
-    if (!cachedProfile(uid)) {
+    if (!cachedProfile(studentList(), uid)) {
       readProfile(uid)
         .then((profile) => {
           if (live && profile) setName(profile.name);
         })
         .catch(() => undefined);
     }
-    const remembered = rememberedRecord(uid);
+    const remembered = shownRecord().of(uid);
     if (remembered) {
-      setCatalogue(remembered.catalogue);
+      setRecord(remembered);
       return () => {
         live = false;
       };
     }
     // Opened by its address (a reload): read the student's progress here.
-    setCatalogue(undefined);
+    setRecord(undefined);
     readStudentRecord(uid)
-      .then((record) => {
+      .then((read) => {
         if (!live) return;
-        rememberRecord(uid, record);
-        setCatalogue(record.catalogue);
+        shownRecord().remember(uid, read);
+        setRecord(read);
       })
       .catch(() => undefined);
     return () => {
@@ -47,7 +46,7 @@ export function StudentProcess() {
   }, [uid]);
 
   const title = name === '' ? '' : teacherTexts.progressOf(name);
-  if (!catalogue) {
+  if (!record) {
     return (
       <main className="screen">
         <AppBar title={title} />
@@ -55,5 +54,5 @@ export function StudentProcess() {
       </main>
     );
   }
-  return <LessonProcessView catalogue={catalogue} title={title} />;
+  return <LessonProcessView catalogue={record.catalogue} marks={record.marks} title={title} />;
 }

@@ -3,7 +3,6 @@ import { tr } from '../../course/app_localization';
 import { PageWatch } from '../../cubit/load_watch';
 import { useCubit } from '../../cubit/use_cubit';
 import { videoIdOf } from '../../models/dispatch';
-import { probeReach } from '../../platform/reachability';
 import { staticFunctions } from '../../platform/static_functions';
 import { playVideo, videoEmbedAddress } from '../../platform/video_service';
 import { useViewerItem } from '../widgets/done_box';
@@ -38,9 +37,7 @@ function VideoBox({ videoId, source }: { videoId: string; source: string }) {
       onFailed: () => watch.failed(attempt),
     });
     // The player's frame shows the browser's error page when the service cannot be reached.
-    void probeReach(videoEmbedAddress(videoId)).then((reach) =>
-      reach === 'unreachable' ? watch.failed(attempt) : watch.arrived('site', attempt),
-    );
+    watch.probe('site', videoEmbedAddress(videoId), attempt);
     return () => handle.release();
   }, [videoId, attempt, watch]);
   return (

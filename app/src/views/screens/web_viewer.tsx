@@ -5,7 +5,6 @@ import { PageWatch } from '../../cubit/load_watch';
 import { useCubit } from '../../cubit/use_cubit';
 import { openWhereFramingRefused } from '../../platform/in_app_browser';
 import { allowAnyOrientation } from '../../platform/orientation';
-import { probeReach } from '../../platform/reachability';
 import { staticFunctions } from '../../platform/static_functions';
 import { useViewerItem } from '../widgets/done_box';
 import { Icon } from '../widgets/icons';
@@ -69,9 +68,7 @@ function WebBody({ address, title, own }: { address: string; title: string; own:
   useEffect(() => {
     if (own) return;
     // A site that refuses the connection or is not found fails now, not at the time limit.
-    void probeReach(address).then((reach) =>
-      reach === 'unreachable' ? watch.failed(attempt) : watch.arrived('site', attempt),
-    );
+    watch.probe('site', address, attempt);
   }, [own, address, attempt, watch]);
   const openOutside = () => void staticFunctions.urlLauncher(address);
   if (phase === 'failed') {

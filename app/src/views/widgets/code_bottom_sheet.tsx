@@ -1,18 +1,14 @@
 import { useRef, useState } from 'react';
 import { tr } from '../../course/app_localization';
+import { actionFailureText } from '../../cubit/failure_texts';
 import { staticWidgets } from '../../cubit/static_widgets';
+import { endFirstEntry, isCourseCode, isFirstEntry } from '../../cubit/student_data';
 import { TextController } from '../../cubit/text_controller';
-import { isCourseCode } from '../../data/course_code';
 import { FormKey } from '../../models/form_key';
 import { navigatorKey } from '../../platform/navigator_key';
-import { readPreference, writePreference } from '../../platform/preferences';
 import { staticFunctions } from '../../platform/static_functions';
 import { EditText, FormContext } from './edit_text';
 import { Loading } from './loading';
-
-export async function isFirstEntry(): Promise<boolean> {
-  return (await readPreference('first')) !== 'false';
-}
 
 export function CodeBottomSheet() {
   const formKey = useRef(new FormKey()).current;
@@ -26,9 +22,10 @@ export function CodeBottomSheet() {
     let matches: boolean;
     try {
       matches = await isCourseCode(code.text);
-    } catch {
+    } catch (error) {
+      // The code stays in the field: pressing "enter" again is the retry.
       setChecking(false);
-      staticFunctions.toastMessage(tr('error'));
+      staticFunctions.toastMessage(actionFailureText(error));
       return;
     }
     setChecking(false);
@@ -39,7 +36,7 @@ export function CodeBottomSheet() {
     const first = await isFirstEntry();
     staticWidgets.close();
     if (first) {
-      await writePreference('first', 'false');
+      await endFirstEntry();
       navigatorKey.current?.pushNamed('check');
     } else {
       navigatorKey.current?.pushNamed('lessonsScreen');

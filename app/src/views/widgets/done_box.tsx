@@ -4,6 +4,7 @@ import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { userCubit } from '../../cubit/holders';
 import type { Content, Option } from '../../models/lesson_model';
+import type { Done } from '../../models/marking_pass';
 import { staticFunctions } from '../../platform/static_functions';
 import { Icon } from './icons';
 import '../course.css';
@@ -36,15 +37,16 @@ export function useViewerItem(): ViewerItem | undefined {
   return { option, item, optionKey };
 }
 
-/** Ticks or unticks the item in place; only ticking says "تم". The write is never awaited. */
+/** Ticks or unticks the item; only ticking says "تم". The write is never awaited. */
 export function toggleDone(item: Content, optionKey: string, done: boolean): boolean {
   if (!done) staticFunctions.toastMessage('تم');
-  userCubit().setMark(item, optionKey, !done);
-  return item.completed;
+  const holder = userCubit();
+  holder.setMark(item, optionKey, !done);
+  return holder.done.item(item);
 }
 
 export function DoneBox({ item, optionKey }: { item: Content; optionKey: string }) {
-  const [done, setDone] = useState(item.completed);
+  const [done, setDone] = useState(() => userCubit().done.item(item));
   // The whole 48 px square is the target, not only the drawn box.
   return (
     <label className="icon-button done-target">
@@ -76,8 +78,8 @@ export function MarkBox({ checked, testId }: { checked: boolean; testId?: string
 }
 
 /** A progress bar that cannot be moved, and the count of items done. */
-export function ProgressLine({ option }: { option: Option }) {
-  const done = option.items.filter((item) => item.completed).length;
+export function ProgressLine({ option, marks }: { option: Option; marks: Done }) {
+  const done = option.items.filter((item) => marks.item(item)).length;
   const total = option.items.length;
   const share = total === 0 ? 0 : (done / total) * 100;
   return (

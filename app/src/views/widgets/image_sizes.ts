@@ -6,7 +6,7 @@ export const imageSizes: Readonly<Record<string, { width: number; height: number
   '122.jpeg': { width: 1032, height: 1902, webp: true },
   '123.jpeg': { width: 1032, height: 1731, webp: true },
   '2.png': { width: 680, height: 880, webp: true },
-  'cc.png': { width: 400, height: 200, webp: true },
+  'cc.png': { width: 400, height: 200, webp: false },
   'cover.png': { width: 780, height: 520, webp: true },
   'goals.jpeg': { width: 720, height: 1200, webp: true },
   'goals.png': { width: 180, height: 180, webp: true },

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { letInAvailable, newLetInCode, readSignInState, type SignInState } from '../../platform/let_in';
+import { letInAvailable, newLetInCode, readSignInState, type SignInState } from '../../cubit/teacher_data';
 import { showToast } from '../../platform/toast';
 
 const texts = {

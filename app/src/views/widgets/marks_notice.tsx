@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../course/app_localization';
 import { auth, userCubit } from '../../cubit/holders';
-import { marksSeen, readStudentMarks, rememberMarksSeen } from '../../data/marks';
+import { marksSeen, readStudentMarks, rememberMarksSeen } from '../../cubit/student_data';
 import { newMarkTime } from '../../models/written_marks';
 
 /** Tells the student once, on the home tab, that the teacher has marked the written exam. */

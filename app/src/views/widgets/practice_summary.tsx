@@ -6,10 +6,10 @@ import { tr } from '../../course/app_localization';
 import { auth } from '../../cubit/holders';
 import { reviewDueText } from '../../models/practice_due';
 import { PracticeLevels } from './practice_levels';
-import { useReviews } from './use_reviews';
+import { type ReviewsFailed, useReviews } from './use_reviews';
 
-/** The signed-in student's practice answers; undefined while they are read, null when they cannot be. */
-function useOwnReviews(): ReviewFields[] | null | undefined {
+/** The signed-in student's practice answers; undefined while they are read, the failure when they cannot be. */
+function useOwnReviews(): ReviewFields[] | ReviewsFailed | undefined {
   return useReviews(auth().userModel.uid);
 }
 
@@ -17,7 +17,7 @@ function useOwnReviews(): ReviewFields[] | null | undefined {
 export function PracticeDue() {
   const navigate = useNavigate();
   const events = useOwnReviews();
-  if (!events) return null;
+  if (!Array.isArray(events)) return null;
   const schedule = reviewSchedule(events);
   const now = Date.now();
   const due = dueItems(schedule, now).length;
@@ -44,8 +44,8 @@ export function PracticeResults() {
       <h2 id="practice-levels-title" className="stat-exams-title">
         {tr('practiceLevels')}
       </h2>
-      {events === null ? <p className="practice-note">{tr('practiceReadFailed')}</p> : null}
-      <PracticeLevels mastery={skillMastery(events ?? [])} />
+      {Array.isArray(events) ? null : <p className="practice-note">{tr('practiceReadFailed')}</p>}
+      <PracticeLevels mastery={skillMastery(Array.isArray(events) ? events : [])} />
     </section>
   );
 }

@@ -3,8 +3,9 @@ import { useNavigate } from 'react-router';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
 import { auth, userCubit } from '../../cubit/holders';
+import { readAttempts } from '../../cubit/student_data';
 import { useCubit } from '../../cubit/use_cubit';
-import { readAttempts } from '../../data/attempts';
+import { useDone } from '../../cubit/use_done';
 import { examLines } from '../../models/attempts';
 import type { Exam } from '../../models/exam_model';
 import { completedLessons } from '../../models/gates';
@@ -82,6 +83,7 @@ export function Statistics() {
   const navigate = useNavigate();
   // Redrawn when the session's profile changes, and read again for the account it names.
   useCubit(auth());
+  const done = useDone();
   const uid = auth().userModel.uid;
   const [loading, setLoading] = useState(true);
   const [attempts, setAttempts] = useState<Exam[] | undefined>();
@@ -149,7 +151,7 @@ export function Statistics() {
               <BookIcon />
               <span>الدروس المكتملة</span>
             </div>
-            <div className="stat-figure ltr">{completedLessons(staticData().options)}/2</div>
+            <div className="stat-figure ltr">{completedLessons(staticData().options, done)}/2</div>
           </div>
           <div className="stat-tile">
             <div className="stat-tile-row">

@@ -2,17 +2,18 @@ import { type ReactNode, useState } from 'react';
 import type { StructureKey } from '../../chem/structure_check';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
-import { readAttemptAnswers } from '../../data/class_list';
+import { actionFailureText, failureText } from '../../cubit/failure_texts';
 import {
   type Grant,
   grantExtraTry,
   grantStands,
   lockedOut,
+  readAttemptAnswers,
+  saveMark,
   TooManyGrants,
   usedGrants,
   withdrawGrant,
-} from '../../data/grants';
-import { saveMark } from '../../data/marks';
+} from '../../cubit/teacher_data';
 import { attemptDateText } from '../../models/attempts';
 import {
   attemptDocumentId,
@@ -224,7 +225,8 @@ export function StudentExams({
       onGranted(await run());
       showToast(done);
     } catch (error) {
-      showToast(error instanceof TooManyGrants ? teacherTexts.lockedOut : tr('error'));
+      // The end date stays in its field: pressing again is the retry.
+      showToast(error instanceof TooManyGrants ? teacherTexts.lockedOut : actionFailureText(error));
     } finally {
       setBusy(undefined);
     }
@@ -418,7 +420,10 @@ export function AnswerMarking({
   return <MarkEditor {...editor} suggestion={suggestion} />;
 }
 
-type AnswersState = { state: 'idle' | 'loading' | 'failed' } | { state: 'ready'; answers: StoredAnswer[] };
+type AnswersState =
+  | { state: 'idle' | 'loading' }
+  | { state: 'failed'; error: unknown }
+  | { state: 'ready'; answers: StoredAnswer[] };
 
 function AttemptCard({
   uid,
@@ -440,7 +445,7 @@ function AttemptCard({
     setAnswers({ state: 'loading' });
     readAttemptAnswers(docId)
       .then((read) => setAnswers({ state: 'ready', answers: read }))
-      .catch(() => setAnswers({ state: 'failed' }));
+      .catch((error: unknown) => setAnswers({ state: 'failed', error }));
   };
   const passed = passes(attempt.total, exam);
   const marking = exam.multipleChoice ? undefined : attemptMarking(exam.id, marks);
@@ -480,8 +485,8 @@ function AttemptCard({
         </summary>
         {answers.state === 'loading' ? <Loading /> : null}
         {answers.state === 'failed' ? (
-          <div className="attempt-failed">
-            <p>{tr('error')}</p>
+          <div className="attempt-failed" role="alert">
+            <p>{failureText(answers.error)}</p>
             <button type="button" className="text-button" onClick={load}>
               {tr('retry')}
             </button>

@@ -9,7 +9,8 @@ import {
   weakestSkill,
 } from '../../chem/practice/mastery';
 import { tr } from '../../course/app_localization';
-import { readClassReviews } from '../../data/reviews';
+import { failureText } from '../../cubit/failure_texts';
+import { readClassPractice } from '../../cubit/teacher_data';
 import { PracticeLevels } from './practice_levels';
 import { useReviews } from './use_reviews';
 
@@ -17,13 +18,13 @@ import { useReviews } from './use_reviews';
 export function StudentPracticeLevels({ uid }: { uid: string }) {
   const events = useReviews(uid);
   if (events === undefined) return null;
-  const mastery = skillMastery(events ?? []);
+  const mastery = skillMastery(Array.isArray(events) ? events : []);
   return (
     <section className="student-practice" aria-labelledby="student-practice-title">
       <h2 id="student-practice-title" className="teacher-block-title">
         {tr('practiceLevels')}
       </h2>
-      {events === null ? <p className="practice-note">{tr('error')}</p> : null}
+      {Array.isArray(events) ? null : <p className="practice-note">{failureText(events.error)}</p>}
       <PracticeLevels mastery={mastery} weakest={weakestSkill(mastery)} />
     </section>
   );
@@ -31,12 +32,14 @@ export function StudentPracticeLevels({ uid }: { uid: string }) {
 
 /** Every student's level per skill and the class's weakest skill, in the class overview. */
 export function ClassPracticeLevels({ students }: { students: readonly { uid: string; name: string }[] }) {
-  const [byStudent, setByStudent] = useState<Map<string, ReviewFields[]> | null | undefined>(undefined);
+  const [byStudent, setByStudent] = useState<Map<string, ReviewFields[]> | { error: unknown } | undefined>(
+    undefined,
+  );
   useEffect(() => {
     let live = true;
-    readClassReviews()
+    readClassPractice()
       .then((found) => live && setByStudent(found))
-      .catch(() => live && setByStudent(null));
+      .catch((error: unknown) => live && setByStudent({ error }));
     return () => {
       live = false;
     };
@@ -45,12 +48,16 @@ export function ClassPracticeLevels({ students }: { students: readonly { uid: st
   // change of filter stays quick.
   const [everyStudent, setEveryStudent] = useState(false);
   const rows = useMemo(
-    () => students.map((s) => ({ ...s, mastery: skillMastery(byStudent?.get(s.uid) ?? []) })),
+    () =>
+      students.map((s) => ({
+        ...s,
+        mastery: skillMastery((byStudent instanceof Map ? byStudent.get(s.uid) : undefined) ?? []),
+      })),
     [students, byStudent],
   );
   const weakest = useMemo(() => classWeakestSkill(rows.map((r) => r.mastery)), [rows]);
   if (byStudent === undefined) return null;
-  if (byStudent === null) return <p className="overview-note">{tr('error')}</p>;
+  if (!(byStudent instanceof Map)) return <p className="overview-note">{failureText(byStudent.error)}</p>;
   return (
     <section
       className="teacher-block overview-block"

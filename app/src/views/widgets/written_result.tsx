@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../course/app_localization';
 import { staticData } from '../../course/app_values';
-import { readStudentMarks } from '../../data/marks';
+import { readStudentMarks } from '../../cubit/student_data';
 import { attemptDocumentId } from '../../models/class_overview';
 import type { Exam } from '../../models/exam_model';
 import { fillText } from '../../models/text_fill';
