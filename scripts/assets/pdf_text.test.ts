@@ -42,22 +42,26 @@ describe('the text a reader copies, searches or hears', () => {
     ).toBeNull();
   });
 
-  it('gives back a word with two marks stacked on one letter whole, the marks on their letter, at its end too', async () => {
-    const stacked: string[] = [];
+  it('gives back every word written with vowel marks whole, each mark on its letter, two stacked on one too', async () => {
+    const marked: string[] = [];
     const wrong: string[] = [];
+    // Lam and alef are one glyph, so a mark written between them reads back after the alef.
+    const read = (text: string) => text.normalize('NFC').replace(/ل([\u064B-\u0652]+)ا/g, 'لا$1');
     for (const { number } of docs.filter((d) => d.number !== '30')) {
       const source = await readFile(path.join(sourceDir, 'pdf', `${number}.html`), 'utf8');
-      const text = (await pagesOf(number)).join('\n').normalize('NFC');
-      for (const [word] of source.matchAll(/[\u0621-\u064A\u064B-\u0652]+/g)) {
-        if (!/[\u064B-\u0652]{2}/.test(word)) continue;
-        stacked.push(word);
-        if (!text.includes(word.normalize('NFC'))) wrong.push(`${number}: ${word}`);
+      const text = read((await pagesOf(number)).join('\n'));
+      for (const [word] of source.replace(/<[^>]*>/g, ' ').matchAll(/[\u0621-\u064A\u064B-\u0652]+/g)) {
+        if (!/[\u064B-\u0652]/.test(word)) continue;
+        marked.push(word);
+        if (!text.includes(read(word))) wrong.push(`${number}: ${word}`);
       }
     }
-    // Shadda with kasra (drawn under the shadda), shadda with fatha, and two marks on a word's last letter.
-    expect(stacked.some((w) => /\u0651\u0650|\u0650\u0651/.test(w))).toBe(true);
-    expect(stacked.some((w) => /\u0651\u064E|\u064E\u0651/.test(w))).toBe(true);
-    expect(stacked.some((w) => /[\u064B-\u0652]{2}$/.test(w))).toBe(true);
+    // Shadda with kasra (drawn under the shadda), shadda with fatha, two marks on a word's last
+    // letter, and a mark on a last letter that opens its printed run.
+    expect(marked.some((w) => /\u0651\u0650|\u0650\u0651/.test(w))).toBe(true);
+    expect(marked.some((w) => /\u0651\u064E|\u064E\u0651/.test(w))).toBe(true);
+    expect(marked.some((w) => /[\u064B-\u0652]{2}$/.test(w))).toBe(true);
+    expect(marked.some((w) => /[\u064B-\u0652]$/.test(w))).toBe(true);
     expect(wrong).toEqual([]);
   });
 

@@ -207,6 +207,16 @@ function lastMarksAfterWord(
       y += Number(g[2] ?? 0);
       placed.push({ x, y, glyph: g[3] });
     }
+    // A mark that opens a run may share its string with the letter after it (the mark has no
+    // width, so both stand at the same place): it is taken apart first.
+    while (
+      placed.length > 0 &&
+      placed[0].glyph.length > 4 &&
+      isMark(font, Number.parseInt(placed[0].glyph.slice(0, 4), 16))
+    ) {
+      const [first] = placed.splice(0, 1);
+      placed.unshift({ ...first, glyph: first.glyph.slice(0, 4) }, { ...first, glyph: first.glyph.slice(4) });
+    }
     let marks = 0;
     const markAt = (p: (typeof placed)[number]) =>
       p.glyph.length === 4 && isMark(font, Number.parseInt(p.glyph, 16));

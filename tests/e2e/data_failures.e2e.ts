@@ -62,6 +62,8 @@ async function teacherOnList(name: string): Promise<{ context: BrowserContext; p
   const page = await context.newPage();
   await new AdminPage(page).signIn(journeys.app().url);
   await page.locator('.student-card-title', { hasText: name }).waitFor({ timeout: 15000 });
+  // The app is installed: its screens open offline, only their data does not come.
+  await waitForServiceWorker(page, { studentFiles: false });
   return { context, page };
 }
 

@@ -323,20 +323,17 @@ describe('StaticData sections', () => {
       description: option.description,
       textOrder: option.textOrder,
       photoOrder: option.photoOrder,
-      completed: option.completed,
     }).toEqual({
       number: row.number,
       kind: row.kind,
       description: row.description,
       textOrder: row.textOrder,
       photoOrder: row.photoOrder,
-      completed: false,
     });
     expect(option.items.map((item) => [item.number, item.kind, item.title])).toEqual(
       row.items.map(([number, kind, title]) => [number, kind, title]),
     );
     option.items.forEach((item, index) => {
-      expect(item.completed).toBe(false);
       expectSourceForm(item.source, row.items[index][3]);
     });
   });
@@ -590,19 +587,18 @@ describe('independent builds', () => {
     expect(shared).toEqual([]);
   });
 
-  it('start cleared and keep marks and answers to their own copy', () => {
+  it('start cleared and keep answers and titles to their own copy', () => {
     const marked = new StaticData();
     const other = new StaticData();
-    marked.options[1].completed = true;
-    marked.options[1].items[0].completed = true;
+    marked.options[1].items[0].title = 'x';
     marked.exams[0].questions[0].answer = 'x';
     marked.exams[0].questions[0].chance = 'y';
     marked.exams[0].questions[0].choices[0] = 'z';
     const fresh = new StaticData();
     for (const copy of [other, fresh]) {
       const items: Content[] = copy.options.flatMap((o: Option) => o.items);
-      expect(copy.options.every((o) => !o.completed)).toBe(true);
-      expect(items.every((item) => !item.completed)).toBe(true);
+      expect(items[1].title).toBe('مصطلحات ومفاهيم علمية');
+      expect(items.some((item) => 'completed' in item)).toBe(false);
       const questions = copy.exams.flatMap((exam) => exam.questions);
       expect(questions.every((q) => q.answer === '' && q.chance === '')).toBe(true);
       expect(copy.exams[0].questions[0].choices[0]).toBe('المجموعة الرابعة والدورة الرابعة');
@@ -618,9 +614,6 @@ describe('independent builds', () => {
       expect(one).not.toBe(two);
       expect(one).toEqual(two);
     }
-    const lesson1Item124 = links1.items.find((item) => item.number === 124);
-    if (lesson1Item124) lesson1Item124.completed = true;
-    expect(links2.items.find((item) => item.number === 124)?.completed).toBe(false);
   });
 });
 
@@ -647,16 +640,16 @@ describe("the app's own catalogue", () => {
   it('throws on any write into a section, an item, a list, an exam or a question', () => {
     const shared = staticData();
     const writes: [string, () => void][] = [
-      ['section mark', () => (shared.options[1].completed = true)],
-      ['item mark', () => (shared.options[1].items[0].completed = true)],
+      ['section order', () => (shared.options[1].textOrder = 9)],
+      ['item title', () => (shared.options[1].items[0].title = 'x')],
       ['item list', () => shared.options[1].items.push(shared.options[1].items[0])],
-      ['section order', () => shared.options.sort((a, b) => a.textOrder - b.textOrder)],
+      ['section list order', () => shared.options.sort((a, b) => a.textOrder - b.textOrder)],
       ['exam total', () => (shared.exams[0].total = 5)],
       ['question answer', () => (shared.exams[0].questions[0].answer = 'x')],
       ['question choices', () => (shared.exams[0].questions[0].choices[0] = 'z')],
     ];
     for (const [name, write] of writes) expect(write, name).toThrow(TypeError);
     expect(staticData()).toBe(shared);
-    expect(shared.options.flatMap((o) => o.items).every((item) => !item.completed)).toBe(true);
+    expect(shared.options[1].items[0].title).toBe('مصطلحات ومفاهيم علمية');
   });
 });

@@ -73,9 +73,7 @@ describe('one student’s record', () => {
     expect(omar.catalogue).not.toBe(sara.catalogue);
 
     // The shared catalogue describes the signed-in account, never the student on screen.
-    expect(
-      staticData().options.some((option) => option.completed || option.items.some((i) => i.completed)),
-    ).toBe(false);
+    expect(sara.catalogue).not.toBe(staticData());
   });
 
   it('shows 0 of 2 and 0 for a student with nothing stored', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StaticData, sectionsOf } from '../course/static_data';
+import { deepFrozen } from './catalogue';
 import {
   type ClassDocuments,
   classOverview,
@@ -88,9 +89,7 @@ function seed(): ClassDocuments {
 
 describe('what the teacher sees of each student', () => {
   it('works out progress, activity and who failed a multiple-choice exam twice, without touching other catalogues', () => {
-    const shared = new StaticData();
-    const [a, b, c, d] = summariseClass(seed(), new StaticData());
-    expect(shared.options.some((option) => option.completed)).toBe(false);
+    const [a, b, c, d] = summariseClass(seed(), deepFrozen(new StaticData()));
     expect([a.unitSectionsDone, b.unitSectionsDone, c.unitSectionsDone]).toEqual([7, 13, 0]);
     expect([a.lessonsDone, b.lessonsDone]).toEqual([
       [true, false],

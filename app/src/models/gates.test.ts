@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StaticData, sectionsOf } from '../course/static_data';
 import type { Exam } from './exam_model';
-import { ownMarks } from './field_marks_test_support';
+import { HandMarks } from './field_marks_test_support';
 import { completedLessons, lesson1Opens, lesson2Gate, startTarget, unitExamGate } from './gates';
 
 function attempt(total: number): Exam {
@@ -10,8 +10,8 @@ function attempt(total: number): Exam {
   return exam;
 }
 
-function complete(data: StaticData, numbers: number[]) {
-  for (const option of sectionsOf(data, numbers)) option.completed = true;
+function complete(marks: HandMarks, data: StaticData, numbers: number[]) {
+  for (const option of sectionsOf(data, numbers)) marks.markSection(option);
 }
 
 describe('unit gates', () => {
@@ -28,22 +28,24 @@ describe('unit gates', () => {
 
   it('lesson 2 waits for every lesson 1 section, not the pictures', () => {
     const data = new StaticData();
-    complete(data, [1]);
+    const marks = new HandMarks();
+    complete(marks, data, [1]);
     const game = sectionsOf(data, 1).find((o) => o.kind === 'game');
     if (!game) throw new Error('no game section');
-    game.completed = false;
-    expect(lesson2Gate(data.options, ownMarks)).toBe('يجب انهاء درس الأول ');
-    game.completed = true;
-    expect(lesson2Gate(data.options, ownMarks)).toBeUndefined();
+    marks.markSection(game, false);
+    expect(lesson2Gate(data.options, marks)).toBe('يجب انهاء درس الأول ');
+    marks.markSection(game);
+    expect(lesson2Gate(data.options, marks)).toBeUndefined();
   });
 
   it('the unit exam waits for both lessons and the pictures', () => {
     const data = new StaticData();
-    complete(data, [1, 2]);
-    expect(unitExamGate(data.options, ownMarks)).toBe('يجب انهاء درس الأول والثاني ');
-    expect(completedLessons(data.options, ownMarks)).toBe(2);
-    complete(data, [0]);
-    expect(unitExamGate(data.options, ownMarks)).toBeUndefined();
+    const marks = new HandMarks();
+    complete(marks, data, [1, 2]);
+    expect(unitExamGate(data.options, marks)).toBe('يجب انهاء درس الأول والثاني ');
+    expect(completedLessons(data.options, marks)).toBe(2);
+    complete(marks, data, [0]);
+    expect(unitExamGate(data.options, marks)).toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StaticData } from '../course/static_data';
-import { ownMarks } from './field_marks_test_support';
+import { HandMarks } from './field_marks_test_support';
 import { answerPieces, itemReferences, referenceLock, replyPieces } from './item_references';
 
 const catalogue = new StaticData();
@@ -33,15 +33,16 @@ describe('item references', () => {
     const fresh = new StaticData();
     const refs = itemReferences(fresh);
     const file = (label: string) => refs.find((reference) => reference.label === label) ?? named(label);
-    const open = { favorite: 'text', lesson1Opens: true, done: ownMarks };
+    const marks = new HandMarks();
+    const open = { favorite: 'text', lesson1Opens: true, done: marks };
     expect(referenceLock(file('الألكانات'), fresh, { ...open, lesson1Opens: false })).toBe('preTest');
     expect(referenceLock(file('الألكانات'), fresh, open)).toBeUndefined();
     expect(referenceLock(file('الألكينات'), fresh, open)).toBe('lesson2');
     expect(referenceLock(file('ملخصات'), fresh, { ...open, lesson1Opens: false })).toBeUndefined();
     // Lesson 1 done: lesson 2 opens at its first section, and its later ones wait for it.
     for (const option of fresh.options.filter((o) => o.number === 1)) {
-      option.completed = true;
-      for (const item of option.items) item.completed = true;
+      marks.markSection(option);
+      for (const item of option.items) marks.markItem(item);
     }
     expect(referenceLock(file('الألكينات'), fresh, { ...open, favorite: 'text' })).toBeUndefined();
     expect(referenceLock(file('الألكينات'), fresh, { ...open, favorite: 'photo' })).toBe('previousSection');

@@ -1,14 +1,12 @@
 /** One learning item of a section. */
 export class Content {
   number: number;
-  completed: boolean;
   kind: string;
   title: string;
   source: string;
 
-  constructor(init: { number: number; completed?: boolean; kind: string; title: string; source: string }) {
+  constructor(init: { number: number; kind: string; title: string; source: string }) {
     this.number = init.number;
-    this.completed = init.completed ?? false;
     this.kind = init.kind;
     this.title = init.title;
     this.source = init.source;
@@ -18,7 +16,6 @@ export class Content {
 /** One section of a lesson, or one entry of the unit. */
 export class Option {
   number: number;
-  completed: boolean;
   photoOrder: number;
   textOrder: number;
   kind: string;
@@ -27,7 +24,6 @@ export class Option {
 
   constructor(init: {
     number: number;
-    completed?: boolean;
     photoOrder: number;
     textOrder: number;
     kind: string;
@@ -35,7 +31,6 @@ export class Option {
     items: Content[];
   }) {
     this.number = init.number;
-    this.completed = init.completed ?? false;
     this.photoOrder = init.photoOrder;
     this.textOrder = init.textOrder;
     this.kind = init.kind;

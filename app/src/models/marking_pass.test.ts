@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StaticData, sectionsOf } from '../course/static_data';
 import { deepFrozen } from './catalogue';
-import { ownMarks } from './field_marks_test_support';
+import { HandMarks } from './field_marks_test_support';
 import {
   doneIn,
   progressDocumentId,
@@ -45,12 +45,8 @@ describe('marking pass', () => {
   const pass = (data: StaticData, documents: Record<string, unknown>[]) =>
     doneIn(data, progressMarks(data, documents));
 
-  it('starts from nothing marked: no documents leaves nothing marked, whatever the copy holds', () => {
+  it('starts from nothing marked: no documents leaves nothing marked', () => {
     const data = new StaticData();
-    for (const option of data.options) {
-      option.completed = true;
-      for (const item of option.items) item.completed = true;
-    }
     const done = pass(data, []);
     expect(data.options.every((o) => !done.section(o) && o.items.every((i) => !done.item(i)))).toBe(true);
   });
@@ -121,7 +117,6 @@ describe('marking pass', () => {
     const data = deepFrozen(new StaticData());
     const done = pass(data, [doc('1', '10'), doc('0', '119')]);
     expect(done.item(data.options[1].items[0])).toBe(true);
-    expect(data.options[1].items[0].completed).toBe(false);
   });
 });
 
@@ -158,8 +153,9 @@ describe('lesson tiles', () => {
 
   it('gives start, then locks every tile after an unfinished one', () => {
     const data = new StaticData();
+    const marks = new HandMarks();
     const sorted = sortSections(sectionsOf(data, [1, 0]), 'text');
-    expect(sorted.map((_, i) => tileFooter(sorted, i, ownMarks))).toEqual([
+    expect(sorted.map((_, i) => tileFooter(sorted, i, marks))).toEqual([
       'start',
       'finish',
       'finish',
@@ -168,9 +164,9 @@ describe('lesson tiles', () => {
       'finish',
       'finish',
     ]);
-    for (const item of sorted[0].items) item.completed = true;
-    sorted[1].items[0].completed = true;
-    expect(sorted.slice(0, 3).map((_, i) => tileFooter(sorted, i, ownMarks))).toEqual([
+    for (const item of sorted[0].items) marks.markItem(item);
+    marks.markItem(sorted[1].items[0]);
+    expect(sorted.slice(0, 3).map((_, i) => tileFooter(sorted, i, marks))).toEqual([
       'rajea',
       'akmal',
       'finish',
@@ -179,21 +175,23 @@ describe('lesson tiles', () => {
 
   it('never shows a completed section as locked: the pictures done in lesson 1, seen from lesson 2', () => {
     const data = new StaticData();
-    for (const item of data.options.find((o) => o.number === 0)?.items ?? []) item.completed = true;
+    const marks = new HandMarks();
+    for (const item of data.options.find((o) => o.number === 0)?.items ?? []) marks.markItem(item);
     const sorted = sortSections(sectionsOf(data, [2, 0]), 'text');
     const pictures = sorted.findIndex((o) => o.number === 0);
     expect(pictures).toBeGreaterThan(0);
-    expect(tileFooter(sorted, pictures, ownMarks)).toBe('rajea');
+    expect(tileFooter(sorted, pictures, marks)).toBe('rajea');
     // The tile before it still locks what follows it as before.
-    expect(tileFooter(sorted, pictures - 1, ownMarks)).toBe('start');
+    expect(tileFooter(sorted, pictures - 1, marks)).toBe('start');
   });
 
   it('looks at the items of the tile before, not at its section mark', () => {
     const data = new StaticData();
+    const marks = new HandMarks();
     const sorted = sortSections(sectionsOf(data, [1, 0]), 'text');
-    for (const item of sorted[0].items) item.completed = true;
-    sorted[0].items[0].completed = false;
-    sorted[0].completed = true;
-    expect(tileFooter(sorted, 1, ownMarks)).toBe('finish');
+    for (const item of sorted[0].items) marks.markItem(item);
+    marks.markItem(sorted[0].items[0], false);
+    marks.markSection(sorted[0]);
+    expect(tileFooter(sorted, 1, marks)).toBe('finish');
   });
 });
