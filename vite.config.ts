@@ -10,6 +10,7 @@ import {
 } from './app/src/platform/cache_names.ts';
 import { imageSizes } from './app/src/views/widgets/image_sizes.ts';
 import { appShell } from './scripts/build/app_shell.ts';
+import { entryPriority } from './scripts/build/entry_priority.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { manifestIcons } from './scripts/icons/manifest_icons.ts';
 
@@ -35,7 +36,6 @@ const shell = appShell({
   warmUpList: warmUpListAddress.slice(1),
   // The chemistry libraries load on the screens that draw or turn molecules, and are kept from then on.
   firstUse: /node_modules\/(openchemlib|3dmol)\//,
-  start: /\/controllers\/start_up\.ts$/,
 });
 
 export default defineConfig({
@@ -45,6 +45,7 @@ export default defineConfig({
   plugins: [
     react(),
     shell.plugin,
+    entryPriority(),
     VitePWA({
       registerType: 'autoUpdate',
       // A file, not an inline script: the server's content policy allows scripts from 'self' only.
@@ -149,6 +150,13 @@ export default defineConfig({
     // After the service worker is written, so it is compressed too.
     precompress(outDir),
   ],
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022', assetsDir: 'static' },
+  // Every browser the app serves reads module preloads itself.
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsDir: 'static',
+    modulePreload: { polyfill: false },
+  },
   server: { port: 5173 },
 });

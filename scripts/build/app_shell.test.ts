@@ -36,21 +36,11 @@ const bundle = Object.fromEntries(
     chunk('static/index.js', 'main.tsx', {
       isEntry: true,
       imports: ['static/react.js'],
-      dynamicImports: [
-        'static/start_up.js',
-        'static/lottie_light.js',
-        'static/user_screen.js',
-        'static/admin_screen.js',
-      ],
+      dynamicImports: ['static/lottie_light.js', 'static/user_screen.js', 'static/admin_screen.js'],
       css: ['static/index.css'],
       assets: ['static/font.woff2', 'static/font.woff'],
     }),
     chunk('static/react.js', 'react.js'),
-    chunk('static/start_up.js', 'controllers/start_up.ts', {
-      imports: ['static/react.js', 'static/router.js'],
-      css: ['static/start_up.css'],
-    }),
-    chunk('static/router.js', 'router.js'),
     chunk('static/lottie_light.js', 'lottie_light.js'),
     chunk('static/user_screen.js', 'views/screens/user_screen.tsx', {
       imports: ['static/shared.js'],
@@ -72,7 +62,6 @@ const built = [
   'registerSW.js',
   ...Object.keys(bundle),
   'static/index.css',
-  'static/start_up.css',
   'static/course.css',
   'static/admin.css',
   'static/font.woff2',
@@ -90,7 +79,6 @@ describe('the service worker split', async () => {
     shellFiles: [/^assets\/lang\//, /^assets\/images\/logo\.png$/],
     teacherScreens: /\/views\/screens\/admin_screen\.tsx$/,
     warmUpList: 'warm_up.json',
-    start: /\/controllers\/start_up\.ts$/,
   });
   const hook = shell.plugin.generateBundle as (
     this: unknown,
@@ -102,16 +90,13 @@ describe('the service worker split', async () => {
   const later = (JSON.parse(readFileSync(path.join(outDir, 'warm_up.json'), 'utf8')) as { files: string[] })
     .files;
 
-  it('installs only what a student needs to start, the start the entry loads after the first paint included', () => {
+  it('installs only what a student needs to start', () => {
     expect(manifest.map((entry) => entry.url).sort()).toEqual(
       [
         'index.html',
         'registerSW.js',
         'static/index.js',
         'static/react.js',
-        'static/start_up.js',
-        'static/router.js',
-        'static/start_up.css',
         'static/lottie_light.js',
         'static/index.css',
         'static/font.woff2',

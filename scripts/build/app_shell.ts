@@ -19,8 +19,6 @@ export interface AppShellOptions {
   warmUpList: string;
   /** Heavy libraries kept only once a screen has used them (by module path): never fetched ahead. */
   firstUse?: RegExp;
-  /** The app's start, which the entry loads itself once the page is drawn (by module path): installed at once. */
-  start?: RegExp;
 }
 
 export interface AppShell {
@@ -76,8 +74,7 @@ export function appShell(options: AppShellOptions): AppShell {
       const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
       const entries = chunks.filter((chunk) => chunk.isEntry);
       const player = chunks.filter((chunk) => chunk.facadeModuleId?.includes('lottie_light'));
-      const start = chunks.filter((chunk) => options.start?.test(chunk.facadeModuleId ?? ''));
-      for (const chunk of reach([...entries, ...player, ...start], (c) => c.imports, byFile)) {
+      for (const chunk of reach([...entries, ...player], (c) => c.imports, byFile)) {
         for (const file of filesOf(chunk)) shell.add(file);
       }
       const isTeacherScreen = (file: string) =>

@@ -12,6 +12,13 @@ import { Loading } from '../views/widgets/loading';
 import { ScreenFailure } from '../views/widgets/screen_failure';
 import * as screens from './screen_routes';
 
+let screenShown: ((pathname: string) => void) | undefined;
+
+/** Told the address of each screen once it is on the page (the first one included). */
+export function onScreenShown(listener: (pathname: string) => void): void {
+  screenShown = listener;
+}
+
 function Guard({ access, children }: { access: 'student' | 'admin' | 'any'; children: React.ReactElement }) {
   const session = auth();
   const isAdmin = session.isAdmin;
@@ -59,6 +66,7 @@ function Root() {
   // A screen's toasts go with it: "تم" must not stay over the list it returns to.
   useEffect(() => {
     if (pathname) dismissScreenToasts();
+    screenShown?.(pathname);
   }, [pathname]);
   return (
     <div lang={resolved.languageCode} dir="rtl" style={{ height: '100%' }}>
@@ -109,15 +117,7 @@ export function createAppRouter() {
   ]);
 }
 
-export function MyApp({
-  router,
-  onShown,
-}: {
-  router: ReturnType<typeof createAppRouter>;
-  /** Called once the first screen is on the page. */
-  onShown?: () => void;
-}) {
-  useEffect(() => onShown?.(), [onShown]);
+export function MyApp({ router }: { router: ReturnType<typeof createAppRouter> }) {
   return <RouterProvider router={router} />;
 }
 

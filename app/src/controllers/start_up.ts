@@ -1,4 +1,4 @@
-import { createElement, startTransition } from 'react';
+import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appLocalizationsDelegate } from '../course/app_localization';
 import { auth } from '../cubit/session_holders';
@@ -7,7 +7,7 @@ import { loadTextFaces } from '../platform/text_faces';
 import { loadSettings } from '../settings/firebase_options';
 import { StartupError } from '../views/screens/startup_error';
 import { nextTask } from './boot_screen';
-import { bindNavigator, createAppRouter, MyApp } from './my_app';
+import { bindNavigator, createAppRouter, MyApp, onScreenShown } from './my_app';
 import { onPhone, phoneControls } from './phone';
 import { type PrefetchRole, prefetchRoleAt } from './prefetch_role';
 import { registerSignOutResets } from './sign_out_resets';
@@ -25,6 +25,9 @@ function whenIdle(run: () => void) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 200);
 }
+
+/** How long the first screen after the splash has to itself before the store starts behind it. */
+const handOverDelayMs = 1000;
 
 function hideBootLogo() {
   document.getElementById('boot')?.remove();
@@ -50,12 +53,20 @@ export async function start(): Promise<void> {
   bindNavigator(router);
   let handedOver = false;
   const prefetched = new Set<PrefetchRole>();
-  router.subscribe((state) => {
-    const { pathname } = state.location;
+  // Once a screen is on the page, so the work done in idle time never goes before drawing it.
+  onScreenShown((pathname) => {
+    hideBootLogo();
     if (pathname === '/') return;
     if (!handedOver) {
       handedOver = true;
-      whenIdle(() => void import('./after_first_screen').then(({ afterFirstScreen }) => afterFirstScreen()));
+      // A moment after the screen is drawn, so its pictures and text faces go first.
+      setTimeout(
+        () =>
+          whenIdle(
+            () => void import('./after_first_screen').then(({ afterFirstScreen }) => afterFirstScreen()),
+          ),
+        handOverDelayMs,
+      );
     }
     const role = prefetchRoleAt(pathname, auth().isAdmin);
     if (role === undefined || prefetched.has(role)) return;
@@ -66,7 +77,7 @@ export async function start(): Promise<void> {
   // Portrait is asked for before the first screen is drawn; the request is not awaited.
   if (onPhone()) void phoneControls();
   await nextTask();
-  // Drawn in slices; the boot logo stays until the splash is on the screen in its place.
-  startTransition(() => mount().render(createElement(MyApp, { router, onShown: hideBootLogo })));
+  // The boot logo stays until the splash is on the screen in its place.
+  mount().render(createElement(MyApp, { router }));
   whenIdle(() => loadTextFaces());
 }

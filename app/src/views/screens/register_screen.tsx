@@ -4,7 +4,7 @@ import { tr } from '../../course/app_localization';
 import { dWidth, sectionLetters } from '../../course/screen_values';
 import { LoadingState } from '../../cubit/auth_state';
 import { auth } from '../../cubit/session_holders';
-import { letInAvailable } from '../../cubit/student_data';
+import { letInAvailable } from '../../cubit/sign_in_offers';
 import { useCubit } from '../../cubit/use_cubit';
 import { FormKey } from '../../models/form_key';
 import { setToastPlace } from '../../platform/toast';
