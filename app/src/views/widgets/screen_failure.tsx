@@ -1,6 +1,6 @@
 import { useRouteError } from 'react-router';
 import { tr } from '../../course/app_localization';
-import { LoadFailure } from './load_failure';
+import '../offline.css';
 
 // What browsers say when a screen's code could not be fetched.
 const codeNotFetched =
@@ -13,17 +13,20 @@ export function isScreenCodeMissing(error: unknown): boolean {
 
 /**
  * In place of a screen that could not open: a screen's code fetched when first opened does not come
- * offline before the app is installed. A lazy screen keeps its failure, so trying again reloads.
+ * offline before the app is installed. It is part of the first screen's code, so it words the failure
+ * itself rather than through the data layer's texts. A lazy screen keeps its failure: trying again reloads.
  */
 export function ScreenFailure() {
   const error = useRouteError();
+  const words = !isScreenCodeMissing(error)
+    ? tr('error')
+    : tr(navigator.onLine ? 'failedUnreachable' : 'failedOffline');
   const retry = () => {
     if (navigator.onLine) location.reload();
   };
-  if (isScreenCodeMissing(error)) return <LoadFailure error={error} onRetry={retry} />;
   return (
     <div className="load-failure center" role="alert" data-testid="load-failure">
-      <p data-testid="load-failure-text">{tr('error')}</p>
+      <p data-testid="load-failure-text">{words}</p>
       <button type="button" className="primary-button" onClick={retry}>
         {tr('retry')}
       </button>
