@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { appLocalizationsDelegate } from '../course/app_localization';
 import { DataFailure, type DataFailureKind } from '../data/store_errors';
 import {
+  accountFailureText,
   actionFailureText,
   answersFailureText,
   failureText,
@@ -72,5 +73,19 @@ describe('what a failure is told as, by its kind', () => {
     );
     // A file the device would not write is no answer of the server.
     expect(actionFailureText(new Error('disk full'))).toBe('حدث خطأ ما، حاول مرة أخرى');
+  });
+
+  it("says an account's own refusal as the server gave it, and anything else by its kind", () => {
+    const code = (value: string) => Object.assign(new Error(value), { code: value });
+    expect(accountFailureText(code('auth/wrong-password'))).toBe('اسم المستخدم أو كلمة المرور غير صحيحة');
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      expect(accountFailureText(code('auth/network-request-failed'))).toBe(
+        actionFailureText(new DataFailure('offline')),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(accountFailureText(code('permission-denied'))).toBe(actionFailureText(new DataFailure('refused')));
   });
 });

@@ -4,6 +4,7 @@ import { type AccountPart, accountPart } from '../data/account_session';
 import { refusedPassOf } from '../data/attempts';
 import { DataFailure, type DataFailureKind, dataFailureOf } from '../data/store_errors';
 import type { StoredWrite } from '../platform/outbox';
+import { toastKeyForFailure } from './auth_cubit';
 import { auth } from './session_holders';
 
 const failureKeys: Readonly<Record<DataFailureKind, string>> = {
@@ -43,6 +44,15 @@ export function failureText(error: unknown): string {
  */
 export function actionFailureText(error: unknown): string {
   return error instanceof DataFailure ? tr(actionKeys[error.kind]) : tr('error');
+}
+
+/**
+ * What a press on an account's button (deleting it, confirming its password) says when it failed:
+ * the server's own reason when it gave one, else the kind of the failure.
+ */
+export function accountFailureText(error: unknown): string {
+  const key = toastKeyForFailure(error);
+  return key === 'error' ? tr(actionKeys[dataFailureOf(error).kind]) : tr(key);
 }
 
 /** What the written exam says beside "end" when its answers were not all stored. */

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { tr } from '../../course/app_localization';
+import { accountFailureText } from '../../cubit/failure_texts';
 import { auth } from '../../cubit/holders';
 import { staticFunctions } from '../../platform/static_functions';
 import { ConfirmDialog } from './confirm_dialog';
@@ -16,8 +17,8 @@ export function AccountDeletion() {
     try {
       const outcome = await auth().deleteAccount(needsPassword ? password : undefined);
       if (outcome === 'needsPassword') setNeedsPassword(true);
-    } catch {
-      staticFunctions.toastMessage(tr('error'));
+    } catch (error) {
+      staticFunctions.toastMessage(accountFailureText(error));
     }
     setBusy(false);
   };
