@@ -6,6 +6,7 @@ import { phoneContext } from './support/browser';
 import { ChatPage } from './support/chat_pages';
 import { appAndBrowser } from './support/journeys';
 import { lookAt } from './support/looks';
+import { waitForServiceWorker } from './support/offline_pages';
 import { expectToast, signedInPage } from './support/pages';
 import { sdkClient } from './support/seed';
 import { AdminPage } from './support/teacher_pages';
@@ -176,6 +177,22 @@ describe('the study assistant that teaches the unit', () => {
     await admin.signIn(app().url);
     await expect.poll(() => admin.names()).toContain('نور');
     await admin.open('نور');
+    // The app is installed and has fetched the teacher's screens ahead, as a teacher's phone would
+    // have: the conversations screen opens offline, only its data does not come.
+    await waitForServiceWorker(page, { studentFiles: false });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            for (const name of await caches.keys()) {
+              const kept = await (await caches.open(name)).keys();
+              if (kept.some((request) => /\/student_conversations-[^/]*\.js$/.test(request.url))) return true;
+            }
+            return false;
+          }),
+        { timeout: 30000 },
+      )
+      .toBe(true);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'المحادثات' }).click();
     await page.getByRole('alert').getByText('تعذّر تحميل المحادثات. حاول مرة أخرى.').waitFor();
