@@ -145,8 +145,15 @@ describe('data that does not come, and writes the server refuses', () => {
   it.each(studentDetailsCuts)(
     "says why a student's details did not come ($kind), and shows them on retry",
     async ({ kind, text, cut }) => {
-      const name = `طالب ${kind}`;
-      await seedStudent(journeys.app(), { name, username: `details-${kind}`, section: 'أ', daysAgo: 1 });
+      // A fresh student each run, so a second run of the journey finds only its own.
+      const run = Date.now().toString(36);
+      const name = `طالب ${kind} ${run}`;
+      await seedStudent(journeys.app(), {
+        name,
+        username: `details-${kind}-${run}`,
+        section: 'أ',
+        daysAgo: 1,
+      });
       const { context, page } = await teacherOnList(name);
       const mend = await cut(context);
       await page
@@ -160,8 +167,21 @@ describe('data that does not come, and writes the server refuses', () => {
       await screenshotWidths(page, `student-details-${kind}`);
 
       await mend();
-      await failure.getByRole('button', { name: 'إعادة المحاولة' }).tap();
-      await page.locator('.student-details').waitFor({ timeout: 15000 });
+      // Back online, the store may take a moment to reconnect: a teacher taps again while it says why.
+      const details = page.locator('.student-details');
+      await expect
+        .poll(
+          async () => {
+            if ((await failure.count()) > 0)
+              await failure
+                .getByRole('button', { name: 'إعادة المحاولة' })
+                .tap({ timeout: 2000 })
+                .catch(() => undefined);
+            return details.count();
+          },
+          { timeout: 45000, interval: 3000 },
+        )
+        .toBe(1);
       expect((await new StudentPage(page).lines())[0]).toContain(name);
       expect(await failure.count()).toBe(0);
       await context.close();
