@@ -27,7 +27,13 @@ export async function sdkClient(app: RunningApp) {
       section?: string;
       favorite?: string;
     }) {
-      const { user } = await createUserWithEmailAndPassword(auth, email(student.username), student.password);
+      // A journey run again (CI gives a failed one a second run) finds its student made by the first run.
+      const user = await createUserWithEmailAndPassword(auth, email(student.username), student.password)
+        .then((made) => made.user)
+        .catch(async (error: unknown) => {
+          if ((error as { code?: unknown }).code !== 'auth/email-already-in-use') throw error;
+          return (await signInWithEmailAndPassword(auth, email(student.username), student.password)).user;
+        });
       const profile = profileOf(user.uid, student.username, { name: student.name, section: student.section });
       await setDoc(doc(store, 'users', user.uid), profile);
       if (student.favorite)
