@@ -19,17 +19,30 @@ export function precompress(outDir: string): Plugin {
   return {
     name: 'precompress',
     apply: 'build',
-    closeBundle() {
-      for (const path of files(outDir)) {
-        if (!compressible.test(path)) continue;
-        const content = readFileSync(path);
-        if (content.length < smallest) continue;
-        writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
-        writeFileSync(
-          `${path}.br`,
-          brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        );
-      }
+    // The service worker, its runtime and the warm-up list are written in other plugins' last
+    // step, and last steps run side by side unless ordered: this one waits for them.
+    enforce: 'post',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        compressAll(outDir);
+      },
     },
   };
+}
+
+function compressAll(outDir: string): void {
+  for (const path of files(outDir)) {
+    if (!compressible.test(path)) continue;
+    const content = readFileSync(path);
+    if (content.length < smallest) continue;
+    writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(content, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+      }),
+    );
+  }
 }

@@ -1,3 +1,5 @@
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { phoneContext, screenshot } from './support/browser';
 import { appAndBrowser } from './support/journeys';
@@ -20,7 +22,10 @@ describe('first load', () => {
     await line.waitFor();
     const moving = await line.evaluate((element) => {
       const after = getComputedStyle(element, '::after');
-      return { name: after.animationName, iterations: after.animationIterationCount };
+      return {
+        name: after.animationName,
+        iterations: after.animationIterationCount,
+      };
     });
     expect(moving).toEqual({ name: 'boot-slide', iterations: 'infinite' });
     const logo = await page.locator('#boot picture img').boundingBox();
@@ -61,5 +66,26 @@ describe('first load', () => {
     const answer = await page.request.get(`${journeys.app().url}/assets/images/logo.png.webp`);
     expect(answer.headers()['content-type']).toBe('image/webp');
     await page.close();
+  });
+
+  it('sends every text file of the build compressed, the service worker and its lists included', async () => {
+    const dist = path.resolve('dist');
+    const texts = [
+      ...readdirSync(dist),
+      ...readdirSync(path.join(dist, 'static')).map((name) => `static/${name}`),
+    ].filter(
+      (name) =>
+        /\.(html|js|css|json|webmanifest)$/.test(name) && statSync(path.join(dist, name)).size >= 1024,
+    );
+    expect(texts).toEqual(expect.arrayContaining(['sw.js', 'warm_up.json', 'index.html']));
+    const plain: string[] = [];
+    for (const name of texts) {
+      const answer = await fetch(`${journeys.app().url}/${name}`, {
+        headers: { 'accept-encoding': 'br' },
+      });
+      await answer.arrayBuffer();
+      if (answer.headers.get('content-encoding') !== 'br') plain.push(name);
+    }
+    expect(plain).toEqual([]);
   });
 });
