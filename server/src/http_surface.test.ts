@@ -1,5 +1,7 @@
+import { request as httpRequest } from 'node:http';
 import type { Socket } from 'node:net';
 import { connect } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadServerSettings, SettingsError } from './settings.ts';
@@ -306,6 +308,115 @@ describe('the document operation is read from its address however the address is
     expect((refused.body as { error: { message: string } }).error.message).toBe(
       'No such project or database.',
     );
+  });
+});
+
+/** An answer's bytes as sent, without the decoding fetch does on its own. */
+function sentBytes(path: string, body: string, headers: Record<string, string>) {
+  return new Promise<{
+    encoding: string | undefined;
+    vary: string | undefined;
+    bytes: Buffer;
+  }>((resolve, reject) => {
+    const url = new URL(`${server.url}${path}`);
+    const asked = httpRequest(url, { method: 'POST', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          encoding: response.headers['content-encoding'],
+          vary: response.headers.vary,
+          bytes: Buffer.concat(chunks),
+        }),
+      );
+    });
+    asked.on('error', reject);
+    asked.end(body);
+  });
+}
+
+describe('large answers travel compressed when the caller accepts it', () => {
+  const lessons = () =>
+    JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: 'lessons' }],
+        where: {
+          fieldFilter: {
+            field: { fieldPath: 'uid' },
+            op: 'EQUAL',
+            value: { stringValue: student.uid },
+          },
+        },
+      },
+    });
+  const withoutTimes = (text: string) =>
+    (JSON.parse(text) as { document?: unknown }[]).map((entry) => entry.document);
+
+  beforeAll(async () => {
+    // A lesson's id is its option, its content and its student.
+    const writes = Array.from({ length: 20 }, (_, index) => {
+      const id = `1${100 + index}${student.uid}`;
+      const text = (value: string) => ({ stringValue: value });
+      return {
+        update: {
+          name: documentName(`lessons/${id}`),
+          fields: {
+            id: text(id),
+            timestamp: text(String(Date.now())),
+            uid: text(student.uid),
+            option: text('1'),
+            completed: { booleanValue: true },
+            content: text(String(100 + index)),
+          },
+        },
+      };
+    });
+    const done = await rawRequest(server, `${documentsPath}:commit`, {
+      body: JSON.stringify({ writes }),
+      headers: bearer(),
+    });
+    expect(done.status).toBe(200);
+  });
+
+  it.each([
+    // what the caller accepts, what comes back
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['deflate', undefined],
+  ])('accepting "%s" gives %s', async (accepted, expected) => {
+    const plain = await sentBytes(`${documentsPath}:runQuery`, lessons(), {
+      ...bearer(),
+      'accept-encoding': 'identity',
+    });
+    const answer = await sentBytes(`${documentsPath}:runQuery`, lessons(), {
+      ...bearer(),
+      'accept-encoding': accepted,
+    });
+    expect(answer.encoding).toBe(expected);
+    expect(answer.vary).toBe('accept-encoding');
+    const text = (
+      expected === 'br'
+        ? brotliDecompressSync(answer.bytes)
+        : expected === 'gzip'
+          ? gunzipSync(answer.bytes)
+          : answer.bytes
+    ).toString();
+    expect(withoutTimes(text)).toEqual(withoutTimes(plain.bytes.toString()));
+    expect(withoutTimes(text)).toHaveLength(20);
+    if (expected) expect(answer.bytes.length).toBeLessThan(plain.bytes.length / 4);
+  });
+
+  it('sends a small answer as it is', async () => {
+    const answer = await sentBytes(
+      `${documentsPath}:batchGet`,
+      JSON.stringify({ documents: [documentName(`users/${student.uid}`)] }),
+      { ...bearer(), 'accept-encoding': 'gzip, br' },
+    );
+    expect(answer.encoding).toBeUndefined();
+    expect(JSON.parse(answer.bytes.toString())).toHaveLength(1);
   });
 });
 
