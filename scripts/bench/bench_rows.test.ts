@@ -35,10 +35,11 @@ describe('budgets as ratios to the same run', () => {
     expect(screenRow('s', [900, 100, 950], 50).ok).toBe(false);
   });
 
-  it('holds Lighthouse to 95 and 150 ms of blocking, and 100 for the other two', () => {
-    const good = { performance: 95, tbt: 149, accessibility: 100, bestPractices: 100, benchmarkIndex: 1500 };
+  it('holds Lighthouse to 98 and 100 ms of blocking, and 100 for the other two', () => {
+    const good = { performance: 98, tbt: 99, accessibility: 100, bestPractices: 100, benchmarkIndex: 1500 };
     expect(lighthouseRows('x', good, []).map((row) => row.ok)).toEqual([true, true]);
-    expect(lighthouseRows('x', { ...good, tbt: 150 }, []).map((row) => row.ok)).toEqual([false, true]);
+    expect(lighthouseRows('x', { ...good, tbt: 100 }, []).map((row) => row.ok)).toEqual([false, true]);
+    expect(lighthouseRows('x', { ...good, performance: 97 }, []).map((row) => row.ok)).toEqual([false, true]);
     expect(lighthouseRows('x', { ...good, bestPractices: 99 }, []).map((row) => row.ok)).toEqual([
       true,
       false,

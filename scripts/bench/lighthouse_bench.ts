@@ -110,8 +110,8 @@ export function lighthouseRows(screen: string, scores: Scores, failures: string[
     {
       name: `Lighthouse ${screen}: performance`,
       value: `${scores.performance} (TBT ${scores.tbt.toFixed(0)} ms, host index ${Math.round(scores.benchmarkIndex)}${failed})`,
-      budget: '>= 95, TBT < 150 ms',
-      ok: scores.performance >= 95 && scores.tbt < 150,
+      budget: '>= 98, TBT < 100 ms',
+      ok: scores.performance >= 98 && scores.tbt < 100,
     },
     {
       name: `Lighthouse ${screen}: a11y, best practices`,
