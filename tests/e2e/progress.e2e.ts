@@ -71,6 +71,40 @@ async function progressOf(client: Awaited<ReturnType<typeof sdkClient>>, id: str
 }
 
 describe('lesson progress', () => {
+  it('draws the first document of a list ahead, the same picture as a page drawn on opening', async () => {
+    await student('huda');
+    const context = await phoneContext(browser);
+    const page = await signIn(context, 'huda');
+    const lesson = new LessonPage(page);
+    await goInside(page, '/content/1');
+    await lesson.waitForTiles();
+    await lesson.open('pdf');
+    const list = new ItemListPage(page);
+    await list.waitForCards();
+    // A student reads the list first: the idle time in which its first document is drawn.
+    await page.waitForTimeout(3000);
+    const firstPage = async () => {
+      const drawn = page.locator('.pdf-page[data-page="1"][data-drawn="true"] canvas');
+      await drawn.waitFor({ timeout: 20000 });
+      return drawn.evaluate((canvas: HTMLCanvasElement) => ({
+        size: [canvas.width, canvas.height, canvas.style.width, canvas.style.height],
+        picture: canvas.toDataURL(),
+      }));
+    };
+    await list.open(lesson1Pdfs[0]);
+    await page.waitForURL(`**/pdf/${pdfOfLesson1}/0`);
+    const ahead = await firstPage();
+    // After a restart, opened straight from its address with the list never shown: drawn only now.
+    await page.reload();
+    await page.waitForURL('**/user');
+    await page.locator('.home-start').waitFor();
+    await goInside(page, `/pdf/${pdfOfLesson1}/0`);
+    const fresh = await firstPage();
+    expect(ahead.size).toEqual(fresh.size);
+    expect(ahead.picture === fresh.picture).toBe(true);
+    await context.close();
+  });
+
   it('ticks a PDF of lesson 1 done, shows its mark in the list, and unticks it', async () => {
     const { uid, client } = await student('rana');
     const context = await phoneContext(browser);

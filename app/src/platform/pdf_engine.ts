@@ -33,25 +33,34 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 200);
 }
 
+/** The width a page is drawn at inside a viewer this wide: its body keeps 8 px on each side. */
+export function pageWidthIn(viewerWidth: number): number {
+  return Math.max(0, viewerWidth - 16);
+}
+
+/** The warmed document's first page, drawn in idle time at the size the viewer will ask for. */
+let drawnAhead:
+  | { document: PdfDocument; cssWidth: number; ratio: number; canvas: HTMLCanvasElement }
+  | undefined;
+
 /**
- * Starts the engine while the student is still choosing a document, and readies the first page of
- * the one named: its parsing and fonts are the slow part of the first draw, whatever its size.
+ * Starts the engine while the student is still choosing a document, and draws the first page of
+ * the one named: its parsing, fonts and drawing are the slow part of opening it, whatever its size.
  */
 export function warmUpPdfEngine(address?: string): void {
   whenIdle(() => {
-    const warmed = address === undefined ? loadEngine() : openPdf(address).then(prepareFirstPage);
+    const warmed = address === undefined ? loadEngine() : openPdf(address).then(drawFirstPageAhead);
     void warmed.catch(() => undefined);
   });
 }
 
-async function prepareFirstPage(document: PdfDocument): Promise<void> {
-  const page = await document.getPage(1);
-  // The drawing instructions are kept per page, whatever the scale: a tiny draw readies the real one.
-  const viewport = page.getViewport({ scale: 0.05 });
+async function drawFirstPageAhead(document: PdfDocument): Promise<void> {
+  // The viewer fills the screen's width.
+  const cssWidth = pageWidthIn(window.document.documentElement.clientWidth);
+  if (cssWidth === 0) return;
   const canvas = window.document.createElement('canvas');
-  canvas.width = Math.max(1, Math.floor(viewport.width));
-  canvas.height = Math.max(1, Math.floor(viewport.height));
-  await page.render({ canvas, viewport }).promise;
+  await drawPage(document, 1, canvas, cssWidth);
+  drawnAhead = { document, cssWidth, ratio: window.devicePixelRatio || 1, canvas };
 }
 
 export function openPdf(address: string): Promise<PdfDocument> {
@@ -72,13 +81,43 @@ export function openPdf(address: string): Promise<PdfDocument> {
     const [oldest, document] = documents.entries().next().value ?? [];
     if (oldest === undefined || document === undefined) break;
     documents.delete(oldest);
-    void document.then((d) => d.destroy()).catch(() => undefined);
+    void document
+      .then((d) => {
+        if (drawnAhead?.document === d) drawnAhead = undefined;
+        return d.destroy();
+      })
+      .catch(() => undefined);
   }
   return opened;
 }
 
 /** Draws one page into the canvas at the given CSS width, sharp at the screen's pixel ratio. */
 export async function renderPage(
+  document: PdfDocument,
+  pageNumber: number,
+  canvas: HTMLCanvasElement,
+  cssWidth: number,
+): Promise<void> {
+  const ahead = drawnAhead;
+  if (
+    pageNumber === 1 &&
+    ahead?.document === document &&
+    ahead.cssWidth === cssWidth &&
+    ahead.ratio === (window.devicePixelRatio || 1)
+  ) {
+    // Used once: a page drawn again later is drawn afresh, and the copy's memory is let go.
+    drawnAhead = undefined;
+    canvas.width = ahead.canvas.width;
+    canvas.height = ahead.canvas.height;
+    canvas.style.width = ahead.canvas.style.width;
+    canvas.style.height = ahead.canvas.style.height;
+    canvas.getContext('2d', { alpha: false })?.drawImage(ahead.canvas, 0, 0);
+    return;
+  }
+  await drawPage(document, pageNumber, canvas, cssWidth);
+}
+
+async function drawPage(
   document: PdfDocument,
   pageNumber: number,
   canvas: HTMLCanvasElement,

@@ -2,7 +2,7 @@ import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { tr } from '../../course/app_localization';
 import { isOnline } from '../../cubit/network_cubit';
 import { pdfAddress } from '../../platform/cache_names';
-import { openPdf, type PdfDocument, pageAspect, renderPage } from '../../platform/pdf_engine';
+import { openPdf, type PdfDocument, pageAspect, pageWidthIn, renderPage } from '../../platform/pdf_engine';
 import { useViewerItem } from '../widgets/done_box';
 import { Loading } from '../widgets/loading';
 import { ViewerFailure } from '../widgets/viewer_failure';
@@ -83,7 +83,7 @@ function PdfBody({ address }: { address: string }) {
     setPinch(1);
   };
 
-  const pageWidth = Math.max(0, width - 16) * zoom;
+  const pageWidth = pageWidthIn(width) * zoom;
   return (
     <div
       ref={scroller}
@@ -145,12 +145,13 @@ function PdfPage(props: {
   drawnCallback.current = onDrawn;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [visible, setVisible] = useState(false);
+  // The first page opens at the top of the screen: waiting a frame for the observer to say so shows nothing sooner.
+  const [visible, setVisible] = useState(pageNumber === 1);
   const [drawn, setDrawn] = useState(false);
 
   useEffect(() => {
     const element = box.current;
-    if (!element) return;
+    if (!element || visible) return;
     // Pages are drawn as they come near the screen, not all at once.
     const observer = new IntersectionObserver(
       (entries) => {
@@ -163,7 +164,7 @@ function PdfPage(props: {
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [root]);
+  }, [root, visible]);
 
   useEffect(() => {
     const target = canvas.current;
