@@ -6,4 +6,4 @@ import '@fontsource/noto-sans/latin-700.css';
 import './theme.css';
 import { start } from './controllers/start_up';
 
-start();
+void start();

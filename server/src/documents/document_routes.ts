@@ -22,6 +22,8 @@ function decodeSegment(segment: string): string {
   }
 }
 
+const plainMethod = /^[A-Za-z]+$/;
+
 /** "/v1/projects/P/databases/(default)/documents[/coll/id]:method" */
 function parseTarget(url: string, projectId: string, rootPath: string): Target {
   const query = url.indexOf('?');
@@ -29,7 +31,7 @@ function parseTarget(url: string, projectId: string, rootPath: string): Target {
   // The database root as the SDK writes it needs no decoding; anything else is read segment by segment.
   if (address.length > rootPath.length && address.startsWith(rootPath)) {
     const method = address.slice(rootPath.length);
-    if (/^[A-Za-z]+$/.test(method)) return { method, parent: '' };
+    if (plainMethod.test(method)) return { method, parent: '' };
   }
   const path = address.slice('/v1/projects/'.length);
   const colon = path.lastIndexOf(':');

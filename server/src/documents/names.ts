@@ -22,16 +22,8 @@ export function checkSegments(segments: string[]): void {
   }
 }
 
-// Built once per project: every request compares names against it.
-const roots = new Map<string, string>();
-
 export function documentsRoot(projectId: string): string {
-  let root = roots.get(projectId);
-  if (root === undefined) {
-    root = `projects/${projectId}/databases/(default)/documents`;
-    roots.set(projectId, root);
-  }
-  return root;
+  return `projects/${projectId}/databases/(default)/documents`;
 }
 
 /** Parses a full document name of this project. */
