@@ -91,7 +91,7 @@ describe('lesson progress', () => {
         picture: canvas.toDataURL(),
       }));
     };
-    await list.open(lesson1Pdfs[0]);
+    await list.card(lesson1Pdfs[0]).tap();
     await page.waitForURL(`**/pdf/${pdfOfLesson1}/0`);
     const ahead = await firstPage();
     // After a restart, opened straight from its address with the list never shown: drawn only now.
