@@ -2,9 +2,10 @@ import { useRouteError } from 'react-router';
 import { tr } from '../../course/app_localization';
 import '../offline.css';
 
-// What browsers say when a screen's code could not be fetched.
+// What browsers say when a screen's code could not be fetched, and what the bundle's loader says
+// when a style sheet the screen's code needs did not come.
 const codeNotFetched =
-  /dynamically imported module|Importing a module script failed|error loading dynamically imported module/i;
+  /dynamically imported module|Importing a module script failed|error loading dynamically imported module|Unable to preload CSS/i;
 
 /** True when the error is a screen's code that did not come, not a fault of the screen itself. */
 export function isScreenCodeMissing(error: unknown): boolean {
