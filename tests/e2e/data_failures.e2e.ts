@@ -155,10 +155,16 @@ describe('data that does not come, and writes the server refuses', () => {
         daysAgo: 1,
       });
       const { context, page } = await teacherOnList(name);
+      const card = page.locator('.student-card', {
+        has: page.locator('.student-card-title', { hasText: name }),
+      });
+      // The teacher has looked at the student before: the screen's code is on the device, so what
+      // does not come is its data.
+      await new AdminPage(page).open(name);
+      await page.goBack();
+      await card.waitFor();
       const mend = await cut(context);
-      await page
-        .locator('.student-card', { has: page.locator('.student-card-title', { hasText: name }) })
-        .tap();
+      await card.tap();
       await page.waitForURL('**/student/*');
       const failure = page.getByTestId('load-failure');
       await failure.waitFor({ timeout: 15000 });
@@ -167,31 +173,19 @@ describe('data that does not come, and writes the server refuses', () => {
       await screenshotWidths(page, `student-details-${kind}`);
 
       await mend();
-      // Back online, the store may take a moment to reconnect: a teacher taps again while it says why,
-      // and goes back to open the student again when a read begun meanwhile keeps loading.
+      // Back online, the store may take a moment to reconnect: a teacher taps again while it says why.
       const details = page.locator('.student-details');
-      const card = page.locator('.student-card', {
-        has: page.locator('.student-card-title', { hasText: name }),
-      });
-      let loadingPolls = 0;
       await expect
         .poll(
           async () => {
-            if ((await details.count()) > 0) return 1;
-            if ((await failure.count()) > 0) {
-              loadingPolls = 0;
+            if ((await failure.count()) > 0)
               await failure
                 .getByRole('button', { name: 'إعادة المحاولة' })
                 .tap({ timeout: 2000 })
                 .catch(() => undefined);
-            } else if (++loadingPolls >= 3) {
-              loadingPolls = 0;
-              await page.goBack();
-              await card.tap({ timeout: 5000 }).catch(() => undefined);
-            }
             return details.count();
           },
-          { timeout: 50000, interval: 3000 },
+          { timeout: 45000, interval: 3000 },
         )
         .toBe(1);
       expect((await new StudentPage(page).lines())[0]).toContain(name);
