@@ -1,15 +1,7 @@
-import { tr } from '../../course/app_localization';
 import { failureText } from '../../cubit/failure_texts';
-import '../offline.css';
+import { FailureNotice } from './failure_notice';
 
-/** In place of a screen's data that did not come: what happened, in words, and a way to try again. */
+/** In place of a screen's data that did not come, worded by the kind of the failure. */
 export function LoadFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return (
-    <div className="load-failure center" role="alert" data-testid="load-failure">
-      <p data-testid="load-failure-text">{failureText(error)}</p>
-      <button type="button" className="primary-button" onClick={onRetry}>
-        {tr('retry')}
-      </button>
-    </div>
-  );
+  return <FailureNotice text={failureText(error)} onRetry={onRetry} />;
 }

@@ -1,6 +1,6 @@
 import { useRouteError } from 'react-router';
 import { tr } from '../../course/app_localization';
-import '../offline.css';
+import { FailureNotice } from './failure_notice';
 
 // What browsers say when a screen's code could not be fetched, and what the bundle's loader says
 // when a style sheet the screen's code needs did not come.
@@ -25,12 +25,5 @@ export function ScreenFailure() {
   const retry = () => {
     if (navigator.onLine) location.reload();
   };
-  return (
-    <div className="load-failure center" role="alert" data-testid="load-failure">
-      <p data-testid="load-failure-text">{words}</p>
-      <button type="button" className="primary-button" onClick={retry}>
-        {tr('retry')}
-      </button>
-    </div>
-  );
+  return <FailureNotice text={words} onRetry={retry} />;
 }
