@@ -194,33 +194,38 @@ describe('data that does not come, and writes the server refuses', () => {
     },
   );
 
-  it('says why a screen whose code did not come cannot open, and opens it on retry', async () => {
-    const name = 'سلمى عادل';
-    await seedStudent(journeys.app(), { name, username: 'salma-code', section: 'أ', daysAgo: 1 });
-    // Not installed yet: the details screen's code is fetched when first opened, and it does not come.
-    const context = await phoneContext(journeys.browser(), { serviceWorkers: 'block' });
-    const chunk = /\/student_details[-.][^/]*\.js$/;
-    await context.route(chunk, (route) => route.abort('connectionrefused'));
-    const page = await context.newPage();
-    const admin = new AdminPage(page);
-    await admin.signIn(journeys.app().url);
-    await page.locator('.student-card-title', { hasText: name }).waitFor({ timeout: 15000 });
-    await page
-      .locator('.student-card', { has: page.locator('.student-card-title', { hasText: name }) })
-      .tap();
-    const failure = page.getByTestId('load-failure');
-    await failure.waitFor({ timeout: 15000 });
-    expect(await page.getByTestId('load-failure-text').innerText()).toBe(unreachableText);
-    await screenshotWidths(page, 'screen-code-not-fetched');
+  it.each([
+    { what: 'code', username: 'salma-code', file: /\/student_details[-.][^/]*\.js$/ },
+    { what: 'style sheet', username: 'salma-sheet', file: /\/structure-[^/]*\.css$/ },
+  ])(
+    'says why a screen whose $what did not come cannot open, and opens it on retry',
+    async ({ username, file }) => {
+      const name = `سلمى ${username}`;
+      await seedStudent(journeys.app(), { name, username, section: 'أ', daysAgo: 1 });
+      // Not installed yet: what the details screen needs is fetched when first opened, and it does not come.
+      const context = await phoneContext(journeys.browser(), { serviceWorkers: 'block' });
+      await context.route(file, (route) => route.abort('connectionrefused'));
+      const page = await context.newPage();
+      const admin = new AdminPage(page);
+      await admin.signIn(journeys.app().url);
+      await page.locator('.student-card-title', { hasText: name }).waitFor({ timeout: 15000 });
+      await page
+        .locator('.student-card', { has: page.locator('.student-card-title', { hasText: name }) })
+        .tap();
+      const failure = page.getByTestId('load-failure');
+      await failure.waitFor({ timeout: 15000 });
+      expect(await page.getByTestId('load-failure-text').innerText()).toBe(unreachableText);
+      await screenshotWidths(page, `screen-${username}-not-fetched`);
 
-    await context.unroute(chunk);
-    // Trying again starts the app afresh, on the teacher's list, from where the student opens.
-    await failure.getByRole('button', { name: 'إعادة المحاولة' }).tap();
-    await page.waitForURL('**/admin');
-    await admin.open(name);
-    expect((await new StudentPage(page).lines())[0]).toContain(name);
-    await context.close();
-  });
+      await context.unroute(file);
+      // Trying again starts the app afresh, on the teacher's list, from where the student opens.
+      await failure.getByRole('button', { name: 'إعادة المحاولة' }).tap();
+      await page.waitForURL('**/admin');
+      await admin.open(name);
+      expect((await new StudentPage(page).lines())[0]).toContain(name);
+      await context.close();
+    },
+  );
 
   it('a grant pressed offline says so and keeps its end date; pressed again online, it is given', async () => {
     const name = 'منى سالم';
