@@ -195,12 +195,11 @@ describe('data that does not come, and writes the server refuses', () => {
   );
 
   it.each([
-    { what: 'code', username: 'salma-code', file: /\/student_details[-.][^/]*\.js$/ },
-    { what: 'style sheet', username: 'salma-sheet', file: /\/structure-[^/]*\.css$/ },
+    { what: 'code', name: 'سلمى عادل', username: 'salma-code', file: /\/student_details[-.][^/]*\.js$/ },
+    { what: 'style sheet', name: 'سلمى فؤاد', username: 'salma-sheet', file: /\/structure-[^/]*\.css$/ },
   ])(
     'says why a screen whose $what did not come cannot open, and opens it on retry',
-    async ({ username, file }) => {
-      const name = `سلمى ${username}`;
+    async ({ what, name, username, file }) => {
       await seedStudent(journeys.app(), { name, username, section: 'أ', daysAgo: 1 });
       // Not installed yet: what the details screen needs is fetched when first opened, and it does not come.
       const context = await phoneContext(journeys.browser(), { serviceWorkers: 'block' });
@@ -215,7 +214,7 @@ describe('data that does not come, and writes the server refuses', () => {
       const failure = page.getByTestId('load-failure');
       await failure.waitFor({ timeout: 15000 });
       expect(await page.getByTestId('load-failure-text').innerText()).toBe(unreachableText);
-      await screenshotWidths(page, `screen-${username}-not-fetched`);
+      await screenshotWidths(page, `screen-${what.replace(' ', '-')}-not-fetched`);
 
       await context.unroute(file);
       // Trying again starts the app afresh, on the teacher's list, from where the student opens.
