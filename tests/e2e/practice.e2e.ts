@@ -80,7 +80,10 @@ describe('practice', () => {
     await page.waitForURL('**/practice');
     await page.getByTestId('practice-question').waitFor({ timeout: 15000 });
 
-    await goInside(page, '/lessonsScreen');
+    // A fresh start: a session never asks again what it asked, so the seeded set must not depend on
+    // the questions of the visit above, which were drawn at random.
+    await page.reload();
+    await page.waitForURL('**/user', { timeout: 15000 });
     await goInside(page, '/practice?kind=name&lesson=1&seed=journey');
     await page.getByTestId('practice-question').waitFor();
     // Each question is read from the screen: its item is the molecule's English name.
