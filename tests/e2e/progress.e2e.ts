@@ -356,13 +356,19 @@ describe('ticks made without the server', () => {
     await goInside(page, `/list/${pdfOfLesson1}`);
     await list.waitForCards();
     await list.open(13);
+    // The viewer is on the screen before the server goes away: its code has come.
+    await viewer.doneBox().waitFor();
 
     await app.pause();
-    await viewer.tick();
-    await expectToast(page, 'تم');
-    await viewer.back();
-    expect(await list.isChecked(13)).toBe(true);
-    await app.restart();
+    try {
+      await viewer.tick();
+      await expectToast(page, 'تم');
+      await viewer.back();
+      expect(await list.isChecked(13)).toBe(true);
+    } finally {
+      // The journeys after this one need the server, whatever happened here.
+      await app.restart();
+    }
 
     await expect
       .poll(async () => (await progressOf(client, `113${uid}`))?.completed, { timeout: 30000 })
