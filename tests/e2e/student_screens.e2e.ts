@@ -6,6 +6,7 @@ import { LessonPage } from './support/course_pages';
 import { OverviewPage, openInApp } from './support/exam_pages';
 import { appAndBrowser } from './support/journeys';
 import { lookAt } from './support/looks';
+import { waitForServiceWorker } from './support/offline_pages';
 import { expectToast, RegisterPage, signedInPage } from './support/pages';
 import { takePreferenceCheck, UnitPage } from './support/road_pages';
 import { sdkClient } from './support/seed';
@@ -202,7 +203,9 @@ describe('failures that say what happened', () => {
     expect(await videoFailure.getByRole('button', { name: 'فتح خارج التطبيق' }).count()).toBe(1);
     await lookAt(page, 'video-failed');
 
-    // Offline, a document this device never downloaded says it needs the internet once.
+    // Offline, a document this device never downloaded says it needs the internet once. The app
+    // itself is installed by then, so it is the document that is missing, not the viewer's code.
+    await waitForServiceWorker(page);
     await context.setOffline(true);
     const pdfSection = catalogue.options.findIndex((o) => o.number === 2 && o.kind === 'pdf');
     await openInApp(page, `/pdf/${pdfSection}/3`);
