@@ -34,6 +34,8 @@ export async function sdkClient(app: RunningApp) {
           if ((error as { code?: unknown }).code !== 'auth/email-already-in-use') throw error;
           return (await signInWithEmailAndPassword(auth, email(student.username), student.password)).user;
         });
+      // The store refuses a profile written over: the first run's stands.
+      if ((await getDoc(doc(store, 'users', user.uid))).exists()) return user.uid;
       const profile = profileOf(user.uid, student.username, { name: student.name, section: student.section });
       await setDoc(doc(store, 'users', user.uid), profile);
       if (student.favorite)
