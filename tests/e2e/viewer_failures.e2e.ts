@@ -93,6 +93,8 @@ describe('outside pages whose site cannot be reached', () => {
           body: '<!doctype html><html lang="ar"><body><h1>صفحة</h1></body></html>',
         }),
     );
+    // The video service is not reached from here: only its viewer's screen matters to this journey.
+    await context.route('https://www.youtube.com/**', (route) => route.abort());
     const client = await sdkClient(journeys.app());
     await client.createStudent({ name: 'rand', username: 'rand', password, favorite: 'text' });
     await client.close();
@@ -106,7 +108,8 @@ describe('outside pages whose site cannot be reached', () => {
     await openInApp(page, `/web/${webItem.option}/${webItem.item}`);
     await page.getByTestId('web-frame').waitFor({ timeout: 10000 });
     await openInApp(page, `/video/${videoItem.option}/${videoItem.item}`);
-    await page.getByTestId('video-player').waitFor({ timeout: 10000 });
+    // The screen is open, whatever its player does without the video service.
+    await page.getByTestId('video-player').waitFor({ state: 'attached', timeout: 10000 });
     await openInApp(page, '/user');
     // The school's server cannot be reached either, so coming back online alone does not help.
     await context.route('**/v1/reach', (route) => route.abort('connectionrefused'));
