@@ -39,103 +39,104 @@ function nameOf(index: number): string {
  * attempts each and the five answers of every attempt, as the student's device writes them.
  */
 async function seedClass(app: RunningApp): Promise<{ progress: number; attempts: number; answers: number }> {
-  await app.pause();
-  const db = new Db(join(app.dataDir, 'course.sqlite'));
   const counts = { progress: 0, attempts: 0, answers: 0 };
-  try {
-    const store = new DocumentStore(db);
-    const time = timestampText();
-    const catalogue = new StaticData();
-    const text = (value: string) => ({ stringValue: value });
-    const integer = (value: number) => ({ integerValue: String(value) });
-    const base = Date.now() - 20 * 24 * 60 * 60 * 1000;
-    db.transaction(() => {
-      for (let index = 0; index < students; index++) {
-        const uid = `bench${String(index).padStart(5, '0')}uid${index.toString(36).padStart(20, 'x')}`;
-        store.put(
-          documentPath(['users', uid]),
-          {
-            uid: text(uid),
-            pic: text(''),
-            section: text(['أ', 'ب', 'ج', 'د', 'هـ', 'و'][index % 6]),
-            verified: { booleanValue: false },
-            blocked: { booleanValue: false },
-            link: text(''),
-            timestamp: text(String(Date.now())),
-            birth: text(String(Date.now())),
-            phone: text(''),
-            class: text('11'),
-            coins: integer(0),
-            email: text(`student${index}`),
-            name: text(nameOf(index)),
-            gender: text(''),
-            ...(index % 3 === 0 ? { favorite: text(index % 2 === 0 ? 'photo' : 'text') } : {}),
-          },
-          time,
-        );
-        const at = base + index * 600_000;
-        if (index % 4 !== 0) {
-          // Lesson 1's reading and, for every other student, its videos.
-          const options = catalogue.options.filter(
-            (option) =>
-              option.number === 1 && (option.kind === 'pdf' || (index % 2 === 0 && option.kind === 'video')),
-          );
-          for (const option of options) {
-            for (const item of option.items) {
-              const id = `${option.number}${item.number}${uid}`;
-              store.put(
-                documentPath(['lessons', id]),
-                {
-                  id: text(id),
-                  timestamp: text(String(at)),
-                  uid: text(uid),
-                  option: text(String(option.number)),
-                  completed: { booleanValue: true },
-                  content: text(String(item.number)),
-                },
-                time,
-              );
-              counts.progress++;
-            }
-          }
-        }
-        attemptExams.forEach((examId, tryIndex) => {
-          const exam = catalogue.exams.find((one) => one.id === examId);
-          if (!exam) return;
-          const timestamp = String(at + tryIndex * 1000);
-          const attemptId = `${timestamp}${uid}`;
-          let total = 0;
-          const answers = exam.questions.map((question, position) => {
-            const correct = question.choices[question.correctIndex];
-            const wrong = question.choices[(question.correctIndex + 1 + ((index + position) % 3)) % 4];
-            const kind = (index + position * 3 + tryIndex) % 5;
-            if (kind < 3) total++;
-            // Right at the first pick, right at the second, or wrong twice.
-            if (kind < 2) return { answer: correct, chance: '' };
-            if (kind === 2) return { answer: correct, chance: wrong };
-            return { answer: question.choices[(question.correctIndex + 2) % 4], chance: wrong };
-          });
+  await app.whileDown(async () => {
+    const db = new Db(join(app.dataDir, 'course.sqlite'));
+    try {
+      const store = new DocumentStore(db);
+      const time = timestampText();
+      const catalogue = new StaticData();
+      const text = (value: string) => ({ stringValue: value });
+      const integer = (value: number) => ({ integerValue: String(value) });
+      const base = Date.now() - 20 * 24 * 60 * 60 * 1000;
+      db.transaction(() => {
+        for (let index = 0; index < students; index++) {
+          const uid = `bench${String(index).padStart(5, '0')}uid${index.toString(36).padStart(20, 'x')}`;
           store.put(
-            documentPath(['exams', attemptId]),
-            { timestamp: text(timestamp), id: text(examId), uid: text(uid), total: integer(total) },
+            documentPath(['users', uid]),
+            {
+              uid: text(uid),
+              pic: text(''),
+              section: text(['أ', 'ب', 'ج', 'د', 'هـ', 'و'][index % 6]),
+              verified: { booleanValue: false },
+              blocked: { booleanValue: false },
+              link: text(''),
+              timestamp: text(String(Date.now())),
+              birth: text(String(Date.now())),
+              phone: text(''),
+              class: text('11'),
+              coins: integer(0),
+              email: text(`student${index}`),
+              name: text(nameOf(index)),
+              gender: text(''),
+              ...(index % 3 === 0 ? { favorite: text(index % 2 === 0 ? 'photo' : 'text') } : {}),
+            },
             time,
           );
-          counts.attempts++;
-          answers.forEach((answer, position) => {
+          const at = base + index * 600_000;
+          if (index % 4 !== 0) {
+            // Lesson 1's reading and, for every other student, its videos.
+            const options = catalogue.options.filter(
+              (option) =>
+                option.number === 1 &&
+                (option.kind === 'pdf' || (index % 2 === 0 && option.kind === 'video')),
+            );
+            for (const option of options) {
+              for (const item of option.items) {
+                const id = `${option.number}${item.number}${uid}`;
+                store.put(
+                  documentPath(['lessons', id]),
+                  {
+                    id: text(id),
+                    timestamp: text(String(at)),
+                    uid: text(uid),
+                    option: text(String(option.number)),
+                    completed: { booleanValue: true },
+                    content: text(String(item.number)),
+                  },
+                  time,
+                );
+                counts.progress++;
+              }
+            }
+          }
+          attemptExams.forEach((examId, tryIndex) => {
+            const exam = catalogue.exams.find((one) => one.id === examId);
+            if (!exam) return;
+            const timestamp = String(at + tryIndex * 1000);
+            const attemptId = `${timestamp}${uid}`;
+            let total = 0;
+            const answers = exam.questions.map((question, position) => {
+              const correct = question.choices[question.correctIndex];
+              const wrong = question.choices[(question.correctIndex + 1 + ((index + position) % 3)) % 4];
+              const kind = (index + position * 3 + tryIndex) % 5;
+              if (kind < 3) total++;
+              // Right at the first pick, right at the second, or wrong twice.
+              if (kind < 2) return { answer: correct, chance: '' };
+              if (kind === 2) return { answer: correct, chance: wrong };
+              return { answer: question.choices[(question.correctIndex + 2) % 4], chance: wrong };
+            });
             store.put(
-              documentPath(['exams', attemptId, 'questions', String(position)]),
-              { id: integer(position), answer: text(answer.answer), chance: text(answer.chance) },
+              documentPath(['exams', attemptId]),
+              { timestamp: text(timestamp), id: text(examId), uid: text(uid), total: integer(total) },
               time,
             );
-            counts.answers++;
+            counts.attempts++;
+            answers.forEach((answer, position) => {
+              store.put(
+                documentPath(['exams', attemptId, 'questions', String(position)]),
+                { id: integer(position), answer: text(answer.answer), chance: text(answer.chance) },
+                time,
+              );
+              counts.answers++;
+            });
           });
-        });
-      }
-    });
-  } finally {
-    db.close();
-  }
-  await app.restart();
+        }
+      });
+    } finally {
+      db.close();
+    }
+  });
   return counts;
 }
 

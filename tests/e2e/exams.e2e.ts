@@ -271,17 +271,13 @@ describe('the written exam', () => {
     await screenshot(page, 'exam-typing');
 
     // A save that fails gives the answers back; "end" then tries again.
-    await journeys.app().pause();
-    try {
+    await journeys.app().whileDown(async () => {
       expect(await typing.endWithEmptyAnswers()).toBe('أسئلة بلا إجابة: 3 من 5');
       await expect
         .poll(() => page.getByTestId('save-line').innerText(), { timeout: 15000 })
         .toContain('لم تُحفظ إجاباتك بعد');
       expect(await typing.field(3).inputValue()).toBe('2-ميثيل بيوتان');
-    } finally {
-      // The journeys after this one need the server, whatever happened here.
-      await journeys.app().restart();
-    }
+    });
     // Already confirmed once: the retry saves at once.
     await typing.end();
     await page.waitForURL(/\/exam\/3\?/);

@@ -359,16 +359,12 @@ describe('ticks made without the server', () => {
     // The viewer is on the screen before the server goes away: its code has come.
     await viewer.doneBox().waitFor();
 
-    await app.pause();
-    try {
+    await app.whileDown(async () => {
       await viewer.tick();
       await expectToast(page, 'تم');
       await viewer.back();
       expect(await list.isChecked(13)).toBe(true);
-    } finally {
-      // The journeys after this one need the server, whatever happened here.
-      await app.restart();
-    }
+    });
 
     await expect
       .poll(async () => (await progressOf(client, `113${uid}`))?.completed, { timeout: 30000 })

@@ -93,8 +93,6 @@ describe('outside pages whose site cannot be reached', () => {
           body: '<!doctype html><html lang="ar"><body><h1>صفحة</h1></body></html>',
         }),
     );
-    // The video service is not reached from here: only its viewer's screen matters to this journey.
-    await context.route('https://www.youtube.com/**', (route) => route.abort());
     const client = await sdkClient(journeys.app());
     await client.createStudent({ name: 'rand', username: 'rand', password, favorite: 'text' });
     await client.close();

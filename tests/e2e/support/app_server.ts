@@ -12,9 +12,11 @@ export interface RunningApp {
   dataDir: string;
   /** Stops the server and removes its data. */
   stop(): Promise<void>;
-  /** Stops the server and keeps its data, as a crash or an upgrade would. */
-  pause(): Promise<void>;
-  restart(): Promise<void>;
+  /**
+   * Stops the server and keeps its data, as a crash or an upgrade would, while `run` runs; then
+   * starts it again on the same port, whatever `run` met, since the journeys after it need it.
+   */
+  whileDown(run: () => Promise<void>): Promise<void>;
 }
 
 /** The real server on a free port with an empty data folder, serving the built app. */
@@ -33,17 +35,19 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
     url: server.url,
     adminUid: server.adminUid,
     dataDir,
-    async pause() {
+    async whileDown(run) {
       await server.close();
-    },
-    async restart() {
-      server = await startServer({
-        port,
-        dataDir,
-        env: fullEnv,
-        staticDir: path.resolve('dist'),
-        quiet: true,
-      });
+      try {
+        await run();
+      } finally {
+        server = await startServer({
+          port,
+          dataDir,
+          env: fullEnv,
+          staticDir: path.resolve('dist'),
+          quiet: true,
+        });
+      }
     },
     async stop() {
       await server.close();

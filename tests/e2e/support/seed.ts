@@ -28,14 +28,16 @@ export async function sdkClient(app: RunningApp) {
       favorite?: string;
     }) {
       // A journey run again (CI gives a failed one a second run) finds its student made by the first run.
+      let madeBefore = false;
       const user = await createUserWithEmailAndPassword(auth, email(student.username), student.password)
         .then((made) => made.user)
         .catch(async (error: unknown) => {
           if ((error as { code?: unknown }).code !== 'auth/email-already-in-use') throw error;
+          madeBefore = true;
           return (await signInWithEmailAndPassword(auth, email(student.username), student.password)).user;
         });
       // The store refuses a profile written over: the first run's stands.
-      if ((await getDoc(doc(store, 'users', user.uid))).exists()) return user.uid;
+      if (madeBefore && (await getDoc(doc(store, 'users', user.uid))).exists()) return user.uid;
       const profile = profileOf(user.uid, student.username, { name: student.name, section: student.section });
       await setDoc(doc(store, 'users', user.uid), profile);
       if (student.favorite)
